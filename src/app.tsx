@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { pravelGestureStateChanged } from './mix_action_helper';
+import {
+  type NavigatorObserver,
+  NavigatorState,
+  type RouteEntry,
+  type RouteSettings,
+  type RouteSpec,
+} from './platform/navigator/navigator';
+import { NavigatorView } from './platform/navigator/navigator_view';
+import { cupertinoPageRoute } from './platform/navigator/routes';
+import { onBrightnessChange, onPopRoute, systemIsDark } from './platform/system';
+import { applyTheme } from './platform/theme';
+import { AppLocalizationDelegate, currentLocaleFromNavigator } from './generated/l10n';
+import { getRoute } from './route';
+import { DarkModeUtils } from './theme/dark_mode';
+import { closeModule } from './utils/close_module';
+import { PravelEmptyPage } from './view/route_fallback';
+import './app.css';
+
+/** Tells the host whether the module's own back swipe is in use, so it can switch its own off. */
+export class IosGestureObserver implements NavigatorObserver {
+  constructor(private readonly navigator: NavigatorState) {}
+
+  didPush(_route: RouteEntry, _previous: RouteEntry | null): void {
+    if (this.navigator.canPop()) void pravelGestureStateChanged(false);
+  }
+
+  didPop(_route: RouteEntry, _previous: RouteEntry | null): void {
+    if (!this.navigator.canPop()) void pravelGestureStateChanged(true);
+  }
+}
+
+/** The initial route from the address the host opened; "/" when it named none. */
+export function initialRouteFromLocation(search: string): string {
+  const route = new URLSearchParams(search).get('route');
+  return route && route.length > 0 ? route : '/';
+}
+
+/** The home "/" is the default page; every other name goes through the route generator. */
+function generateRoute(settings: RouteSettings): RouteSpec {
+  if (settings.name === '/') return cupertinoPageRoute(settings, () => <PravelEmptyPage />);
+  return getRoute(settings);
+}
+
+export function createAppNavigator(initialRoute: string): NavigatorState {
+  const navigator = new NavigatorState(generateRoute);
+  navigator.observers.push(new IosGestureObserver(navigator));
+  navigator.setRootBackHandler(closeModule);
+  navigator.pushInitial({ name: initialRoute });
+  return navigator;
+}
+
+const localizationDelegate = new AppLocalizationDelegate();
+
+export function App({ initialRoute }: { initialRoute: string }) {
+  const [dark, setDark] = useState(systemIsDark);
+  // The device's language resolved against "zh" then "en", loaded before any page is built.
+  useState(() => localizationDelegate.load(currentLocaleFromNavigator()));
+  const [navigator] = useState(() => createAppNavigator(initialRoute));
+
+  useEffect(() => onBrightnessChange(setDark), []);
+  useEffect(() => onPopRoute(() => navigator.handlePopRoute()), [navigator]);
+
+  // The theme follows the system setting; only iOS has a dark palette.
+  applyTheme(DarkModeUtils.getThemeData(dark));
+  document.documentElement.dataset.dark = dark ? '1' : '0';
+
+  return <NavigatorView navigator={navigator} />;
+}

@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest';
+import { IosGestureObserver } from '../../app';
+import * as bridge from '../../mix_action_helper';
+import { dragUpdate, edgeStripWidth, popGestureEnabled, swipeEnd } from './back_swipe';
+import { animatesTogether, NavigatorState, type RouteKind, type RouteSettings } from './navigator';
+import { cupertinoPageRoute } from './routes';
+
+function nav() {
+  return new NavigatorState((s: RouteSettings) => cupertinoPageRoute(s, () => null));
+}
+
+describe('NavigatorState', () => {
+  it('resolves a push with the result its page pops with', async () => {
+    const n = nav();
+    n.pushInitial({ name: 'a' });
+    const pushed = n.pushNamed<string>('b', { x: 1 });
+    expect(n.canPop()).toBe(true);
+    expect(n.top?.spec.settings).toEqual({ name: 'b', arguments: { x: 1 } });
+    n.pop('done');
+    await expect(pushed).resolves.toBe('done');
+    expect(n.canPop()).toBe(false);
+  });
+
+  it('never pops the first route', () => {
+    const n = nav();
+    n.pushInitial({ name: 'a' });
+    expect(n.pop()).toBe(false);
+    expect(n.routes).toHaveLength(1);
+  });
+
+  it('tells observers of every push and pop with the route below', () => {
+    const n = nav();
+    const seen: string[] = [];
+    n.observers.push({
+      didPush: (r, p) => seen.push(`push ${r.spec.settings.name} over ${p?.spec.settings.name ?? '-'}`),
+      didPop: (r, p) => seen.push(`pop ${r.spec.settings.name} to ${p?.spec.settings.name ?? '-'}`),
+    });
+    n.pushInitial({ name: 'a' });
+    void n.pushNamed('b');
+    void n.pushNamed('c');
+    n.pop();
+    n.pop();
+    expect(seen).toEqual(['push a over -', 'push b over a', 'push c over b', 'pop c to b', 'pop b to a']);
+  });
+
+  it('the back key pops the top route, and on the first page runs its back handler', async () => {
+    const n = nav();
+    const rootBack = vi.fn();
+    n.setRootBackHandler(rootBack);
+    n.pushInitial({ name: 'a' });
+    void n.pushNamed('b');
+    n.handlePopRoute();
+    await Promise.resolve();
+    expect(n.routes).toHaveLength(1);
+    expect(rootBack).not.toHaveBeenCalled();
+    n.handlePopRoute();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(rootBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('IosGestureObserver', () => {
+  it('sends false on each push that leaves a page below and true only on the pop back to the first', () => {
+    const sent: boolean[] = [];
+    vi.spyOn(bridge, 'pravelGestureStateChanged').mockImplementation(async (v) => void sent.push(v));
+    const n = nav();
+    n.observers.push(new IosGestureObserver(n));
+    n.pushInitial({ name: 'a' });
+    void n.pushNamed('b');
+    void n.pushNamed('c');
+    n.pop();
+    n.pop();
+    expect(sent).toEqual([false, false, true]);
+  });
+});
+
+describe('back swipe rules', () => {
+  it.each([
+    // v, a, pop, duration
+    [0, 0.3, true, 240],
+    [0, 0.5, true, 400],
+    [0, 0.51, false, 300],
+    [0.5, 0.9, false, 80],
+    [-0.99, 0.2, true, 160],
+    [1.0, 0.95, true, 760],
+    [3, 0.9, true, 720],
+    [-1.0, 0.2, false, 300],
+    [-2, 0.7, false, 240],
+  ])('v=%s a=%s → pop %s in %s ms', (v, a, pop, ms) => {
+    expect(swipeEnd(v, a)).toEqual({ pop, durationMs: ms });
+  });
+
+  it.each([
+    [44, 44],
+    [0, 20],
+    [10, 20],
+    [Number.NaN, 20],
+  ])('edge strip for inset %s is %s wide', (inset, width) => {
+    expect(edgeStripWidth(inset)).toBe(width);
+  });
+
+  const ok = { isFirst: false, animationCompleted: true, secondaryDismissed: true, userGestureInProgress: false };
+  it.each([
+    ['all hold', ok, true],
+    ['first route', { ...ok, isFirst: true }, false],
+    ['still animating', { ...ok, animationCompleted: false }, false],
+    ['covered', { ...ok, secondaryDismissed: false }, false],
+    ['another gesture', { ...ok, userGestureInProgress: true }, false],
+    ['will-pop callback', { ...ok, hasWillPop: true }, false],
+  ])('pop gesture enabled when %s', (_n, facts, expected) => {
+    expect(popGestureEnabled(facts)).toBe(expected);
+  });
+
+  it('a drag moves the animation by delta over width, clamped', () => {
+    expect(dragUpdate(1, 39, 390)).toBeCloseTo(0.9);
+    expect(dragUpdate(0.1, 100, 390)).toBe(0);
+    expect(dragUpdate(0.95, -100, 390)).toBe(1);
+    expect(dragUpdate(1, -39, 390, true)).toBeCloseTo(0.9);
+  });
+});
+
+describe('which neighbours animate together', () => {
+  it.each<[RouteKind, RouteKind, boolean]>([
+    ['cupertino', 'cupertino', true],
+    ['cupertino', 'transparentSwipeback', false],
+    ['cupertino', 'transparent', false],
+    ['transparent', 'cupertino', true],
+    ['transparentSwipeback', 'transparentSwipeback', true],
+    ['transparentSwipeback', 'transparent', false],
+    ['cupertino', 'popup', false],
+  ])('%s below %s: %s', (below, above, expected) => {
+    expect(animatesTogether(below, above)).toBe(expected);
+  });
+});

@@ -1,0 +1,207 @@
+import { type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
+import { log } from '../utils/log';
+import type { NavigatorState, RouteEntry } from './navigator/navigator';
+import { useRouteContext } from './navigator/navigator_view';
+import { type AppLifecycleState, onAppLifecycle } from './system';
+import { currentTheme, type ThemeData } from './theme';
+
+export type Action<T extends string = string> = { type: T; payload?: any };
+export type Dispatch = (action: Action) => void;
+
+/** Lifecycle events that reach a page's effects. */
+export const Lifecycle = {
+  initState: '@@lifecycle/initState',
+  dispose: '@@lifecycle/dispose',
+  appResumed: '@@lifecycle/resumed',
+  appInactive: '@@lifecycle/inactive',
+  appPaused: '@@lifecycle/paused',
+  appDetached: '@@lifecycle/detached',
+} as const;
+
+const APP_LIFECYCLE: Record<AppLifecycleState, string> = {
+  resumed: Lifecycle.appResumed,
+  inactive: Lifecycle.appInactive,
+  paused: Lifecycle.appPaused,
+  detached: Lifecycle.appDetached,
+};
+
+/** What a page knows of where it stands: its navigator, its route and the theme in force. */
+export type BuildContext = {
+  readonly navigator: NavigatorState;
+  readonly route: RouteEntry;
+  readonly theme: ThemeData;
+  isMounted(): boolean;
+};
+
+export type EffectContext<S> = {
+  dispatch: Dispatch;
+  state(): S;
+  context: BuildContext;
+};
+
+export type ReducerFn<S> = (state: S, action: Action) => S;
+export type EffectFn<S> = (action: Action, ctx: EffectContext<S>) => unknown;
+
+export type ItemComponent<T = any> = {
+  view: (item: T, dispatch: Dispatch, viewService: ViewService) => ReactNode;
+};
+
+/** Item count, type and data of a list page; each type has its component. */
+export type ListAdapter<S> = {
+  itemCount(state: S): number;
+  itemType(state: S, index: number): string;
+  itemData(state: S, index: number): unknown;
+  components: Record<string, ItemComponent>;
+};
+
+export type AdapterView = {
+  readonly count: number;
+  itemType(index: number): string;
+  build(index: number): ReactNode;
+};
+
+export type ViewService = {
+  readonly context: BuildContext;
+  buildAdapter(): AdapterView;
+};
+
+export type ViewBuilder<S> = (state: S, dispatch: Dispatch, viewService: ViewService) => ReactNode;
+
+export type PageDefinition<S> = {
+  initState: (args: Record<string, unknown> | null | undefined) => S;
+  reducer?: Partial<Record<string, ReducerFn<S>>>;
+  effect?: Partial<Record<string, EffectFn<S>>>;
+  view: ViewBuilder<S>;
+  dependencies?: { adapter?: ListAdapter<S> };
+};
+
+export type Page<S> = {
+  readonly definition: PageDefinition<S>;
+  buildPage(args: Record<string, unknown> | null | undefined): ReactNode;
+};
+
+/**
+ * The store of one page instance. Effects change the state in place and dispatch a rebuild
+ * action; its reducer returns a clone, which re-renders the view. Once disposed, dispatch does nothing.
+ */
+export class PageStore<S> {
+  private current: S;
+  private disposed = false;
+  private onChange: (() => void) | null = null;
+  readonly dispatch: Dispatch = (action) => this.run(action);
+  readonly effectContext: EffectContext<S>;
+
+  constructor(
+    readonly definition: PageDefinition<S>,
+    args: Record<string, unknown> | null | undefined,
+    context: BuildContext,
+  ) {
+    this.current = definition.initState(args);
+    this.effectContext = { dispatch: this.dispatch, state: () => this.current, context };
+  }
+
+  get state(): S {
+    return this.current;
+  }
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  listen(onChange: (() => void) | null): void {
+    this.onChange = onChange;
+  }
+
+  private run(action: Action): void {
+    if (this.disposed) return;
+    const effect = this.definition.effect?.[action.type];
+    if (effect) {
+      // An effect takes the action; the reducer map sees only what no effect handles.
+      try {
+        const out = effect(action, this.effectContext);
+        if (out instanceof Promise) out.catch((e) => log(`effect ${action.type} failed: ${errorText(e)}`));
+      } catch (e) {
+        log(`effect ${action.type} failed: ${errorText(e)}`);
+      }
+      return;
+    }
+    const reducer = this.definition.reducer?.[action.type];
+    if (!reducer) return;
+    const next = reducer(this.current, action);
+    if (next !== this.current) {
+      this.current = next;
+      this.onChange?.();
+    }
+  }
+
+  init(): void {
+    this.run({ type: Lifecycle.initState });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.run({ type: Lifecycle.dispose });
+    this.disposed = true;
+    this.onChange = null;
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function PageHost<S>({ definition, args }: { definition: PageDefinition<S>; args: Record<string, unknown> | null | undefined }) {
+  const { navigator, route } = useRouteContext();
+  const mounted = useRef(true);
+  const storeRef = useRef<PageStore<S> | null>(null);
+  if (!storeRef.current) {
+    const context: BuildContext = {
+      navigator,
+      route,
+      get theme() {
+        return currentTheme();
+      },
+      isMounted: () => mounted.current && !storeRef.current?.isDisposed,
+    };
+    storeRef.current = new PageStore(definition, args, context);
+  }
+  const store = storeRef.current;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    store.listen(rerender);
+    store.init();
+    const off = onAppLifecycle((s) => store.dispatch({ type: APP_LIFECYCLE[s] }));
+    return () => {
+      off();
+      mounted.current = false;
+      store.dispose();
+    };
+  }, [store]);
+
+  const state = store.state;
+  const viewService: ViewService = {
+    context: store.effectContext.context,
+    buildAdapter() {
+      const adapter = definition.dependencies?.adapter;
+      if (!adapter) return { count: 0, itemType: () => '', build: () => null };
+      return {
+        count: adapter.itemCount(state),
+        itemType: (i) => adapter.itemType(state, i),
+        build(i) {
+          const type = adapter.itemType(state, i);
+          const component = adapter.components[type];
+          return component ? component.view(adapter.itemData(state, i), store.dispatch, viewService) : null;
+        },
+      };
+    },
+  };
+  return <>{definition.view(state, store.dispatch, viewService)}</>;
+}
+
+export function createPage<S>(definition: PageDefinition<S>): Page<S> {
+  return {
+    definition,
+    buildPage: (args) => <PageHost definition={definition} args={args} />,
+  };
+}

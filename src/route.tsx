@@ -1,0 +1,144 @@
+import { lazy, type ReactNode, Suspense } from 'react';
+import type { RouteContext, RouteSettings, RouteSpec } from './platform/navigator/navigator';
+import { cupertinoPageRoute } from './platform/navigator/routes';
+import type { Page } from './platform/page';
+import { log } from './utils/log';
+import { PopupMenu } from './view/popmenu/popup_context';
+import { RouteErrorPage, RouteFallbackPage } from './view/route_fallback';
+
+type PageArgs = Record<string, unknown> | null | undefined;
+/** A page, a loader of a page kept out of the first download, or nothing yet. */
+type PageSource = Page<any> | (() => Promise<{ default: Page<any> }>) | null;
+
+export const ROUTE_NAMES = [
+  'work_world',
+  'forget_password',
+  'account_setting',
+  'switch_user',
+  'switch_ent',
+  'join_ent',
+  'third_account',
+  'two_vertification',
+  'bind_phone',
+  'bind_email',
+  'edit_pwd',
+  'account_trust',
+  'post_detail',
+  'personal_dynamic',
+  'post_notice',
+] as const;
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+function lazyPage(load: () => Promise<{ default: Page<any> }>): (args: PageArgs) => ReactNode {
+  const View = lazy(async () => {
+    const page = (await load()).default;
+    return { default: ({ args }: { args: PageArgs }) => <>{page.buildPage(args)}</> };
+  });
+  return (args) => (
+    <Suspense fallback={<div className="lx-page-loading" />}>
+      <View args={args} />
+    </Suspense>
+  );
+}
+
+class RouteTable {
+  private readonly builders = new Map<string, ((args: PageArgs) => ReactNode) | null>();
+
+  constructor(entries: Record<string, PageSource>) {
+    for (const [name, source] of Object.entries(entries)) {
+      if (source === null) this.builders.set(name, null);
+      else if (typeof source === 'function') this.builders.set(name, lazyPage(source));
+      else this.builders.set(name, (args) => source.buildPage(args));
+    }
+  }
+
+  has(name: string): boolean {
+    return this.builders.has(name);
+  }
+
+  /** The page for `name` built with `args`, or nothing when the table has no page for it. */
+  buildPage(name: string, args: PageArgs): ReactNode | null {
+    const build = this.builders.get(name);
+    return build ? build(args) : null;
+  }
+}
+
+/** Pages register here as they are built; a name without a page shows the fallback page. */
+const PAGES: Record<RouteName, PageSource> = {
+  work_world: null,
+  forget_password: null,
+  account_setting: null,
+  switch_user: null,
+  switch_ent: null,
+  join_ent: null,
+  third_account: null,
+  two_vertification: null,
+  bind_phone: null,
+  bind_email: null,
+  edit_pwd: null,
+  account_trust: null,
+  post_detail: null,
+  personal_dynamic: null,
+  post_notice: null,
+};
+
+const DEV_PAGES: Record<string, PageSource> = import.meta.env.DEV
+  ? { nav_demo: () => import('./view/nav_demo_page') }
+  : {};
+
+let table: RouteTable | null = null;
+
+export const APP_ROUTE = {
+  get table(): RouteTable {
+    if (!table) table = new RouteTable({ ...PAGES, ...DEV_PAGES });
+    return table;
+  },
+  buildPage(name: string, args: PageArgs): ReactNode | null {
+    return APP_ROUTE.table.buildPage(name, args);
+  },
+};
+
+export type ParsedRoute =
+  | { ok: true; name: string; args: PageArgs }
+  | { ok: false; name: string; reason: 'malformed' | 'notObject'; text: string };
+
+/** Splits a route at its first "?": the page name before, a JSON object of arguments after. */
+export function parseRoute(routeName: string, routeArgs?: unknown): ParsedRoute {
+  const q = routeName.indexOf('?');
+  if (q < 0) return { ok: true, name: routeName, args: (routeArgs as PageArgs) ?? undefined };
+  const name = routeName.slice(0, q);
+  const text = routeName.slice(q + 1);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return { ok: false, name, reason: 'malformed', text: routeName };
+  }
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    return { ok: false, name, reason: 'notObject', text: routeName };
+  }
+  return { ok: true, name, args: decoded as Record<string, unknown> };
+}
+
+function argsText(args: PageArgs): string {
+  if (args === undefined || args === null) return 'null';
+  try {
+    return JSON.stringify(args);
+  } catch {
+    return String(args);
+  }
+}
+
+/** The application's route generator: every named route becomes an iOS-style page route. */
+export function getRoute(settings: RouteSettings): RouteSpec {
+  return cupertinoPageRoute(settings, (ctx: RouteContext) => {
+    PopupMenu.context = ctx;
+    const parsed = parseRoute(settings.name ?? '', settings.arguments);
+    if (!parsed.ok) {
+      log(`路径 name:${parsed.name} 参数值:${parsed.text}`);
+      return <RouteErrorPage route={parsed.text} reason={parsed.reason} />;
+    }
+    log(`路径 name:${parsed.name} 参数值:${argsText(parsed.args)}`);
+    return APP_ROUTE.buildPage(parsed.name, parsed.args) ?? <RouteFallbackPage name={parsed.name} />;
+  });
+}

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { Platform } from '../platform/platform';
+import './app_bar.css';
+
+/** A left-pointing arrow drawn inline, so the bar shows before the icon font has loaded. */
+export function BackArrow({ size = 20, color = 'currentColor' }: { size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={color} />
+    </svg>
+  );
+}
+
+export type AppBarProps = {
+  title: ReactNode;
+  onBack?: (() => void) | null;
+  actions?: ReactNode;
+  /** iOS centres the title, Android puts it after the back button. */
+  centerTitle?: boolean;
+  className?: string;
+};
+
+export function AppBar({ title, onBack, actions, centerTitle, className }: AppBarProps) {
+  const centred = centerTitle ?? Platform.isIOS;
+  return (
+    <header className={`lx-appbar ${centred ? 'lx-appbar--center' : ''} ${className ?? ''}`}>
+      <div className="lx-appbar__row">
+        {onBack ? (
+          <button type="button" className="lx-appbar__back" aria-label="返回" onClick={onBack}>
+            <BackArrow />
+          </button>
+        ) : (
+          <span className="lx-appbar__spacer" />
+        )}
+        <h1 className="lx-appbar__title">{title}</h1>
+        <div className="lx-appbar__actions">{actions}</div>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,33 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+// In development the bare address opens the development host, which frames the module.
+function devHostAtRoot(): Plugin {
+  return {
+    name: 'dev-host-at-root',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        if (url.pathname === '/' && !url.searchParams.has('route')) {
+          res.statusCode = 302;
+          res.setHeader('Location', `/dev/host/${url.search}`);
+          res.end();
+          return;
+        }
+        next();
+      });
+    },
+  };
+}
+
+// Relative URLs so that a host can serve dist/ from its own assets.
+export default defineConfig({
+  base: './',
+  plugins: [react(), devHostAtRoot()],
+  define: {
+    __NEED_PROXY__: JSON.stringify(process.env.LUNVEX_NEED_PROXY === '1'),
+    __PROXY_HOST__: JSON.stringify(process.env.LUNVEX_PROXY_HOST ?? 'localhost:8888'),
+  },
+  build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+  server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: 'localhost' },
+});
