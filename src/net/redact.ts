@@ -1,0 +1,71 @@
+// Turns request data and reply bodies into log text with secret values left out.
+
+/** Form keys that carry a password: password change, unlinking an outside account, password recovery. */
+export const PASSWORD_KEYS: readonly string[] = ['usermessage[old_pwd]', 'usermessage[password]', 'password'];
+
+/** Reply keys whose value is a credential handed on to the host. */
+export const TOKEN_KEYS: readonly string[] = ['microServiceToken'];
+
+/** What stands in a log line where a secret value was. */
+export const HIDDEN = '<hidden>';
+
+const SECRET_KEYS = new Set([...PASSWORD_KEYS, ...TOKEN_KEYS].map((k) => k.toLowerCase()));
+
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.has(key.toLowerCase());
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+// A reply that could not be decoded still reaches the log as text; its secret members are masked too.
+const SECRET_IN_JSON_TEXT = new RegExp(
+  `("(?:${[...PASSWORD_KEYS, ...TOKEN_KEYS].map(escapeRegExp).join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
+  'gi',
+);
+
+function isBlob(value: unknown): value is Blob {
+  return typeof Blob !== 'undefined' && value instanceof Blob;
+}
+
+function describePart(value: unknown): unknown {
+  if (isBlob(value)) {
+    const name = (value as Blob & { name?: string }).name;
+    return `<file${name ? ` ${name}` : ''}, ${value.size} bytes>`;
+  }
+  return value;
+}
+
+/** The entries of a form as a plain map; a name used twice becomes a list. */
+function entriesToMap(entries: Iterable<[string, unknown]>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of entries) {
+    const part = describePart(value);
+    if (!Object.hasOwn(out, name)) out[name] = part;
+    else if (Array.isArray(out[name])) (out[name] as unknown[]).push(part);
+    else out[name] = [out[name], part];
+  }
+  return out;
+}
+
+/** Log text of a request's data or a reply's body: JSON of the map with secret values replaced. */
+export function describeForLog(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value.replace(SECRET_IN_JSON_TEXT, `$1"${HIDDEN}"`);
+  let subject: unknown = value;
+  if (typeof FormData !== 'undefined' && value instanceof FormData) {
+    subject = entriesToMap(value.entries() as Iterable<[string, unknown]>);
+  } else if (value instanceof URLSearchParams) {
+    subject = entriesToMap(value.entries());
+  }
+  try {
+    return JSON.stringify(subject, function (this: unknown, key: string, v: unknown) {
+      // Array indices are keys too; only members of objects can be secret fields.
+      if (!Array.isArray(this) && isSecretKey(key)) return HIDDEN;
+      return v;
+    });
+  } catch {
+    return '<unprintable>';
+  }
+}
