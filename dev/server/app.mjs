@@ -1,0 +1,141 @@
+// The Fastify application: CORS, body parsers, request log, faults, session check and the routes.
+import { randomBytes } from 'node:crypto';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import { Codes } from './codes.mjs';
+import { failure } from './envelope.mjs';
+import { Faults, normalizePath } from './faults.mjs';
+import { sessionOf } from './http_util.mjs';
+import { RequestLog, redact } from './request_log.mjs';
+import { PASSWORD_RECOVERY_PATHS, registerAccount } from './routes_account.mjs';
+import { registerAdmin } from './routes_admin.mjs';
+import { registerCoterie } from './routes_coterie.mjs';
+import { registerFiles } from './routes_files.mjs';
+import { Store } from './store.mjs';
+
+const MB = 1024 * 1024;
+const NO_SESSION = new Set(PASSWORD_RECOVERY_PATHS);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+const isAdmin = (path) => path === '/__admin' || path.startsWith('/__admin/');
+const isFile = (path) => path.startsWith('/files/');
+
+/**
+ * @param {{quiet?: boolean, log?: (line: string) => void, today?: Date | string}} [options]
+ */
+export async function buildApp({ quiet = false, log = console.log, today } = {}) {
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: MB });
+  const store = new Store({ today });
+  const ctx = {
+    store,
+    log,
+    faults: new Faults(),
+    requests: new RequestLog(200),
+    codes: new Codes(log),
+    secret: randomBytes(32),
+    baseUrl: 'http://localhost:5174',
+  };
+
+  await app.register(cors, {
+    origin: true,
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: 200 * MB, files: 12, fields: 4, parts: 16, fieldSize: MB } });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(/** @type {string} */ (body))));
+  });
+  // A client may label an empty DELETE body as JSON; that is no error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = /** @type {string} */ (body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.decorateRequest('userId', null);
+  app.decorateRequest('entry', null);
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (isAdmin(path)) return;
+    const entry = isFile(path)
+      ? null
+      : ctx.requests.start({
+          method: req.method,
+          path,
+          ent: /^\/space-([^/]*)/.exec(path)?.[1] ?? null,
+          route: normalizePath(path),
+          query: { ...req.query },
+          headers: { entId: req.headers.entid ?? null, contentType: req.headers['content-type'] ?? null },
+        });
+    req.entry = entry;
+
+    const fault = ctx.faults.take(req.method, path);
+    if (fault) {
+      if (entry) entry.fault = fault.kind;
+      if (fault.kind === 'delay') await sleep(fault.ms);
+      else if (fault.kind === 'hang') {
+        // Never answered; the socket is destroyed when the client gives up or the server closes.
+        reply.hijack();
+        return;
+      } else if (fault.kind === 'status') {
+        return reply.code(fault.status).send(failure(fault.status, fault.msg ?? '服务器错误'));
+      } else if (fault.kind === 'notjson') {
+        return reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+      } else {
+        return reply.code(200).send(failure(1400, fault.msg ?? '服务繁忙，请稍后重试'));
+      }
+    }
+
+    const session = sessionOf(req);
+    if (entry) entry.session = session.state;
+    req.userId = session.userId;
+    if (session.state !== 'valid' && !isFile(path) && !NO_SESSION.has(path)) {
+      return reply.code(401).send(failure(401, '未登录'));
+    }
+  });
+
+  app.addHook('preHandler', async (req) => {
+    if (req.entry && req.body && typeof req.body === 'object' && !req.isMultipart()) req.entry.form = redact(req.body);
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.entry && typeof payload === 'string' && String(reply.getHeader('content-type')).includes('json')) {
+      try {
+        const body = JSON.parse(payload);
+        req.entry.replyStatus = body?.status ?? body?.code ?? (body && 'success' in body ? { success: body.success } : null);
+      } catch {
+        // not JSON; nothing to note
+      }
+    }
+    return payload;
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.entry) req.entry.httpStatus = reply.statusCode;
+    const path = req.url.split('?')[0];
+    if (!quiet && !isFile(path)) log(`${req.method} ${path} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send(failure(404, `接口不存在：${req.method} ${req.url.split('?')[0]}`));
+  });
+
+  app.setErrorHandler((error, _req, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) log(`server error: ${error.message}`);
+    reply.code(status).send(failure(status, status >= 500 ? '服务器内部错误' : error.message));
+  });
+
+  registerCoterie(app, ctx);
+  registerAccount(app, ctx);
+  registerFiles(app, ctx);
+  registerAdmin(app, ctx);
+  return { app, ctx };
+}

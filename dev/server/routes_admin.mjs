@@ -1,0 +1,85 @@
+// Test controls under "/__admin": reseed, faults, the request log, and colleagues acting.
+import { SEED } from './seed.mjs';
+import { parseId } from './store.mjs';
+import { fmtDate } from './time.mjs';
+
+/** @param {import('fastify').FastifyInstance} app @param {any} ctx */
+export function registerAdmin(app, ctx) {
+  const { store, faults, requests, codes } = ctx;
+  const bad = (reply, msg) => reply.code(400).send({ ok: false, msg });
+
+  app.post('/__admin/reset', async (req, reply) => {
+    const today = req.body?.today;
+    if (today !== undefined && (typeof today !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(today))) {
+      return bad(reply, '"today" must be "YYYY-MM-DD"');
+    }
+    store.reset(today);
+    faults.clear();
+    requests.clear();
+    codes.clear();
+    return { ok: true, today: fmtDate(store.data.day) };
+  });
+
+  app.post('/__admin/fault', async (req, reply) => {
+    const r = faults.add(req.body);
+    return r.ok ? { ok: true, fault: r.fault } : bad(reply, r.msg);
+  });
+
+  app.post('/__admin/clear-faults', async () => {
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.get('/__admin/requests', async (req) => {
+    const since = parseId(req.query.since) ?? 0;
+    return { ok: true, requests: requests.list({ route: req.query.route, method: req.query.method, since }) };
+  });
+
+  app.post('/__admin/clear-requests', async () => {
+    requests.clear();
+    return { ok: true };
+  });
+
+  app.get('/__admin/state', async () => {
+    const { data } = store;
+    const postsByEnt = {};
+    for (const p of data.posts) postsByEnt[p.entId] = (postsByEnt[p.entId] ?? 0) + 1;
+    const setsToLists = (map) => Object.fromEntries([...map].map(([k, v]) => [k, [...v]]));
+    const unreadByUser = {};
+    for (const n of data.notices) if (n.status === '0') unreadByUser[n.toUser] = (unreadByUser[n.toUser] ?? 0) + 1;
+    return {
+      ok: true,
+      today: fmtDate(data.day),
+      seed: { entId: SEED.entId, userId: SEED.userId, loginId: SEED.loginId },
+      counts: {
+        postsByEnt,
+        comments: data.posts.reduce((n, p) => n + p.comments.length, 0),
+        praises: data.posts.reduce((n, p) => n + p.praises.length, 0),
+        notices: data.notices.filter((n) => n.toUser === SEED.userId).length,
+        unread: store.unreadCount(SEED.userId, SEED.entId),
+        unreadByUser,
+        uploads: data.uploads.size,
+        requests: requests.seq,
+      },
+      hidden: setsToLists(data.hidden),
+      blocked: setsToLists(data.blocked),
+      faults: faults.list(),
+      lastRequests: requests.entries.slice(-10),
+    };
+  });
+
+  // A colleague praises, comments or posts, as if from their own phone.
+  app.post('/__admin/act', async (req, reply) => {
+    const { as, action, entId = SEED.entId, content = '', commentId = '' } = req.body ?? {};
+    if (typeof as !== 'string' || !store.isMember(entId, as)) return bad(reply, '"as" must be a member of the enterprise');
+    const postId = parseId(req.body?.postId);
+    let r;
+    if (action === 'praise') r = store.praise(as, entId, postId);
+    else if (action === 'unpraise') r = store.unpraise(as, entId, postId);
+    else if (action === 'comment') r = store.comment(as, entId, { postId, commentId: String(commentId), content: String(content) });
+    else if (action === 'post') r = store.createPost(as, entId, { content: String(content) });
+    else return bad(reply, '"action" must be praise, unpraise, comment or post');
+    if (!r.ok) return bad(reply, r.msg);
+    return { ok: true, id: r.post?.id ?? r.comment?.id ?? r.praise?.id ?? null };
+  });
+}
