@@ -1,0 +1,46 @@
+import { createRoot } from 'react-dom/client';
+import { createDevHostApi } from './dev_host_api';
+import { HostApp } from './host_app';
+import { HostCore } from './host_core';
+import { parseOptions, withSwitches } from './options';
+
+let frame: HTMLIFrameElement | null = null;
+
+const core = new HostCore(parseOptions(window.location.search), {
+  postToModule: (text) => frame?.contentWindow?.postMessage(text, '*'),
+  setCookie: (text) => {
+    // biome-ignore lint/suspicious/noDocumentCookie: a page cannot send a Cookie header, so the login goes into the cookie store
+    document.cookie = text;
+  },
+  storage: window.localStorage,
+});
+
+// Only the framed module speaks to the host; other windows posting here are ignored.
+window.addEventListener('message', (e: MessageEvent) => {
+  if (!frame || e.source === null || e.source !== frame.contentWindow) return;
+  if (typeof e.data !== 'string') return;
+  core.receive(e.data);
+});
+
+// A reload of the host page keeps the platform, theme and route that were switched to.
+let shown = core.options;
+core.subscribe(() => {
+  const now = core.options;
+  if (now === shown) return;
+  shown = now;
+  window.history.replaceState(null, '', withSwitches(window.location.search, now));
+});
+
+window.devHost = createDevHostApi(core, () => frame);
+
+const root = document.getElementById('host-root');
+if (root) {
+  createRoot(root).render(
+    <HostApp
+      core={core}
+      onFrame={(el) => {
+        frame = el;
+      }}
+    />,
+  );
+}
