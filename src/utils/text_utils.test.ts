@@ -1,0 +1,209 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MatchString } from '../model/match_str';
+import type { ThemeData } from '../platform/theme';
+import type { ImageSpan, InlineSpan, TextSpan } from '../view/input_extra/inline_span';
+import { TextUtils } from './text_utils';
+
+const startNative = vi.hoisted(() => vi.fn((_path: string, _params?: string | null) => Promise.resolve()));
+vi.mock('../mix_action_helper', () => ({ startNative }));
+
+const FACE7 = '#[face/png/f_static_007.png]#';
+const context = { theme: { primaryTextColor: 0xff333333 } as ThemeData };
+
+function texts(spans: InlineSpan[] | null): string[] {
+  return (spans ?? []).map((s) => (s.kind === 'image' ? `<${s.path}@${s.size}>` : (s.text ?? '')));
+}
+const asText = (s: InlineSpan) => s as TextSpan;
+
+beforeEach(() => startNative.mockClear());
+
+describe('patterns', () => {
+  it('are the texts the markup is defined by', () => {
+    expect(TextUtils.ALT_REGEX).toBe('@\\[(.+?)\\]\\(at:(.+?)\\)');
+    expect(TextUtils.ALT_REGEX_MESSAGECENTER).toBe('@\\[(.+?)\\]\\(at:(.+?)\\)\\(type:(.+?)\\)');
+    expect(TextUtils.FACE_REGEX).toBe('(\\#\\[face/png/f_static_)\\d{3}(.png\\]\\#)');
+    expect(TextUtils.LINK_REGEX).toBe('(http://|ftp://|https://|www)[^\u4e00-\u9fa5\\s]*?\\.([a-zA-Z]{2,3})?[^\u4e00-\u9fa5\\s]*');
+  });
+
+  // Small alphabets of fragments that make each pattern start, almost match and fail in every way.
+  const mention = ['@[', '](at:', ')', '(type:', ')(type:', 'a', ']', '(', '@', ' ', '\n', '😀'];
+  const link = ['www', 'http://', 'https://', 'ftp://', '.', 'com', 'a', 'w', '/', ' ', '你', '\n', '😀', '|'];
+  const face = ['#[face/png/f_static_', '007', '12', '.png]#', 'xpng]#', '.png]', ']#', '#[', '1', ' '];
+  function* randomTexts(alphabet: string[], count: number): Generator<string> {
+    let seed = 0x9e3779b9;
+    const next = () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    for (let n = 0; n < count; n++) {
+      let out = '';
+      const len = 1 + Math.floor(next() * 20);
+      for (let i = 0; i < len; i++) out += alphabet[Math.floor(next() * alphabet.length)];
+      yield out;
+    }
+  }
+  const reference = (pattern: string, text: string) =>
+    [...text.matchAll(new RegExp(pattern, 'g'))].map((m) => ({ index: m.index, text: m[0] }));
+
+  it.each([
+    ['ALT_REGEX', TextUtils.ALT_REGEX, mention],
+    ['ALT_REGEX_MESSAGECENTER', TextUtils.ALT_REGEX_MESSAGECENTER, mention],
+    ['FACE_REGEX', TextUtils.FACE_REGEX, face],
+    ['LINK_REGEX', TextUtils.LINK_REGEX, link],
+  ])('%s finds exactly what a global search finds', (_name, pattern, alphabet) => {
+    let matched = 0;
+    for (const text of randomTexts(alphabet, 20_000)) {
+      const want = reference(pattern, text);
+      const got = TextUtils.findMatches(pattern, text).map((m) => ({ index: m.index, text: m.text }));
+      if (want.length) matched++;
+      if (JSON.stringify(got) !== JSON.stringify(want)) expect(got, JSON.stringify(text)).toEqual(want);
+    }
+    // The alphabets must make real matches, not only failures.
+    expect(matched).toBeGreaterThan(100);
+  });
+
+  it('gives the groups of a match', () => {
+    const [m] = TextUtils.findMatches(TextUtils.ALT_REGEX_MESSAGECENTER, 'x @[Ann](at:a1)(type:2) y');
+    expect(m).toEqual({ index: 2, text: '@[Ann](at:a1)(type:2)', groups: ['Ann', 'a1', '2'] });
+  });
+});
+
+describe('_matchStr', () => {
+  it('appends the matches with their type and sorts the whole list by end', () => {
+    const list: MatchString[] = [new MatchString(0, 99, 'kept', 'normal')];
+    const text = `${FACE7}@[Ann](at:a1)`;
+    TextUtils._matchStr(TextUtils.ALT_REGEX, text, list, 'at');
+    TextUtils._matchStr(TextUtils.FACE_REGEX, text, list, 'face');
+    expect(list.map((m) => [m.start, m.end, m.type])).toEqual([
+      [0, FACE7.length, 'face'],
+      [FACE7.length, text.length, 'at'],
+      [0, 99, 'normal'],
+    ]);
+  });
+});
+
+describe('getSpannableText', () => {
+  it.each([
+    ['empty', ''],
+    ['null', null],
+    ['undefined', undefined],
+  ])('gives nothing for an %s text', (_n, text) => {
+    expect(TextUtils.getSpannableText(context, text)).toBeNull();
+  });
+
+  it('cuts a greeting, a mention, a blank and a face into four spans', () => {
+    const spans = TextUtils.getSpannableText(context, `Hi @[Ann](at:a1) ${FACE7}`, true, true, null, 14)!;
+    expect(texts(spans)).toEqual(['Hi ', '@Ann ', ' ', '<face/png/f_static_007.png@17>']);
+    expect(asText(spans[1]).data).toEqual({ login_id: 'a1', name: 'Ann' });
+    expect(asText(spans[1]).style).toEqual({ fontSize: 14, color: 'var(--lx-brand, #4680ff)' });
+    expect(asText(spans[0]).style).toEqual({ fontSize: 14, color: 'rgb(51,51,51)' });
+    expect((spans[3] as ImageSpan).size).toBe(17);
+  });
+
+  it.each<[string, string, boolean, string[]]>([
+    ['no markup', '今天天气不错 ok', true, ['今天天气不错 ok']],
+    ['a link, links on', '看 http://a.com/x?y=1 吧', true, ['看 ', 'http://a.com/x?y=1', ' 吧']],
+    ['a link, links off', '看 http://a.com/x?y=1 吧', false, ['看 http://a.com/x?y=1 吧']],
+    ['a www link ends at CJK', 'www.a.cn你好', true, ['www.a.cn', '你好']],
+    ['emoji around a mention', '😀@[Ann](at:a1)👍🏽', true, ['😀', '@Ann ', '👍🏽']],
+    ['emoji around a link', '🎉https://b.org 😀', true, ['🎉', 'https://b.org', ' 😀']],
+    ['emoji inside a name', '@[A😀](at:a1)!', true, ['@A😀 ', '!']],
+    ['any character for the dot before png', '#[face/png/f_static_001xpng]#', true, ['<face/png/f_static_001xpng@19>']],
+    ['a face with two digits is text', '#[face/png/f_static_01.png]#', true, ['#[face/png/f_static_01.png]#']],
+    ['two faces side by side', `${FACE7}${FACE7}`, true, ['<face/png/f_static_007.png@19>', '<face/png/f_static_007.png@19>']],
+    ['a mention across a line break is text', '@[An\nn](at:a1)', true, ['@[An\nn](at:a1)']],
+  ])('%s', (_name, text, matchLink, want) => {
+    expect(texts(TextUtils.getSpannableText(context, text, true, matchLink))).toEqual(want);
+  });
+
+  // Overlaps: the match starting first wins, the longer one at equal starts; no character shows twice.
+  it.each<[string, string, string[], Record<string, unknown> | null]>([
+    ['a message-centre mention shows as one mention', '@[Ann](at:a1)(type:3) hi', ['@Ann ', ' hi'], { login_id: 'a1', name: 'Ann' }],
+    ['its type part may hold brackets', '@[Ann](at:a1)(type:x]y) hi', ['@Ann ', ' hi'], { login_id: 'a1', name: 'Ann' }],
+    ['a link inside a mention stays in the mention', '@[Ann](at:www.a.com)tail', ['@Ann ', 'tail'], { login_id: 'www.a.com', name: 'Ann' }],
+    ['a mention inside a link stays in the link', 'http://a.com/@[Ann](at:a1) x', ['http://a.com/@[Ann](at:a1)', ' x'], null],
+  ])('%s', (_name, text, want, data) => {
+    const spans = TextUtils.getSpannableText(context, text)!;
+    expect(texts(spans)).toEqual(want);
+    if (data) expect(asText(spans[0]).data).toEqual(data);
+  });
+
+  it('reads the name and id of the last markers, falling back to the groups when they are out of order', () => {
+    expect(TextUtils.mentionOf('@[B@[C](at:c)')).toEqual({ name: 'C', id: 'c' });
+    expect(TextUtils.mentionOf('@[a](at:b@[c)')).toEqual({ name: 'a', id: 'b@[c' });
+  });
+
+  it('opens the colleague when a mention is tapped', () => {
+    const normal = vi.fn();
+    const spans = TextUtils.getSpannableText(context, 'x @[Ann](at:a1)', true, true, normal)!;
+    asText(spans[1]).onTap!();
+    expect(startNative).toHaveBeenCalledWith('native_to_colleague_detail', '{"login_id":"a1","name":"Ann"}');
+    expect(normal).not.toHaveBeenCalled();
+  });
+
+  it('calls normalClick for a mention when mentions do not open colleagues, and for plain text', () => {
+    const normal = vi.fn();
+    const spans = TextUtils.getSpannableText(context, 'x @[Ann](at:a1)', false, false, normal)!;
+    expect(texts(spans)).toEqual(['x ', '@Ann ']);
+    asText(spans[1]).onTap!();
+    asText(spans[0]).onTap!();
+    expect(normal).toHaveBeenCalledTimes(2);
+    expect(startNative).not.toHaveBeenCalled();
+  });
+
+  it('leaves plain text and muted mentions without a tap when there is no normalClick', () => {
+    const spans = TextUtils.getSpannableText(context, 'x @[Ann](at:a1)', false, false)!;
+    expect(spans.map((s) => (s as TextSpan).onTap)).toEqual([undefined, undefined]);
+  });
+
+  it('opens a tapped link with from_type 100', () => {
+    const spans = TextUtils.getSpannableText(context, 'see https://a.com/p?q="1"', true, true)!;
+    asText(spans[1]).onTap!();
+    expect(startNative).toHaveBeenCalledWith('open_url', '{"url":"https://a.com/p?q=\\"1\\"","from_type":100}');
+  });
+
+  it('shows every character once and in order', () => {
+    const parts = ['@[', 'Ann', '](at:', 'a1', ')', '(type:', '1', ' ', FACE7, 'www.', 'a.com', '😀', '你', '#[', ']#', '\n'];
+    for (let seed = 1; seed <= 2000; seed++) {
+      let s = seed;
+      let text = '';
+      for (let i = 0; i < 3 + (seed % 15); i++) {
+        s = (s * 1103515245 + 12345) & 0x7fffffff;
+        text += parts[s % parts.length];
+      }
+      const pieces = TextUtils.cutText(text, seed % 2 === 0);
+      expect(pieces.map((p) => p.text).join(''), JSON.stringify(text)).toBe(text);
+      pieces.forEach((p, i) => {
+        expect(p.start).toBe(i === 0 ? 0 : pieces[i - 1].end);
+        expect(text.slice(p.start, p.end)).toBe(p.text);
+      });
+    }
+  });
+});
+
+describe('hostile texts', () => {
+  const K100 = 100_000;
+  const fill = (unit: string, head = '', tail = '') => head + unit.repeat(Math.ceil(K100 / unit.length)) + tail;
+  it.each<[string, string]>([
+    ['mention openers without a close', fill('@[')],
+    ['one opener, many "](at:" and no ")"', fill('](at:', '@[a')],
+    ['openers then a close on the next line', fill('@[a](at:', '', '\n)')],
+    ['message-centre: many openers, a type without its ")"', fill('@[', '', '](at:x)(type:')],
+    ['message-centre: many ")(type:" without a last ")"', fill(')(type:', '@[a](at:b', '')],
+    ['"www" without a dot', fill('w')],
+    ['"http://" repeated without a dot', fill('http://')],
+    ['a dot first, then prefixes', fill('www', '.')],
+    ['one long link', fill('a', 'https://', '.com')],
+    ['face openings without their end', fill('#[face/png/f_static_')],
+    ['face almost matches', fill('#[face/png/f_static_12x')],
+    ['mixed', fill('@[www.#[face/png/f_static_00http://](at:')],
+  ])('%s: cut fast', (_name, text) => {
+    const t0 = performance.now();
+    const spans = TextUtils.getSpannableText(context, text);
+    const ms = performance.now() - t0;
+    expect(spans).not.toBeNull();
+    expect(ms).toBeLessThan(200);
+  });
+});

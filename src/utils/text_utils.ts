@@ -1,0 +1,261 @@
+import { startNative } from '../mix_action_helper';
+import { MatchString, type MatchType } from '../model/match_str';
+import { cssColor, type ThemeData } from '../platform/theme';
+import { BRAND_COLOR, type InlineSpan, type TextSpan } from '../view/input_extra/inline_span';
+
+export type RegexMatch = { index: number; text: string; groups: string[] };
+
+const ALT_REGEX = '@\\[(.+?)\\]\\(at:(.+?)\\)';
+const ALT_REGEX_MESSAGECENTER = '@\\[(.+?)\\]\\(at:(.+?)\\)\\(type:(.+?)\\)';
+const FACE_REGEX = '(\\#\\[face/png/f_static_)\\d{3}(.png\\]\\#)';
+const LINK_REGEX = '(http://|ftp://|https://|www)[^一-龥\\s]*?\\.([a-zA-Z]{2,3})?[^一-龥\\s]*';
+
+// The mention patterns are literals joined by lazy `(.+?)` groups. Run as they are, a text with
+// many openers and no closer costs quadratic time or worse; these chains let a cheap scan rule out
+// every start where the pattern cannot match, so the pattern itself only runs where it succeeds.
+const MENTION_CHAINS: Record<string, readonly string[]> = {
+  [ALT_REGEX]: ['@[', '](at:', ')'],
+  [ALT_REGEX_MESSAGECENTER]: ['@[', '](at:', ')(type:', ')'],
+};
+
+const LINE_TERMINATOR = /[\n\r\u2028\u2029]/g;
+const LINK_RUN = /[^一-龥\s]+/g;
+const LINK_PREFIX = /http:\/\/|ftp:\/\/|https:\/\/|www/g;
+
+/** First occurrence of a literal at or after a position, remembered while positions only grow. */
+class NextOccurrence {
+  private from = -1;
+  private found = -1;
+  constructor(
+    private readonly text: string,
+    private readonly literal: string,
+  ) {}
+  at(from: number): number {
+    const reusable = this.from !== -1 && from >= this.from && (this.found === -1 || this.found >= from);
+    if (!reusable) {
+      this.from = from;
+      this.found = this.text.indexOf(this.literal, from);
+    }
+    return this.found;
+  }
+}
+
+class NextLineEnd {
+  private from = -1;
+  private found = 0;
+  constructor(private readonly text: string) {}
+  at(from: number): number {
+    if (this.from === -1 || from < this.from || this.found < from) {
+      this.from = from;
+      LINE_TERMINATOR.lastIndex = from;
+      const m = LINE_TERMINATOR.exec(this.text);
+      this.found = m ? m.index : this.text.length;
+    }
+    return this.found;
+  }
+}
+
+function toMatch(m: RegExpExecArray): RegexMatch {
+  return { index: m.index, text: m[0], groups: m.slice(1).map((g) => g ?? '') };
+}
+
+function mentionMatches(pattern: string, chain: readonly string[], text: string): RegexMatch[] {
+  const out: RegexMatch[] = [];
+  const re = new RegExp(pattern, 'y');
+  const opener = chain[0];
+  const nexts = chain.map((lit) => new NextOccurrence(text, lit));
+  const lineEnd = new NextLineEnd(text);
+  let pos = 0;
+  for (;;) {
+    const s = nexts[0].at(pos);
+    if (s === -1) break;
+    // Each group takes at least one character and none of the groups crosses a line end.
+    const end = lineEnd.at(s);
+    let cursor = s + opener.length;
+    let possible = true;
+    for (let t = 1; t < chain.length; t++) {
+      const p = nexts[t].at(cursor + 1);
+      if (p === -1 || p + chain[t].length > end) {
+        possible = false;
+        break;
+      }
+      cursor = p + chain[t].length;
+    }
+    if (possible) {
+      re.lastIndex = s;
+      const m = re.exec(text);
+      if (m) {
+        out.push(toMatch(m));
+        pos = s + Math.max(1, m[0].length);
+        continue;
+      }
+    }
+    pos = s + 1;
+  }
+  return out;
+}
+
+// A link runs from its prefix to the end of its run of non-blank, non-CJK characters, provided a
+// "." follows the prefix in that run; so only the first prefix before the run's last dot can start one.
+function linkMatches(text: string): RegexMatch[] {
+  const out: RegexMatch[] = [];
+  const re = new RegExp(LINK_REGEX, 'y');
+  LINK_RUN.lastIndex = 0;
+  for (let run = LINK_RUN.exec(text); run; run = LINK_RUN.exec(text)) {
+    const runStart = run.index;
+    const runEnd = runStart + run[0].length;
+    const lastDot = text.lastIndexOf('.', runEnd - 1);
+    if (lastDot < runStart) continue;
+    LINK_PREFIX.lastIndex = runStart;
+    const prefix = LINK_PREFIX.exec(text);
+    if (!prefix || prefix.index >= lastDot) continue;
+    re.lastIndex = prefix.index;
+    const m = re.exec(text);
+    if (m) out.push(toMatch(m));
+  }
+  return out;
+}
+
+function plainMatches(pattern: string, text: string): RegexMatch[] {
+  const out: RegexMatch[] = [];
+  const re = new RegExp(pattern, 'g');
+  for (let m = re.exec(text); m; m = re.exec(text)) {
+    out.push(toMatch(m));
+    if (m[0].length === 0) re.lastIndex++;
+  }
+  return out;
+}
+
+export type SpannableContext = { theme: ThemeData } | null | undefined;
+
+export class TextUtils {
+  static readonly ALT_REGEX = ALT_REGEX;
+  static readonly ALT_REGEX_MESSAGECENTER = ALT_REGEX_MESSAGECENTER;
+  static readonly FACE_REGEX = FACE_REGEX;
+  static readonly LINK_REGEX = LINK_REGEX;
+
+  /**
+   * Every match of `pattern` in `text`, as a global search would give them, in time linear in
+   * the text for the four patterns of this class.
+   */
+  static findMatches(pattern: string, text: string): RegexMatch[] {
+    const chain = MENTION_CHAINS[pattern];
+    if (chain) return mentionMatches(pattern, chain, text);
+    if (pattern === LINK_REGEX) return linkMatches(text);
+    return plainMatches(pattern, text);
+  }
+
+  static _matchStr(pattern: string, text: string, list: MatchString[], type: MatchType): void {
+    for (const m of TextUtils.findMatches(pattern, text)) {
+      list.push(new MatchString(m.index, m.index + m.text.length, m.text, type));
+    }
+    // Array sort is stable: equal ends keep the order they were collected in.
+    list.sort((a, b) => a.end - b.end);
+  }
+
+  /**
+   * Cuts a text into pieces in text order. Where matches overlap, the one starting first wins and,
+   * at equal starts, the longer one (so a message-centre mention beats the plain mention inside
+   * it); a match that overlaps one already taken is dropped. Every character shows once.
+   */
+  static cutText(text: string, matchLink = true): MatchString[] {
+    if (!text) return [];
+    const list: MatchString[] = [];
+    TextUtils._matchStr(ALT_REGEX_MESSAGECENTER, text, list, 'at');
+    TextUtils._matchStr(ALT_REGEX, text, list, 'at');
+    TextUtils._matchStr(FACE_REGEX, text, list, 'face');
+    if (matchLink) TextUtils._matchStr(LINK_REGEX, text, list, 'link');
+    if (list.length === 0) return [new MatchString(0, text.length, text, 'normal')];
+
+    const order = list.map((m, i) => ({ m, i }));
+    order.sort((a, b) => a.m.start - b.m.start || b.m.end - a.m.end || a.i - b.i);
+    const pieces: MatchString[] = [];
+    let pos = 0;
+    for (const { m } of order) {
+      if (m.start < pos) continue;
+      if (m.start > pos) pieces.push(new MatchString(pos, m.start, text.slice(pos, m.start), 'normal'));
+      pieces.push(m);
+      pos = m.end;
+    }
+    if (pos < text.length) pieces.push(new MatchString(pos, text.length, text.slice(pos), 'normal'));
+    return pieces;
+  }
+
+  /** Name and login id of a mention piece; a message-centre mention's type part is left out. */
+  static mentionOf(piece: string): { name: string; id: string } {
+    const whole = (pattern: string, text: string) => {
+      const m = TextUtils.findMatches(pattern, text)[0];
+      return m && m.index === 0 && m.text.length === text.length ? m : null;
+    };
+    const mc = whole(ALT_REGEX_MESSAGECENTER, piece);
+    const mention = mc ? `@[${mc.groups[0]}](at:${mc.groups[1]})` : piece;
+    const nameStart = mention.lastIndexOf('@[') + 2;
+    const nameEnd = mention.lastIndexOf(']');
+    const idStart = mention.lastIndexOf('(at:') + 4;
+    const idEnd = mention.lastIndexOf(')');
+    // A name or id holding the other's markers puts the last markers out of order; the pattern's
+    // own groups are the fallback then.
+    const ordered = nameStart >= 2 && nameEnd >= nameStart && idStart >= 4 && idEnd >= idStart;
+    if (ordered) return { name: mention.slice(nameStart, nameEnd), id: mention.slice(idStart, idEnd) };
+    const plain = whole(ALT_REGEX, mention);
+    return { name: plain?.groups[0] ?? '', id: plain?.groups[1] ?? '' };
+  }
+
+  static getSpannableText(
+    context: SpannableContext,
+    text: string | null | undefined,
+    matchAt = true,
+    matchLink = true,
+    normalClick: (() => void) | null = null,
+    size = 16.0,
+  ): InlineSpan[] | null {
+    if (!text) return null;
+    const normalColor = context?.theme ? cssColor(context.theme.primaryTextColor) : 'var(--lx-text)';
+    const normalTap = normalClick ? () => normalClick() : undefined;
+    const spans: InlineSpan[] = [];
+    for (const piece of TextUtils.cutText(text, matchLink)) {
+      switch (piece.type) {
+        case 'at': {
+          const { name, id } = TextUtils.mentionOf(piece.text);
+          const data = { login_id: id, name };
+          const span: TextSpan = {
+            kind: 'text',
+            tag: 'at',
+            text: `@${name} `,
+            style: { fontSize: size, color: BRAND_COLOR },
+            data,
+            onTap: matchAt ? () => void startNative('native_to_colleague_detail', JSON.stringify(data)) : normalTap,
+          };
+          spans.push(span);
+          break;
+        }
+        case 'link': {
+          const data = { url: piece.text, from_type: 100 };
+          spans.push({
+            kind: 'text',
+            tag: 'link',
+            text: piece.text,
+            style: { fontSize: size, color: BRAND_COLOR },
+            data,
+            onTap: () => void startNative('open_url', JSON.stringify(data)),
+          });
+          break;
+        }
+        case 'face': {
+          const path = piece.text.slice(piece.text.indexOf('[') + 1, piece.text.lastIndexOf(']'));
+          spans.push({ kind: 'image', path, size: size + 3 });
+          break;
+        }
+        default:
+          spans.push({
+            kind: 'text',
+            tag: 'normal',
+            text: piece.text,
+            style: { fontSize: size, color: normalColor },
+            onTap: normalTap,
+          });
+      }
+    }
+    return spans;
+  }
+}

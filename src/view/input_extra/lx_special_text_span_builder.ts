@@ -1,0 +1,139 @@
+import { TextUtils } from '../../utils/text_utils';
+import { AtText } from './at_text';
+import { EmojiText } from './emoji_text';
+import type { InlineSpan, SpanStyle, TextSpan } from './inline_span';
+import type { SpecialTap, SpecialText } from './special_text';
+import { UrlText } from './url_text';
+
+export type SpecialToken =
+  | { kind: 'plain'; start: number; end: number; text: string }
+  | { kind: 'special'; start: number; end: number; special: SpecialText };
+
+export type ScanResult = {
+  /** The text that was scanned: the input with its links wrapped in "|<" and "|". */
+  scanned: string;
+  tokens: SpecialToken[];
+  /** The characters of the input that a token covers, wrapping flags left out. */
+  sourceOf(token: SpecialToken): string;
+};
+
+type Opener = { make: (start: number, content: string) => SpecialText; endFlag: string; start: number };
+
+export class LxSpecialTextSpanBuilder {
+  static readonly LINK_REGEX = TextUtils.LINK_REGEX;
+
+  constructor(
+    readonly faceSize: number,
+    readonly matchLink: boolean,
+    readonly matchAt: boolean,
+  ) {}
+
+  /** Wraps every link in "|<" and "|"; `inserted` lists the positions of the added characters. */
+  wrapLinks(text: string): { text: string; inserted: number[] } {
+    if (!this.matchLink) return { text, inserted: [] };
+    const inserted: number[] = [];
+    let out = '';
+    let pos = 0;
+    for (const m of TextUtils.findMatches(LxSpecialTextSpanBuilder.LINK_REGEX, text)) {
+      out += text.slice(pos, m.index);
+      inserted.push(out.length, out.length + 1);
+      out += `|<${m.text}`;
+      inserted.push(out.length);
+      out += '|';
+      pos = m.index + m.text.length;
+    }
+    out += text.slice(pos);
+    return { text: out, inserted };
+  }
+
+  private opener(a: string, b: string, start: number): Opener | null {
+    if (a === '#' && b === '[') {
+      return { make: (s, c) => new EmojiText(s, c, this.faceSize), endFlag: EmojiText.endFlag, start };
+    }
+    if (this.matchAt && a === '@' && b === '[') {
+      return { make: (s, c) => new AtText(s, c), endFlag: AtText.endFlag, start };
+    }
+    if (this.matchLink && a === '|' && b === '<') {
+      return { make: (s, c) => new UrlText(s, c), endFlag: UrlText.endFlag, start };
+    }
+    return null;
+  }
+
+  /** Cuts a text into plain runs and special texts. Linear: one pass, no string building. */
+  scan(text: string): ScanResult {
+    const { text: scanned, inserted } = this.wrapLinks(text);
+    const tokens: SpecialToken[] = [];
+    const plain = (start: number, end: number) => {
+      if (end > start) tokens.push({ kind: 'plain', start, end, text: scanned.slice(start, end) });
+    };
+    let runStart = 0;
+    let open: Opener | null = null;
+    for (let i = 0; i < scanned.length; i++) {
+      const twoInRun = i - 1 >= runStart;
+      if (open === null) {
+        const next = twoInRun ? this.opener(scanned[i - 1], scanned[i], i - 1) : null;
+        if (next) {
+          plain(runStart, i - 1);
+          open = next;
+          runStart = i + 1;
+        }
+        continue;
+      }
+      const flag = open.endFlag;
+      const closes =
+        flag.length === 2 ? twoInRun && scanned[i - 1] === flag[0] && scanned[i] === flag[1] : scanned[i] === flag;
+      if (closes) {
+        const contentStart = open.start + 2;
+        const special = open.make(open.start, scanned.slice(contentStart, i));
+        tokens.push({ kind: 'special', start: open.start, end: i + 1, special });
+        open = null;
+        runStart = i + 1;
+      }
+    }
+    // An unfinished special text shows as typed, its opening flag included.
+    plain(open ? open.start : runStart, scanned.length);
+
+    const mask = new Uint8Array(scanned.length);
+    for (const p of inserted) mask[p] = 1;
+    const sourceOf = (token: SpecialToken): string => {
+      if (inserted.length === 0) return scanned.slice(token.start, token.end);
+      let out = '';
+      let from = token.start;
+      for (let i = token.start; i < token.end; i++) {
+        if (mask[i]) {
+          out += scanned.slice(from, i);
+          from = i + 1;
+        }
+      }
+      return out + scanned.slice(from, token.end);
+    };
+    return { scanned, tokens, sourceOf };
+  }
+
+  /** Each piece of a text with the characters of the text it stands for, as a field shows it. */
+  pieces(text: string, style: SpanStyle = {}): { source: string; span: InlineSpan }[] {
+    if (!text) return [];
+    const { tokens, sourceOf } = this.scan(text);
+    return tokens.map((t) => {
+      const source = sourceOf(t);
+      return { source, span: t.kind === 'plain' ? { kind: 'text', text: source, style } : t.special.finishText(style) };
+    });
+  }
+
+  build(text: string | null | undefined, style: SpanStyle = {}, onTap?: SpecialTap): TextSpan | null {
+    if (!text) return null;
+    const { tokens, sourceOf } = this.scan(text);
+    const children: InlineSpan[] = [];
+    for (const t of tokens) {
+      if (t.kind === 'special') {
+        children.push(t.special.finishText(style, onTap));
+        continue;
+      }
+      // Plain text shows the text's own characters: a wrapping flag that no link span took
+      // (a link cut at a "|" it holds, or one inside a face) is not part of the text.
+      const shown = sourceOf(t);
+      if (shown) children.push({ kind: 'text', text: shown, style });
+    }
+    return { kind: 'text', style, children };
+  }
+}
