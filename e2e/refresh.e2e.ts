@@ -1,0 +1,132 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, launch, phonePage, touchDrag, webUrl } from './harness';
+
+afterAll(closeBrowser);
+
+const preview = (query = '', delay = 300) => `${webUrl()}/dev/preview/refresh.html?delay=${delay}${query ? `&${query}` : ''}`;
+
+const rowCount = async (page: Page) => Number.parseInt((await page.textContent('[data-testid=count]')) ?? '0', 10);
+const headerText = (page: Page) => page.textContent('.lx-water-drop-status');
+const headerMode = (page: Page) => page.$eval('.lx-refresher-scroll', (e) => (e as HTMLElement).dataset.headerMode);
+const footerText = (page: Page) => page.textContent('.lx-load-footer-text');
+const offset = (page: Page) => page.$eval('.lx-refresher-scroll', (e) => (e as HTMLElement).style.transform);
+const pushedBy = (transform: string) => Number(/translate3d\(0px, ([\d.]+)px/.exec(transform)?.[1] ?? 0);
+const firstRow = (page: Page) => page.textContent('.pv-row[data-index="0"]');
+
+async function open(query = '', delay = 300) {
+  const { page, context } = await phonePage();
+  await page.goto(preview(query, delay));
+  await page.waitForSelector('.pv-row');
+  return { page, context };
+}
+
+/** A finger pulling down from the upper part of the list. */
+const pullDown = (page: Page) => touchDrag(page, { x: 195, y: 220 }, { x: 195, y: 620 }, { steps: 24 });
+
+const leftToScroll = (page: Page) => page.$eval('.lx-refresher-scroll', (e) => e.scrollHeight - e.scrollTop - e.clientHeight);
+
+/** Finger swipes upwards until the footer is in view. */
+async function swipeToEnd(page: Page) {
+  for (let i = 0; i < 15 && (await leftToScroll(page)) > 30; i++) {
+    await touchDrag(page, { x: 195, y: 760 }, { x: 195, y: 160 }, { steps: 10, stepMs: 12 });
+    await page.waitForTimeout(250);
+  }
+}
+
+describe('pull-down refresh', () => {
+  it('a touch pull refreshes, shows "刷新成功", then the header goes back', async () => {
+    const { page, context } = await open('', 2000);
+    expect(await firstRow(page)).toContain('第 0 次刷新');
+    await pullDown(page);
+    await expect.poll(() => headerMode(page)).toBe('refreshing');
+    // Held 60 px down while refreshing, with the spinner in the gap.
+    await expect.poll(async () => Math.round(pushedBy(await offset(page)))).toBe(60);
+    expect(await page.isVisible('.lx-water-drop-busy')).toBe(true);
+    await expect.poll(() => headerText(page), { timeout: 4000 }).toBe('刷新成功');
+    expect(await firstRow(page)).toContain('第 1 次刷新');
+    await expect.poll(() => headerMode(page), { timeout: 3000 }).toBe('idle');
+    expect(await offset(page)).toBe('');
+    await context.close();
+  });
+
+  it('a short pull springs back without refreshing', async () => {
+    const { page, context } = await open();
+    await touchDrag(page, { x: 195, y: 220 }, { x: 195, y: 280 }, { steps: 6 });
+    await page.waitForTimeout(800);
+    expect(await offset(page)).toBe('');
+    expect(await page.textContent('[data-testid=log]')).toBe('就绪');
+    await context.close();
+  });
+
+  it('a failing refresh shows "刷新失败" and keeps the rows', async () => {
+    const { page, context } = await open('failRefresh=1');
+    await pullDown(page);
+    await expect.poll(() => headerText(page)).toBe('刷新失败');
+    expect(await firstRow(page)).toContain('第 0 次刷新');
+    await expect.poll(() => headerMode(page), { timeout: 3000 }).toBe('idle');
+    await context.close();
+  });
+
+  it('a refresh started by the controller animates the header in', async () => {
+    const { page, context } = await open();
+    await page.tap('text=刷新');
+    await expect.poll(() => headerMode(page)).toBe('refreshing');
+    await expect.poll(() => headerText(page)).toBe('刷新成功');
+    await context.close();
+  });
+});
+
+describe('pull-up loading', () => {
+  it('scrolling to the end loads the next page', async () => {
+    const { page, context } = await open();
+    expect(await footerText(page)).toBe('上拉加载更多');
+    await swipeToEnd(page);
+    await expect.poll(() => rowCount(page)).toBe(60);
+    await context.close();
+  });
+
+  it('after the last page the footer reads "没有更多数据" and nothing more loads', async () => {
+    const { page, context } = await open('pages=2');
+    await swipeToEnd(page);
+    await expect.poll(() => rowCount(page)).toBe(60);
+    await expect.poll(() => footerText(page)).toBe('没有更多数据');
+    await swipeToEnd(page);
+    await page.waitForTimeout(600);
+    expect(await rowCount(page)).toBe(60);
+    expect(await footerText(page)).toBe('没有更多数据');
+    await context.close();
+  });
+
+  it('a failed load shows "加载失败"; a tap on the footer loads again', async () => {
+    const { page, context } = await open('failLoad=1');
+    await swipeToEnd(page);
+    await expect.poll(() => footerText(page)).toBe('加载失败');
+    expect(await rowCount(page)).toBe(30);
+    await page.tap('.lx-load-footer');
+    await expect.poll(() => rowCount(page)).toBe(60);
+    await context.close();
+  });
+
+  it('a mouse wheel at the end loads', async () => {
+    const browser = await launch();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(preview());
+    await page.waitForSelector('.pv-row');
+    await page.mouse.move(195, 500);
+    for (let i = 0; i < 10 && (await rowCount(page)) < 60; i++) {
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(() => rowCount(page)).toBe(60);
+    // Already at the end after the next page? A wheel there loads as well.
+    await page.$eval('.lx-refresher-scroll', (e) => {
+      e.scrollTop = e.scrollHeight;
+    });
+    await page.waitForTimeout(500);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(() => rowCount(page)).toBe(90);
+    await context.close();
+  });
+});

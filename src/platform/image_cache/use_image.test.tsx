@@ -1,0 +1,109 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { logger } from '../../utils/log';
+import type { DecodedImage } from './decode';
+import { DiskImageCache } from './disk_cache';
+import { ImageCache } from './image_cache';
+import { useImage, useLocalImage } from './use_image';
+
+function makeCache() {
+  let n = 0;
+  const gates: Array<() => void> = [];
+  const fetchFn = vi.fn(
+    (url: RequestInfo | URL) =>
+      new Promise<Response>((resolve) => {
+        gates.push(() =>
+          resolve(String(url).includes('missing') ? new Response('', { status: 404 }) : new Response(new Uint8Array([1, 2, 3]))),
+        );
+      }),
+  );
+  const cache = new ImageCache({
+    fetch: fetchFn as unknown as typeof fetch,
+    disk: new DiskImageCache(() => null),
+    decode: async (): Promise<DecodedImage> => ({ image: {} as HTMLImageElement, src: `blob:t/${++n}`, width: 30, height: 20, release() {} }),
+    readLocal: async () => new Uint8Array([1]),
+  });
+  const openAll = async () => {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      for (const g of gates.splice(0)) g();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  };
+  return { cache, fetchFn, openAll };
+}
+
+function Probe({ url, cache }: { url: string | null; cache: ImageCache }) {
+  const v = useImage(url, { cache });
+  return <output>{`${v.state} ${v.src ?? '-'} ${v.width}x${v.height}`}</output>;
+}
+
+function LocalProbe({ path, cache }: { path: string; cache: ImageCache }) {
+  const v = useLocalImage(path, cache);
+  return <output>{`${v.state} ${v.src ?? '-'} ${v.width}x${v.height}`}</output>;
+}
+
+describe('useImage', () => {
+  it('is loading until the picture arrives, then gives its source and size', async () => {
+    const { cache, openAll } = makeCache();
+    render(<Probe url="https://h/a.jpg" cache={cache} />);
+    expect(screen.getByRole('status').textContent).toBe('loading - 0x0');
+    await openAll();
+    expect(screen.getByRole('status').textContent).toBe('loaded blob:t/1 30x20');
+  });
+
+  it('an empty address is failed without a request', () => {
+    const { cache, fetchFn } = makeCache();
+    render(<Probe url="" cache={cache} />);
+    expect(screen.getByRole('status').textContent).toBe('failed - 0x0');
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it('a picture that cannot be loaded is failed', async () => {
+    const sink = logger.sink;
+    logger.sink = () => {};
+    try {
+      const { cache, openAll } = makeCache();
+      render(<Probe url="https://h/missing.jpg" cache={cache} />);
+      await openAll();
+      expect(screen.getByRole('status').textContent).toBe('failed - 0x0');
+    } finally {
+      logger.sink = sink;
+    }
+  });
+
+  it('two views of one address share one request', async () => {
+    const { cache, fetchFn, openAll } = makeCache();
+    render(
+      <>
+        <Probe url="https://h/a.jpg" cache={cache} />
+        <Probe url="https://h/a.jpg" cache={cache} />
+      </>,
+    );
+    await openAll();
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('status').map((e) => e.textContent)).toEqual(['loaded blob:t/1 30x20', 'loaded blob:t/1 30x20']);
+  });
+
+  it('keeps showing a picture evicted while shown, and loads it again on the next render', async () => {
+    const { cache, fetchFn, openAll } = makeCache();
+    const view = render(<Probe url="https://h/a.jpg" cache={cache} />);
+    await openAll();
+    cache.evict('https://h/a.jpg');
+    view.rerender(<Probe url="https://h/a.jpg" cache={cache} />);
+    expect(screen.getByRole('status').textContent).toBe('loaded blob:t/1 30x20');
+    await openAll();
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('status').textContent).toBe('loaded blob:t/2 30x20');
+  });
+
+  it('useLocalImage reads the device path', async () => {
+    const { cache, fetchFn } = makeCache();
+    render(<LocalProbe path="/storage/emulated/0/DCIM/a.jpg" cache={cache} />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByRole('status').textContent).toBe('loaded blob:t/1 30x20');
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+});

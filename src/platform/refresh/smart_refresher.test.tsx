@@ -1,0 +1,238 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RefreshController, ScrollController } from '../controllers';
+import { SmartRefresher } from './smart_refresher';
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function setup(over: Partial<Parameters<typeof SmartRefresher>[0]> = {}) {
+  const controller = over.controller ?? new RefreshController();
+  const onRefresh = vi.fn();
+  const onLoading = vi.fn();
+  const view = render(
+    <SmartRefresher controller={controller} onRefresh={onRefresh} onLoading={onLoading} enablePullUp {...over}>
+      <div>行内容</div>
+    </SmartRefresher>,
+  );
+  const scroll = view.container.querySelector('.lx-refresher-scroll') as HTMLDivElement;
+  const frame = view.container.querySelector('.lx-refresher') as HTMLDivElement;
+  return { controller, onRefresh, onLoading, scroll, frame, view };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const offsetOf = (el: HTMLElement) => {
+  const m = /translate3d\(0, ([\d.]+)px, 0\)/.exec(el.style.transform);
+  return m ? Number(m[1]) : 0;
+};
+
+function touch(target: Element, type: string, y: number | null) {
+  const e = new Event(type, { bubbles: true, cancelable: true });
+  const list = y === null ? [] : [{ identifier: 1, clientX: 100, clientY: y }];
+  Object.defineProperty(e, 'touches', { value: list });
+  Object.defineProperty(e, 'changedTouches', { value: [{ identifier: 1, clientX: 100, clientY: y ?? 0 }] });
+  act(() => {
+    target.dispatchEvent(e);
+  });
+  return e;
+}
+
+/** A finger from y=100 moving `distance` down in 10 steps; returns the last move event. */
+function pull(target: Element, distance: number, release = true) {
+  touch(target, 'touchstart', 100);
+  let last: Event | null = null;
+  for (let i = 1; i <= 10; i++) last = touch(target, 'touchmove', 100 + (distance * i) / 10);
+  if (release) touch(target, 'touchend', null);
+  return last as Event;
+}
+
+describe('pull-down refresh by touch', () => {
+  it('a long pull is capped at 100 px, offers the refresh, and refreshes on release', () => {
+    const { scroll, onRefresh, controller } = setup();
+    const move = pull(scroll, 600, false);
+    expect(move.defaultPrevented).toBe(true);
+    expect(offsetOf(scroll)).toBe(100);
+    expect(scroll.dataset.headerMode).toBe('canRefresh');
+    touch(scroll, 'touchend', null);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(controller.headerStatus).toBe('refreshing');
+    advance(2000);
+    // Held in place behind the content while refreshing.
+    expect(offsetOf(scroll)).toBeCloseTo(60, 0);
+    expect(screen.getByText('正在刷新')).toBeTruthy();
+  });
+
+  it('a short pull springs back without refreshing', () => {
+    const { scroll, onRefresh } = setup();
+    pull(scroll, 60, false);
+    expect(offsetOf(scroll)).toBeGreaterThan(0);
+    expect(scroll.dataset.headerMode).toBe('idle');
+    touch(scroll, 'touchend', null);
+    advance(1000);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(scroll.style.transform).toBe('');
+  });
+
+  it('does not pull while a refresh is running, nor when pull-down is off', () => {
+    const a = setup();
+    act(() => a.controller.requestRefresh());
+    a.onRefresh.mockClear();
+    pull(a.scroll, 600);
+    expect(a.onRefresh).not.toHaveBeenCalled();
+    a.view.unmount();
+
+    const b = setup({ enablePullDown: false });
+    const move = pull(b.scroll, 600);
+    expect(move.defaultPrevented).toBe(false);
+    expect(b.onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('a pull on the empty view still refreshes, and the empty view hides the footer', () => {
+    const { scroll, onRefresh, view } = setup({ isEmpty: true, emptyView: <p>暂无数据</p> });
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByText('行内容')).toBeNull();
+    expect(view.container.querySelector('.lx-load-footer')).toBeNull();
+    pull(scroll, 600);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refresh driven by the controller', () => {
+  it('requestRefresh animates the header in and calls onRefresh once', () => {
+    const { scroll, onRefresh, controller } = setup();
+    scroll.scrollTop = 500;
+    act(() => controller.requestRefresh());
+    act(() => controller.requestRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(scroll.scrollTop).toBe(0);
+    advance(400);
+    expect(offsetOf(scroll)).toBe(60);
+  });
+
+  it.each([
+    ['refreshCompleted', '刷新成功'],
+    ['refreshFailed', '刷新失败'],
+  ] as const)('%s shows "%s" for 600 ms, then the header returns and settles', (method, text) => {
+    const { scroll, controller } = setup();
+    act(() => controller.requestRefresh());
+    advance(400);
+    act(() => controller[method]());
+    expect(screen.getByText(text)).toBeTruthy();
+    advance(590);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(offsetOf(scroll)).toBe(60);
+    advance(1000);
+    expect(controller.headerStatus).toBe('idle');
+    expect(scroll.style.transform).toBe('');
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('a refresh requested before the frame exists runs once it is mounted', () => {
+    const controller = new RefreshController();
+    controller.requestRefresh();
+    const { onRefresh } = setup({ controller });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('after unmounting, the controller no longer reaches the frame', () => {
+    const { controller, onRefresh, view } = setup();
+    view.unmount();
+    controller.requestRefresh();
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('pull-up loading', () => {
+  // jsdom lays nothing out, so the list is always at its end.
+  const wheel = (el: Element) => act(() => fireEvent.wheel(el, { deltaY: 40 }));
+  const footerText = (c: HTMLElement) => c.querySelector('.lx-load-footer-text')?.textContent;
+  const footerIcon = (c: HTMLElement) => c.querySelector<HTMLElement>('.lx-load-footer-icon')?.dataset.icon;
+
+  it('a wheel at the end loads once; the spinner stays 300 ms after completion, then loading may start again', () => {
+    const { scroll, onLoading, controller, view } = setup();
+    expect(footerText(view.container)).toBe('上拉加载更多');
+    expect(footerIcon(view.container)).toBe('arrowUp');
+    wheel(scroll);
+    wheel(scroll);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(footerText(view.container)).toBe('正在加载中…');
+    expect(footerIcon(view.container)).toBe('spinner');
+    act(() => controller.loadComplete());
+    advance(250);
+    expect(footerText(view.container)).toBe('正在加载中…');
+    wheel(scroll);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    advance(60);
+    expect(footerText(view.container)).toBe('上拉加载更多');
+    wheel(scroll);
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('a wheel upwards does not load', () => {
+    const { scroll, onLoading } = setup();
+    act(() => fireEvent.wheel(scroll, { deltaY: -40 }));
+    expect(onLoading).not.toHaveBeenCalled();
+  });
+
+  it('a failed load shows "加载失败" and a tap on the footer tries again', () => {
+    const { scroll, onLoading, controller, view } = setup();
+    wheel(scroll);
+    act(() => controller.loadFailed());
+    expect(footerText(view.container)).toBe('加载失败');
+    expect(footerIcon(view.container)).toBe('error');
+    act(() => fireEvent.click(screen.getByRole('button')));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('no more data ends loading until the controller is reset', () => {
+    const { scroll, onLoading, controller, view } = setup();
+    act(() => controller.loadNoData());
+    expect(footerText(view.container)).toBe('没有更多数据');
+    expect(footerIcon(view.container)).toBe('noMore');
+    wheel(scroll);
+    expect(onLoading).not.toHaveBeenCalled();
+    act(() => controller.refreshCompleted({ resetFooterState: true }));
+    wheel(scroll);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a finger pushing up at the end offers "松开加载更多" and loads on release', () => {
+    const { scroll, onLoading, view } = setup();
+    touch(scroll, 'touchstart', 500);
+    touch(scroll, 'touchmove', 480);
+    touch(scroll, 'touchmove', 440);
+    expect(footerText(view.container)).toBe('松开加载更多');
+    expect(footerIcon(view.container)).toBe('refresh');
+    expect(onLoading).not.toHaveBeenCalled();
+    touch(scroll, 'touchend', null);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not load while a refresh is running', () => {
+    const { scroll, onLoading, controller } = setup();
+    act(() => controller.requestRefresh());
+    wheel(scroll);
+    expect(onLoading).not.toHaveBeenCalled();
+  });
+});
+
+describe('the scroll element', () => {
+  it('is handed to scrollRef and to the scroll controller, and taken back on unmount', () => {
+    const ref = createRef<HTMLDivElement>();
+    const sc = new ScrollController();
+    const { scroll, view } = setup({ scrollRef: ref, scrollController: sc });
+    expect(ref.current).toBe(scroll);
+    expect(sc.hasClients).toBe(true);
+    expect(scroll.contains(view.container.querySelector('.lx-load-footer'))).toBe(true);
+    view.unmount();
+    expect(sc.hasClients).toBe(false);
+    expect(ref.current).toBeNull();
+  });
+});
