@@ -12,6 +12,7 @@ import { cupertinoPageRoute } from './platform/navigator/routes';
 import { onBrightnessChange, onPopRoute, systemIsDark } from './platform/system';
 import { applyTheme } from './platform/theme';
 import { AppLocalizationDelegate, currentLocaleFromNavigator } from './generated/l10n';
+import { clearDiskCachedImages } from './platform/image_cache';
 import { getRoute } from './route';
 import { DarkModeUtils } from './theme/dark_mode';
 import { closeModule } from './utils/close_module';
@@ -52,6 +53,7 @@ export function createAppNavigator(initialRoute: string): NavigatorState {
 }
 
 const localizationDelegate = new AppLocalizationDelegate();
+const DISK_IMAGE_MAX_AGE_MS = 18_000_000_000 / 1000;
 
 export function App({ initialRoute }: { initialRoute: string }) {
   const [dark, setDark] = useState(systemIsDark);
@@ -62,6 +64,8 @@ export function App({ initialRoute }: { initialRoute: string }) {
   useEffect(() => onBrightnessChange(setDark), []);
   useEffect(() => onPopRoute(() => navigator.handlePopRoute()), [navigator]);
 
+  // Disk-cached pictures older than 5 hours (18,000,000,000 µs) go on every build; not awaited.
+  void clearDiskCachedImages(DISK_IMAGE_MAX_AGE_MS).catch(() => {});
   // The theme follows the system setting; only iOS has a dark palette.
   applyTheme(DarkModeUtils.getThemeData(dark));
   document.documentElement.dataset.dark = dark ? '1' : '0';
