@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { RouteContext, RouteSettings, RouteSpec } from './platform/navigator/navigator';
 import { cupertinoPageRoute } from './platform/navigator/routes';
+import { WorkWorldPage } from './module/module_work_world/page/work_world/page';
 import type { Page } from './platform/page';
 import { log } from './utils/log';
 import { PopupMenu } from './view/popmenu/popup_context';
@@ -65,7 +66,7 @@ class RouteTable {
 
 /** Pages register here as they are built; a name without a page shows the fallback page. */
 const PAGES: Record<RouteName, PageSource> = {
-  work_world: null,
+  work_world: WorkWorldPage,
   forget_password: null,
   account_setting: null,
   switch_user: null,

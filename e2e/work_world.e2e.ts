@@ -1,0 +1,176 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, hostPage, resetServer, serverUrl, touchDrag } from './harness';
+
+afterAll(closeBrowser);
+beforeEach(resetServer);
+
+const CACHED_TEXT = '这是缓存里的帖子';
+
+async function admin(path: string, body: unknown): Promise<void> {
+  const r = await fetch(`${serverUrl()}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: ${await r.text()}`);
+}
+
+async function feedRequests(): Promise<{ query: Record<string, string> }[]> {
+  const r = await fetch(`${serverUrl()}/__admin/requests?route=/api2/coterie/posts&method=GET`);
+  return ((await r.json()) as { requests: { query: Record<string, string> }[] }).requests;
+}
+
+async function seededPostCount(): Promise<number> {
+  const r = await fetch(`${serverUrl()}/__admin/state`);
+  return ((await r.json()) as { counts: { postsByEnt: Record<string, number> } }).counts.postsByEnt['8001'];
+}
+
+/** The feed in the development host, started afresh so that cache and faults set before it apply. */
+async function openFeed(before?: (page: Page) => Promise<void>): Promise<{ page: Page; feed: FrameLocator; close: () => Promise<void> }> {
+  const { page, context } = await hostPage();
+  await page.waitForFunction(() => window.devHost !== undefined);
+  await page.evaluate(() => window.devHost?.whenLoaded());
+  if (before) {
+    await before(page);
+    await page.evaluate(() => window.devHost?.open());
+  }
+  await page.evaluate(() => window.devHost?.whenListening('lunvex/lib/createPost'));
+  return { page, feed: page.frameLocator('iframe'), close: () => context.close() };
+}
+
+/** Where the iframe's point (x, y) is on the host page. */
+async function frameOrigin(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.locator('iframe').boundingBox();
+  if (!box) throw new Error('no module frame');
+  return { x: box.x, y: box.y };
+}
+
+describe('work circle feed', () => {
+  it('shows the cached first page at once, then the server\'s', async () => {
+    const cached = JSON.stringify({
+      status: 1200,
+      count: 1,
+      result: [{ id: 42, user_id: '10002', real_name: '缓存作者', content: CACHED_TEXT, status: '0', pic: [], comment: [], praise: [] }],
+    });
+    const { feed, close } = await openFeed(async (page) => {
+      await page.evaluate((text) => window.devHost?.setCache('post_cache_10001', text), cached);
+      await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 1500 });
+    });
+    await expect.poll(() => feed.getByText(CACHED_TEXT).count(), { timeout: 1400 }).toBe(1);
+    await expect.poll(() => feed.getByText('新版工作圈今天开始灰度啦', { exact: false }).count(), { timeout: 8000 }).toBe(1);
+    expect(await feed.getByText(CACHED_TEXT).count()).toBe(0);
+    await close();
+  });
+
+  it('shows the unread notices in the banner', async () => {
+    const { feed, close } = await openFeed();
+    const banner = feed.getByTestId('notice-banner');
+    await expect.poll(() => banner.textContent()).toBe('您有 3 条新消息，点击查看');
+    await expect.poll(async () => (await banner.boundingBox())?.height).toBe(32);
+    await close();
+  });
+
+  it('a pull down loads what a colleague has just posted', async () => {
+    const { page, feed, close } = await openFeed();
+    await expect.poll(() => feed.getByText('新版工作圈今天开始灰度啦', { exact: false }).count()).toBe(1);
+    await page.waitForTimeout(1200);
+    await admin('act', { as: '10003', action: 'post', content: '刚刚发的一条同事动态' });
+    const before = (await feedRequests()).length;
+    const o = await frameOrigin(page);
+    await touchDrag(page, { x: o.x + 200, y: o.y + 200 }, { x: o.x + 200, y: o.y + 520 }, { steps: 20, stepMs: 20 });
+    await expect.poll(() => feed.getByText('刚刚发的一条同事动态').count(), { timeout: 8000 }).toBe(1);
+    const requests = await feedRequests();
+    expect(requests.length).toBe(before + 1);
+    expect(requests.at(-1)?.query.start).toBe('0');
+    await close();
+  });
+
+  it('pulling up pages on until "没有更多数据", each page from the number of posts shown', async () => {
+    const { feed, close } = await openFeed();
+    const scroller = feed.locator('.lx-refresher-scroll');
+    const footer = feed.locator('.lx-load-footer');
+    await expect.poll(() => feed.locator('.ww-list__row').count()).toBeGreaterThan(0);
+    for (let i = 0; i < 12; i++) {
+      if ((await footer.textContent())?.includes('没有更多数据')) break;
+      await scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await new Promise((r) => setTimeout(r, 700));
+    }
+    await expect.poll(() => footer.textContent()).toContain('没有更多数据');
+    const starts = (await feedRequests()).map((r) => Number(r.query.start));
+    expect(starts[0]).toBe(0);
+    const total = await seededPostCount();
+    expect(total).toBeGreaterThan(20);
+    expect(starts.slice(1)).toEqual(Array.from({ length: Math.ceil(total / 10) - 1 }, (_, i) => (i + 1) * 10));
+    expect(await feed.locator('.ww-list__row').count()).toBeLessThan(30);
+    await close();
+  });
+
+  it('two quick taps on compose open the editor once', async () => {
+    const { page, feed, close } = await openFeed();
+    const compose = feed.getByRole('button', { name: '发帖' });
+    await compose.click();
+    await compose.click();
+    await page.waitForTimeout(300);
+    const calls = await page.evaluate(() =>
+      (window.devHost?.calls ?? []).filter((c) => c.type === 'invoke' && c.method === 'startNative').map((c) => (c as { args: unknown }).args),
+    );
+    expect(calls).toEqual([{ path: 'new_post', params: '' }]);
+    await close();
+  });
+
+  it('returns to the same place after a pushed page closes', async () => {
+    const { page, feed, close } = await openFeed();
+    const scroller = feed.locator('.lx-refresher-scroll');
+    await expect.poll(() => feed.locator('.ww-list__row').count()).toBeGreaterThan(3);
+    await page.waitForTimeout(1000);
+    await scroller.evaluate((el) => {
+      el.scrollTop = 900;
+    });
+    // Rows measured on the way there may move the list a little; what counts is where it rests.
+    await page.waitForTimeout(500);
+    const resting = await scroller.evaluate((el) => el.scrollTop);
+    expect(resting).toBeGreaterThan(300);
+    await feed.getByTestId('notice-banner').click();
+    await expect.poll(() => feed.locator('.lx-route').count()).toBe(2);
+    await page.waitForTimeout(600);
+    await feed.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => feed.locator('.lx-route').count()).toBe(1);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(resting);
+    // The count is read again once the notices page has closed.
+    const reads = async () =>
+      ((await (await fetch(`${serverUrl()}/__admin/requests?route=/api2/coterie/read`)).json()) as { requests: unknown[] }).requests.length;
+    await expect.poll(reads).toBe(2);
+    await close();
+  });
+
+  it('draws a divider under every post but the last', async () => {
+    const { feed, close } = await openFeed();
+    const scroller = feed.locator('.lx-refresher-scroll');
+    const footer = feed.locator('.lx-load-footer');
+    await expect.poll(() => feed.locator('.ww-list__row').count()).toBeGreaterThan(0);
+    for (let i = 0; i < 12 && !(await footer.textContent())?.includes('没有更多数据'); i++) {
+      await scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await new Promise((r) => setTimeout(r, 700));
+    }
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const last = await feed.locator('.ww-list__row').evaluateAll((rows) => Math.max(...rows.map((r) => Number(r.getAttribute('data-index')))));
+    expect(last).toBe((await seededPostCount()) - 1);
+    const dividers = await feed.locator('.ww-list__row').evaluateAll((rows) =>
+      rows
+        .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
+        .slice(-3)
+        .map((row) => [...row.querySelectorAll('[class*="divider"]')].filter((d) => (d as HTMLElement).offsetHeight > 0).length),
+    );
+    expect(dividers.slice(0, 2).every((n) => n > 0)).toBe(true);
+    expect(dividers.at(-1)).toBe(0);
+    await close();
+  });
+});

@@ -1,0 +1,75 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import type { PostItem } from '../../../../model/post_item';
+import { imageCache } from '../../../../platform/image_cache';
+import { log } from '../../../../utils/log';
+import { useRefreshLoadScrollElement } from '../../../../view/refresh_load/refresh_load_view';
+import { discardedRows, listKeys, type RenderedRow, thumbnailsOf } from './list_keys';
+import './post_list.css';
+
+/** A first guess of a card's height; every drawn card is measured and remembered by its key. */
+const ESTIMATED_ROW = 220;
+/** Cards drawn beyond each edge of the viewport. */
+const OVERSCAN = 3;
+
+export type PostListProps = {
+  posts: readonly PostItem[];
+  count: number;
+  build: (index: number) => ReactNode;
+};
+
+/** Frees what discarded rows held: their thumbnails leave the memory cache. */
+function collectGarbage(rows: RenderedRow[]): void {
+  if (rows.length === 0) return;
+  log(`collect garbage : [${rows.map((r) => r.index).join(', ')}]`);
+  for (const url of thumbnailsOf(rows.map((r) => r.post))) imageCache.evict(url);
+}
+
+/**
+ * The feed's rows inside the list frame's scroll element. Only the rows near the viewport are
+ * in the DOM; sizes are measured per key, so a rebuild or a return to the page keeps its place.
+ */
+export function PostList({ posts, count, build }: PostListProps) {
+  const getScrollElement = useRefreshLoadScrollElement();
+  const keys = listKeys(posts.slice(0, count));
+  const keysRef = useRef(keys);
+  keysRef.current = keys;
+  const getItemKey = useCallback((index: number) => keysRef.current[index] ?? `i${index}`, []);
+  const estimateSize = useCallback(() => ESTIMATED_ROW, []);
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement, string>({
+    count,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: OVERSCAN,
+  });
+  const items = virtualizer.getVirtualItems();
+
+  const rendered = useRef(new Map<string, RenderedRow>());
+  useEffect(() => {
+    const now = new Map<string, RenderedRow>();
+    for (const item of items) {
+      const post = posts[item.index];
+      if (post) now.set(item.key, { index: item.index, post });
+    }
+    collectGarbage(discardedRows(rendered.current, new Set(now.keys())));
+    rendered.current = now;
+  });
+
+  return (
+    <div className="ww-list" style={{ height: virtualizer.getTotalSize() }}>
+      {items.map((item) => (
+        <div
+          key={item.key}
+          className="ww-list__row"
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {build(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { S } from '../../../../generated/l10n';
+import { startNative } from '../../../../mix_action_helper';
+import type { Dispatch, ViewService } from '../../../../platform/page';
+import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
+import { closeModule } from '../../../../utils/close_module';
+import { tapUtil } from '../../../../utils/common_utils';
+import { AppBar } from '../../../../view/app_bar';
+import { RefreshLoadView } from '../../../../view/refresh_load/refresh_load_view';
+import { WorkWorldActionCreator } from './action';
+import { NoticeBanner } from './notice_banner';
+import { PostList } from './post_list';
+import type { WorkWorldState } from './state';
+import './view.css';
+
+function EmptyView() {
+  return (
+    <div className="ww-empty">
+      <img className="ww-empty__img" src="assets/images/img_nodata.webp" alt="" width={110} height={110} />
+      <div className="ww-empty__text">暂无数据</div>
+    </div>
+  );
+}
+
+function ComposeButton() {
+  return (
+    <button type="button" className="ww-compose" aria-label="发帖" onClick={() => tapUtil(() => void startNative('new_post'))}>
+      <Icon code={IconCodes.compose} size={20} color="#FFFFFF" />
+    </button>
+  );
+}
+
+/** Where the reply bar goes while `isReplying`; the bar itself is not built yet. */
+function replyBarSlot(_state: WorkWorldState, _dispatch: Dispatch): ReactNode {
+  return null;
+}
+
+export function buildView(state: WorkWorldState, dispatch: Dispatch, viewService: ViewService): ReactNode {
+  const adapter = viewService.buildAdapter();
+  return (
+    <div className="ww-page">
+      <AppBar title={S.of().work_world} onBack={closeModule} actions={<ComposeButton />} />
+      <div className="ww-body">
+        <RefreshLoadView
+          className="ww-feed"
+          isEmpty={state.data.length === 0}
+          controller={state.refreshController}
+          scrollController={state.scrollController}
+          onRefresh={() => dispatch(WorkWorldActionCreator.onRefresh())}
+          onLoading={() => dispatch(WorkWorldActionCreator.onLoading())}
+          listView={<PostList posts={state.data} count={adapter.count} build={adapter.build} />}
+          emptyView={<EmptyView />}
+        />
+        <NoticeBanner noticeNum={state.noticeNum} onTap={() => dispatch(WorkWorldActionCreator.openNoticeList())} />
+        {state.isReplying ? replyBarSlot(state, dispatch) : null}
+      </div>
+    </div>
+  );
+}
