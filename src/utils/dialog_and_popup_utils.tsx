@@ -1,0 +1,107 @@
+import { ClickableMenu } from '../model/clickable_menu';
+import type { NavigatorState, RouteContext } from '../platform/navigator/navigator';
+import { Platform } from '../platform/platform';
+import { currentTheme, hasTheme, type ThemeData } from '../platform/theme';
+import { DarkModeUtils } from '../theme/dark_mode';
+import { BottomActionSheet } from '../view/popmenu/bottom_action_sheet';
+import { CommonDialog } from '../view/popmenu/common_dialog';
+import { CupertinoActionSheet } from '../view/popmenu/cupertino_action_sheet';
+import { anchorOf } from '../view/popmenu/popup_geometry';
+import { MenuItem, PopupMenu } from '../view/popmenu/popup_menu';
+import { cupertinoModalPopupRoute, dialogRoute, modalBottomSheetRoute } from '../view/popmenu/popup_routes';
+import { runMenuAction } from '../view/popmenu/run_menu_action';
+import { log } from './log';
+
+/** A page's build context or a route context; without one, the page built last is used. */
+export type MenuContext = (RouteContext & { readonly theme?: ThemeData }) | null | undefined;
+
+/** Where a long press happened, in the page's coordinates (CSS pixels). */
+export type LongPressDetails = { globalPosition: { x: number; y: number } };
+
+/** The bubble this module showed last; a second long press only closes it. */
+let _popupMenu: PopupMenu | null = null;
+
+function themeOf(context: MenuContext): ThemeData {
+  if (context?.theme) return context.theme;
+  return hasTheme() ? currentTheme() : DarkModeUtils.getThemeData(false);
+}
+
+function navigatorOf(context: MenuContext): NavigatorState | null {
+  return context?.navigator ?? PopupMenu.context?.navigator ?? null;
+}
+
+/**
+ * Shows the bubble of `items` above (or, at the top of the screen, below) the press point.
+ * Choosing an item runs the action of every entry with its title and closes the bubble.
+ * Resolves once the bubble is gone.
+ */
+export function showPopActionMenu(context: MenuContext, longPressDetails: LongPressDetails, items: readonly ClickableMenu[]): Promise<void> {
+  if (_popupMenu?.isShow) {
+    _popupMenu.dismiss();
+    return Promise.resolve();
+  }
+  const rect = anchorOf(longPressDetails.globalPosition);
+  const dark = DarkModeUtils.isDarkMode({ theme: themeOf(context) });
+  return new Promise<void>((resolve) => {
+    const menu: PopupMenu = new PopupMenu({
+      context,
+      items: items.map((m) => new MenuItem(m.title)),
+      backgroundColor: dark ? 0xff9e9e9e : 0xff000000,
+      lineColor: dark ? 0xffe0e0e0 : 0xff616161,
+      onClickMenu: (item) => {
+        try {
+          for (const m of items) if (m.title === item.title) runMenuAction(m);
+        } finally {
+          menu.dismiss();
+        }
+      },
+      onDismiss: () => resolve(),
+    });
+    _popupMenu = menu;
+    menu.show(rect);
+  });
+}
+
+/**
+ * Shows `items` and `cancel` rising from the bottom: an action sheet on iOS, a bottom sheet
+ * elsewhere. Choosing an entry only runs its action; closing is the action's job (pop the top
+ * route), or a tap on the dimmed page. Resolves once the menu is closed.
+ */
+export function showBottomActionMenu(context: MenuContext, items: readonly ClickableMenu[], cancel: ClickableMenu): Promise<void> {
+  const navigator = navigatorOf(context);
+  if (!navigator) {
+    log('showBottomActionMenu: no page to show the menu over');
+    return Promise.resolve();
+  }
+  if (Platform.isIOS) {
+    const dark = DarkModeUtils.isDarkMode({ theme: themeOf(context) });
+    const actions = items.filter((m) => !m.isDivider);
+    return navigator
+      .push(cupertinoModalPopupRoute(() => <CupertinoActionSheet actions={actions} cancel={cancel} dark={dark} />, dark))
+      .then(() => undefined);
+  }
+  const entries = [...items, ClickableMenu.divider(), cancel];
+  return navigator.push(modalBottomSheetRoute(() => <BottomActionSheet entries={entries} />)).then(() => undefined);
+}
+
+/**
+ * Shows a centred dialog with `title`, `content` and the buttons `cancel` (left) and
+ * `confirm`. A button only runs its action; a tap outside the box closes the dialog.
+ * Resolves once the dialog is closed.
+ */
+export function showCommonDialog(
+  context: MenuContext,
+  title: string | null | undefined,
+  content: string | null | undefined,
+  confirm: ClickableMenu | null | undefined,
+  cancel: ClickableMenu | null = null,
+): Promise<void> {
+  const navigator = navigatorOf(context);
+  if (!navigator) {
+    log('showCommonDialog: no page to show the dialog over');
+    return Promise.resolve();
+  }
+  return navigator
+    .push(dialogRoute(() => <CommonDialog title={title} content={content} confirm={confirm} cancel={cancel} />))
+    .then(() => undefined);
+}
