@@ -297,17 +297,16 @@ describe('post events', () => {
     expect(ids(h)).toEqual([2, 1]);
   });
 
-  it('hands any other event to the post hook, which leaves the feed alone for now', async () => {
+  it('hands any other event to posting, which puts the new post on top as being sent', async () => {
     h = makeHarness();
     withServer(h, () => feedReply([1], 5));
     h.store.init();
     await settle();
-    const before = h.state;
-    h.host.emit('lunvex/lib/createPost', JSON.stringify(postJson(0, { status: '1' })));
-    await settle();
-    expect(h.state).toBe(before);
-    expect(ids(h)).toEqual([1]);
-    expect(h.lines.some((l) => l.startsWith('post event ignored'))).toBe(true);
+    h.host.emit('lunvex/lib/createPost', JSON.stringify(postJson(0, { status: '1', content: 'fresh' })));
+    expect(h.state.data).toHaveLength(2);
+    expect(h.state.data[0].content).toBe('fresh');
+    expect(h.state.data[0].status).toBe('1');
+    expect(h.state.preCacheList[0]).toBe(h.state.data[0]);
   });
 
   it('stops listening when the page is disposed', async () => {
@@ -417,7 +416,6 @@ describe('actions not handled yet', () => {
     WorkWorldActionCreator.onItemPriseClick(0, 1),
     WorkWorldActionCreator.onItemDeleteClick(1, false),
     WorkWorldActionCreator.onShieldPost(1),
-    WorkWorldActionCreator.onReSendPost(1),
     WorkWorldActionCreator.actionExPad(true),
   ])('$type changes nothing and sends nothing', async (action) => {
     h = makeHarness();

@@ -6,6 +6,7 @@ import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../..
 import { EventChannel } from '../../../../platform/transport';
 import { log } from '../../../../utils/log';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
+import { onPostEvent, postingEffects } from './effect_posting';
 import { decodeCachedPage, decodePostList, readPosts, replyCount } from './feed_codec';
 import { feedRuntime } from './feed_runtime';
 import { dismissKeyboard } from './keyboard';
@@ -157,9 +158,9 @@ function _listenPostEvents(ctx: Ctx): void {
   rt.cancelPostEvents = () => sub.cancel();
 }
 
-/** A post composed in the host's editor. Showing and sending it is not wired up yet. */
-export function _onPostEvent(event: unknown, _ctx: Ctx): void {
-  log(`post event ignored: ${typeof event === 'string' ? `${event.length} chars` : typeof event}`);
+/** A post composed in the host's editor: shown at the top at once and sent. */
+export function _onPostEvent(event: unknown, ctx: Ctx): void {
+  onPostEvent(event, ctx);
 }
 
 // ---- refresh and paging ----
@@ -269,4 +270,5 @@ export const effect: Partial<Record<string, EffectFn<WorkWorldState>>> = {
   [WorkWorldAction.onRefresh]: _onRefresh,
   [WorkWorldAction.onLoading]: _onLoading,
   [WorkWorldAction.openNoticeList]: _openNoticeList,
+  ...postingEffects,
 };

@@ -1,0 +1,109 @@
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, hostPage, resetServer, serverUrl } from './harness';
+
+afterAll(closeBrowser);
+beforeEach(resetServer);
+
+const UPLOAD = '/api2/coterie/posts';
+const FAIL_KEY = 'fail_post_10001';
+
+async function admin(path: string, body: unknown): Promise<void> {
+  const r = await fetch(`${serverUrl()}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: ${await r.text()}`);
+}
+
+type UploadRequest = { parts: { name: string; size: number; type: string; filename: string }[] | null; fault: unknown };
+
+async function uploads(): Promise<UploadRequest[]> {
+  const r = await fetch(`${serverUrl()}/__admin/requests?route=${UPLOAD}&method=POST`);
+  return ((await r.json()) as { requests: UploadRequest[] }).requests;
+}
+
+async function picture(background: string): Promise<Buffer> {
+  return sharp({ create: { width: 64, height: 48, channels: 3, background } }).png().toBuffer();
+}
+
+async function openFeed(): Promise<{ page: Page; feed: FrameLocator; close: () => Promise<void> }> {
+  const { page, context } = await hostPage();
+  await page.waitForFunction(() => window.devHost !== undefined);
+  await page.evaluate(() => window.devHost?.whenLoaded());
+  await page.evaluate(() => window.devHost?.whenListening('lunvex/lib/createPost'));
+  const feed = page.frameLocator('iframe');
+  // The first page has arrived, so the new post lands on a settled list.
+  await expect.poll(() => feed.locator('.ww-list__row').count(), { timeout: 8000 }).toBeGreaterThan(1);
+  return { page, feed, close: () => context.close() };
+}
+
+const topRow = (feed: FrameLocator): Locator => feed.locator('.ww-list__row[data-index="0"]');
+
+async function compose(page: Page, content: string, pictures: Buffer[]): Promise<void> {
+  const input = { content, pictures: pictures.map((b, i) => ({ name: `photo${i}.png`, bytes: { $bytes: b.toString('base64') } })) };
+  await page.evaluate((i) => window.devHost?.createPost(i), input);
+}
+
+const stored = (page: Page) => page.evaluate((key) => window.devHost?.getCache(key, null), FAIL_KEY);
+const toasts = (page: Page) => page.evaluate(() => window.devHost?.toasts ?? []);
+
+describe('posting on the work circle', () => {
+  it('shows a post with two pictures as "发送中..." at the top, then the server\'s copy with its pictures', async () => {
+    const { page, feed, close } = await openFeed();
+    const pics = [await picture('#4680ff'), await picture('#ff8f60')];
+    await admin('fault', { path: UPLOAD, method: 'POST', kind: 'delay', ms: 1500 });
+    await compose(page, '两张图的新帖子', pics);
+
+    const top = topRow(feed);
+    await expect.poll(() => top.textContent(), { timeout: 3000 }).toContain('两张图的新帖子');
+    expect(await top.textContent()).toContain('发送中...');
+
+    await expect.poll(() => top.textContent(), { timeout: 8000 }).not.toContain('发送中...');
+    expect(await top.textContent()).toContain('两张图的新帖子');
+    expect(await top.textContent()).not.toContain('重新发送');
+    await expect.poll(() => top.locator('.lx-nine-pic .lx-image[data-state="loaded"]').count(), { timeout: 8000 }).toBe(2);
+    const srcs = await top.locator('.lx-nine-pic-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-hero-tag') ?? ''));
+    expect(srcs.every((tag) => tag.includes('/files/upload/'))).toBe(true);
+
+    const [request] = await uploads();
+    expect(request.parts?.map((p) => p.name)).toEqual([`image0_${pics[0].length}`, `image1_${pics[1].length}`, 'content']);
+    expect(await stored(page)).toBe('');
+    expect(await toasts(page)).toEqual([]);
+    await close();
+  });
+
+  it.each([
+    { kind: 'envelope', fault: { kind: 'envelope', msg: '服务器暂时无法发布' }, toast: '服务器暂时无法发布' },
+    { kind: 'status', fault: { kind: 'status', status: 503, msg: 'busy' }, toast: '出现异常' },
+  ])('keeps a post refused by $kind as "重新发送" across a reload and sends it on a tap', async ({ fault, toast }) => {
+    const { page, feed, close } = await openFeed();
+    await admin('fault', { path: UPLOAD, method: 'POST', ...fault });
+    await compose(page, '先失败再重发', [await picture('#30c090')]);
+
+    const top = topRow(feed);
+    await expect.poll(() => top.textContent(), { timeout: 8000 }).toContain('重新发送');
+    expect(await top.textContent()).toContain('先失败再重发');
+    expect(await toasts(page)).toEqual([toast]);
+    const kept = JSON.parse(String(await stored(page))) as { status: string; content: string }[];
+    expect(kept.map((p) => [p.status, p.content])).toEqual([['2', '先失败再重发']]);
+
+    // A new start of the module brings it back from the host's cache.
+    await page.evaluate(() => window.devHost?.open());
+    await page.evaluate(() => window.devHost?.whenListening('lunvex/lib/createPost'));
+    await expect.poll(() => topRow(feed).textContent(), { timeout: 8000 }).toContain('先失败再重发');
+    expect(await topRow(feed).textContent()).toContain('重新发送');
+
+    await topRow(feed).getByRole('button', { name: '重新发送' }).click();
+    await expect.poll(() => topRow(feed).textContent(), { timeout: 8000 }).not.toMatch(/重新发送|发送中/);
+    expect(await topRow(feed).textContent()).toContain('先失败再重发');
+    await expect.poll(() => topRow(feed).locator('.lx-nine-pic .lx-image[data-state="loaded"]').count(), { timeout: 8000 }).toBe(1);
+    expect(await stored(page)).toBe('');
+    const sent = await uploads();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].parts?.map((p) => p.name)).toEqual([expect.stringMatching(/^image0_\d+$/), 'content']);
+    await close();
+  });
+});

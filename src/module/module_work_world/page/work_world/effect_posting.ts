@@ -1,0 +1,260 @@
+import { cacheFile, showToast } from '../../../../mix_action_helper';
+import { IOSUploadObjects, PicBean, PostItem } from '../../../../model/post_item';
+import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
+import type { Action, EffectContext, EffectFn } from '../../../../platform/page';
+import { Platform } from '../../../../platform/platform';
+import { DeviceFile } from '../../../../platform/system';
+import { log } from '../../../../utils/log';
+import { WorkWorldAction, WorkWorldActionCreator } from './action';
+import { deletePreCache, savePreCache } from './pre_cache';
+import type { WorkWorldState } from './state';
+
+type Ctx = EffectContext<WorkWorldState>;
+
+export const POST_UPLOAD_PATH = '/api2/coterie/posts';
+/** Toast of a post whose picture or file could not be read from the device. */
+export const LOCAL_FILE_UNREADABLE = '读取本地文件失败';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Posts whose upload is under way, so that a second tap on "重新发送" sends nothing more. */
+const sending = new WeakSet<PostItem>();
+
+function removeById(list: PostItem[], id: number): void {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
+}
+
+/**
+ * The arrival time in milliseconds, moved on by one for each local post that holds it already:
+ * two posts arriving in the same millisecond must not share an id, or sending one would remove both.
+ */
+function localId(state: WorkWorldState): number {
+  const taken = new Set([...state.preCacheList, ...state.data].map((p) => p.id));
+  let id = Date.now();
+  while (taken.has(id)) id++;
+  return id;
+}
+
+/** The post's JSON text and, from iOS, its picked files; null for an event that carries no post. */
+function readEvent(event: unknown): { text: string; uploadObjects: unknown[] } | null {
+  if (typeof event === 'string') return { text: event, uploadObjects: [] };
+  if (isMap(event) && typeof event.content === 'string') {
+    return { text: event.content, uploadObjects: Array.isArray(event.uploadObjects) ? event.uploadObjects : [] };
+  }
+  return null;
+}
+
+/** A post composed in the host's editor: shown at the top at once, then sent. */
+export function onPostEvent(event: unknown, ctx: Ctx): void {
+  const read = readEvent(event);
+  if (read === null) {
+    log(`post event ignored: ${typeof event}`);
+    return;
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(read.text);
+  } catch (e) {
+    log(`post event ignored: not JSON (${errorText(e)})`);
+    return;
+  }
+  const post = PostItem.fromJson(json);
+  if (post === null) {
+    log('post event ignored: not a post');
+    return;
+  }
+  const state = ctx.state();
+  post.id = localId(state);
+  if (Platform.isIOS) {
+    post.uploadObjects = read.uploadObjects
+      .map((o) => IOSUploadObjects.fromJson(o))
+      .filter((o): o is IOSUploadObjects => o !== null);
+  }
+  log(`new post ${post.id} from the host, status ${post.status}`);
+  state.preCacheList.unshift(post);
+  state.data.unshift(post);
+  ctx.dispatch(WorkWorldActionCreator.notifyChange());
+  void state.scrollController.animateTo(0, 500, 'decelerate');
+  void sendPost(post, ctx);
+}
+
+/** The "content" fields up to "longitude". */
+function contentFields(post: PostItem): Record<string, unknown> {
+  return {
+    userId: post.userId,
+    content: post.content,
+    status: '0',
+    location: post.location,
+    linkUrl: post.linkUrl,
+    linkTitle: post.linkTitle,
+    latitude: post.latitude,
+    longitude: post.longitude,
+  };
+}
+
+/** iOS hands the picked files over as upload objects; they become the post's pictures and file. */
+function applyUploadObjects(post: PostItem, fields: Record<string, unknown>): void {
+  if (!Platform.isIOS || post.uploadObjects.length === 0) return;
+  post.pic.splice(0, post.pic.length);
+  for (const o of post.uploadObjects) {
+    if ((o.uploadType ?? '').includes('jpg')) {
+      post.pic.push(new PicBean({ original: o.localPath }));
+    } else {
+      post.fileUrl = o.localPath;
+      fields.fileSize = post.fileSize;
+      fields.fileName = post.fileName;
+    }
+  }
+}
+
+function readLocal(path: string | null): Promise<Uint8Array> {
+  if (path == null || path === '') return Promise.reject(new Error('no local path'));
+  return DeviceFile.read(path);
+}
+
+/** The multipart body: "image{i}_{bytes}" parts, then "file_{fileSize}" for a local file, then "content". */
+export async function buildPostForm(post: PostItem): Promise<FormData> {
+  const fields = contentFields(post);
+  applyUploadObjects(post, fields);
+
+  const pictures = post.pic.map((p) => p.original);
+  const fileUrl = post.fileUrl;
+  const hasFile = fileUrl != null && fileUrl !== '';
+  const localFile = hasFile && !fileUrl.startsWith('http');
+  // Read together; the parts still go in their order.
+  const [pictureBytes, fileBytes] = await Promise.all([
+    Promise.all(pictures.map(readLocal)),
+    localFile ? readLocal(fileUrl) : Promise.resolve(null),
+  ]);
+
+  const form = new FormData();
+  pictureBytes.forEach((bytes, i) => {
+    const path = pictures[i] ?? '';
+    form.append(`image${i}_${bytes.length}`, new Blob([bytes as BlobPart], { type: 'image/*' }), lastSegment(path));
+  });
+  if (hasFile) {
+    fields.fileSize = post.fileSize;
+    fields.fileName = post.fileName;
+    if (fileBytes !== null) {
+      form.append(`file_${post.fileSize}`, new Blob([fileBytes as BlobPart], { type: '*/*' }), lastSegment(fileUrl));
+    } else {
+      fields.fileUrl = fileUrl;
+    }
+  }
+  form.append('content', new Blob([JSON.stringify(fields)], { type: 'text/plain; charset=utf-8' }));
+  return form;
+}
+
+type Outcome = { ok: true; body: JsonMap } | { ok: false; error: string };
+
+function upload(form: FormData): Promise<Outcome> {
+  return new Promise<Outcome>((resolve) => {
+    // The client answers one callback in every case; the fallback only keeps a post from staying
+    // "sending" should it ever not.
+    const fallback = () => resolve({ ok: false, error: '网络连接错误' });
+    HttpUtils.getInstance()
+      .post(POST_UPLOAD_PATH, form, (error) => resolve({ ok: false, error }), {
+        success: (body) => resolve({ ok: true, body }),
+      })
+      .then(fallback, fallback);
+  });
+}
+
+/** Uploads a local post; resolves once it is sent or stored as failed. */
+export async function sendPost(post: PostItem, ctx: Ctx): Promise<void> {
+  if (sending.has(post)) {
+    log(`post ${post.id} is being sent already`);
+    return;
+  }
+  sending.add(post);
+  try {
+    let form: FormData;
+    try {
+      form = await buildPostForm(post);
+    } catch (e) {
+      log(`post ${post.id} not sent: local file not read: ${errorText(e)}`);
+      await onSendFailed(post, LOCAL_FILE_UNREADABLE, ctx);
+      return;
+    }
+    const outcome = await upload(form);
+    if (outcome.ok) onSendSucceeded(post, outcome.body, ctx);
+    else await onSendFailed(post, outcome.error, ctx);
+  } finally {
+    sending.delete(post);
+  }
+}
+
+function onSendSucceeded(post: PostItem, body: JsonMap, ctx: Ctx): void {
+  const localPath = post.fileUrl;
+  void deletePreCache(post.id, post).catch((e) => log(`post ${post.id} not removed from the store: ${errorText(e)}`));
+  const serverPost = PostItem.fromJson(body.result);
+  // The host keeps the file it uploaded as the downloaded copy of the server's address.
+  const source = serverPost?.fileUrl;
+  if (Platform.isAndroid && localPath != null && localPath !== '' && !localPath.startsWith('http') && source) {
+    void cacheFile(localPath, source).catch(() => {});
+  }
+  const state = ctx.state();
+  removeById(state.preCacheList, post.id);
+  removeById(state.data, post.id);
+  if (serverPost) state.data.unshift(serverPost);
+  else log(`post ${post.id} sent, but the reply holds no post`);
+  ctx.dispatch(WorkWorldActionCreator.notifyChange());
+}
+
+async function onSendFailed(post: PostItem, error: string, ctx: Ctx): Promise<void> {
+  post.status = '2';
+  // A post deleted while it was being sent stays deleted.
+  if (!ctx.state().preCacheList.includes(post)) {
+    log(`post ${post.id} failed after it was deleted: ${error}`);
+    return;
+  }
+  try {
+    await savePreCache(post);
+  } catch (e) {
+    log(`post ${post.id} not stored: ${errorText(e)}`);
+  }
+  ctx.dispatch(WorkWorldActionCreator.notifyChange());
+  void showToast(error);
+}
+
+/** "重新发送" on a failed post: sent again; its stored copy stays until it is sent or fails again. */
+function _onReSendPost(action: Action, ctx: Ctx): Promise<void> | undefined {
+  const postId = (action.payload as { postId?: unknown } | undefined)?.postId;
+  const post = ctx.state().data.find((p) => p.id === postId);
+  if (!post) {
+    log(`re-send: no post ${String(postId)}`);
+    return undefined;
+  }
+  if (sending.has(post)) {
+    log(`re-send: post ${post.id} is being sent already`);
+    return undefined;
+  }
+  post.status = '1';
+  ctx.dispatch(WorkWorldActionCreator.notifyChange());
+  return sendPost(post, ctx);
+}
+
+export const postingEffects: Partial<Record<string, EffectFn<WorkWorldState>>> = {
+  [WorkWorldAction.onReSendPost]: _onReSendPost,
+};
+
+/**
+ * Removes a local post from the lists at once and from the store; the caller rebuilds the screen.
+ * Resolves when the store is written; on iOS the post's device files are deleted as well.
+ */
+export function deleteLocalPost(state: WorkWorldState, postId: number): Promise<void> {
+  const post = state.preCacheList.find((p) => p.id === postId) ?? state.data.find((p) => p.id === postId);
+  removeById(state.preCacheList, postId);
+  removeById(state.data, postId);
+  return deletePreCache(postId, post).catch((e) => log(`post ${postId} not removed from the store: ${errorText(e)}`));
+}

@@ -1,0 +1,140 @@
+import { Constants } from '../../../../const';
+import { getCacheValue, saveCacheValue } from '../../../../mix_action_helper';
+import { PostItem } from '../../../../model/post_item';
+import { Platform } from '../../../../platform/platform';
+import { DeviceFile } from '../../../../platform/system';
+import { log } from '../../../../utils/log';
+import { decodePostList } from './feed_codec';
+
+/** Host cache key of the posts that failed to send. */
+export const failPostKey = (): string => `fail_post_${Constants.userId}`;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// Several posts may fail or be sent at once; each change reads, edits and writes the whole stored
+// list through the host, so changes of one key run one after another.
+const queues = new Map<string, Promise<unknown>>();
+
+function serialised<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const before = queues.get(key) ?? Promise.resolve();
+  const run = before.then(task, task);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  queues.set(key, tail);
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key);
+  });
+  return run;
+}
+
+/** The stored posts, oldest failure first. */
+type Stored = { ok: true; posts: PostItem[] } | { ok: false };
+
+/**
+ * The stored list. A text that cannot be decoded is logged and counts as no list, so that a
+ * new failure is still stored; a host that cannot answer counts as unknown, and nothing is written.
+ */
+async function readStored(key: string): Promise<Stored> {
+  let value: unknown;
+  try {
+    value = await getCacheValue<unknown>(key, null);
+  } catch (e) {
+    log(`${key} not read: ${errorText(e)}`);
+    return { ok: false };
+  }
+  if (value === null || value === undefined || value === '') return { ok: true, posts: [] };
+  if (typeof value !== 'string') {
+    log(`${key} is not a text; taken as empty`);
+    return { ok: true, posts: [] };
+  }
+  const decoded = decodePostList(value);
+  if (!decoded.ok) {
+    log(`${key} not decoded (${decoded.reason}); taken as empty`);
+    return { ok: true, posts: [] };
+  }
+  return { ok: true, posts: decoded.posts };
+}
+
+function write(key: string, posts: PostItem[]): Promise<void> {
+  return saveCacheValue(key, posts.length === 0 ? '' : JSON.stringify(posts.map((p) => p.toJson())));
+}
+
+/** Device paths of a post's own files: its file and its pictures, unless they are server addresses. */
+export function localFilesOf(post: Pick<PostItem, 'fileUrl' | 'pic'>): string[] {
+  const paths: string[] = [];
+  const file = post.fileUrl;
+  if (file != null && file !== '' && !file.startsWith('http')) paths.push(file);
+  for (const p of post.pic) {
+    const original = p.original;
+    if (original != null && original !== '' && !original.startsWith('http')) paths.push(original);
+  }
+  return paths;
+}
+
+async function deleteFiles(paths: Iterable<string>): Promise<void> {
+  await Promise.all(
+    [...new Set(paths)].map((path) =>
+      DeviceFile.delete(path).catch((e) => log(`local file not deleted: ${path}: ${errorText(e)}`)),
+    ),
+  );
+}
+
+/**
+ * Stores a failed post: replaces any stored copy of the same id and appends it at the end.
+ * The entry is taken now, with status "2", so a re-send started meanwhile does not change it.
+ */
+export function savePreCache(post: PostItem): Promise<void> {
+  const key = failPostKey();
+  const entry = PostItem.fromJson({ ...post.toJson(), status: '2' }) as PostItem;
+  return serialised(key, async () => {
+    const stored = await readStored(key);
+    if (!stored.ok) {
+      log(`post ${entry.id} not stored: ${key} could not be read`);
+      return;
+    }
+    const kept = stored.posts.filter((p) => p.id !== entry.id);
+    kept.push(entry);
+    await write(key, kept);
+  });
+}
+
+/**
+ * Removes a post from the store, writing "" when none is left. On iOS the post's device files go
+ * with it: those of the post handed over and those of its stored copy; failures are only logged.
+ */
+export function deletePreCache(postId: number, post?: PostItem): Promise<void> {
+  const key = failPostKey();
+  const ios = Platform.isIOS;
+  const ownFiles = ios && post ? localFilesOf(post) : [];
+  return serialised(key, async () => {
+    const stored = await readStored(key);
+    const files = [...ownFiles];
+    if (stored.ok) {
+      const kept: PostItem[] = [];
+      for (const stale of stored.posts) {
+        if (stale.id !== postId) kept.push(stale);
+        else if (ios) files.push(...localFilesOf(stale));
+      }
+      await write(key, kept);
+    } else {
+      log(`post ${postId} not removed: ${key} could not be read`);
+    }
+    if (files.length > 0) await deleteFiles(files);
+  });
+}
+
+/**
+ * The stored failed posts, oldest failure first; read in turn with the changes, so a start-up
+ * restore never sees half of one. Nothing stored, or a text that cannot be decoded, gives [].
+ */
+export function loadPreCache(): Promise<PostItem[]> {
+  const key = failPostKey();
+  return serialised(key, async () => {
+    const stored = await readStored(key);
+    return stored.ok ? stored.posts : [];
+  });
+}
