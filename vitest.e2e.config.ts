@@ -7,7 +7,7 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // The files share one substitute server whose data they change: one file at a time.
+    fileParallelism: false,
   },
 });
