@@ -409,25 +409,3 @@ describe('scrolling while replying', () => {
   });
 });
 
-describe('actions not handled yet', () => {
-  it.each([
-    WorkWorldActionCreator.onItemClick(0, posts([1])[0]),
-    WorkWorldActionCreator.onItemReplyClick(0),
-    WorkWorldActionCreator.onItemPriseClick(0, 1),
-    WorkWorldActionCreator.onItemDeleteClick(1, false),
-    WorkWorldActionCreator.onShieldPost(1),
-    WorkWorldActionCreator.actionExPad(true),
-  ])('$type changes nothing and sends nothing', async (action) => {
-    h = makeHarness();
-    withServer(h, () => feedReply([1], 1));
-    h.store.init();
-    await settle();
-    const before = h.state;
-    const sent = h.host.sent.length;
-    h.store.dispatch(action);
-    await settle();
-    expect(h.state).toBe(before);
-    expect(h.host.sent.length).toBe(sent);
-    expect(h.navigator.pushNamed).not.toHaveBeenCalled();
-  });
-});

@@ -6,7 +6,9 @@ import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../..
 import { EventChannel } from '../../../../platform/transport';
 import { log } from '../../../../utils/log';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
+import { interactionEffects } from './effect_interaction';
 import { onPostEvent, postingEffects } from './effect_posting';
+import { _loadNoticeNum } from './notice_count';
 import { decodeCachedPage, decodePostList, readPosts, replyCount } from './feed_codec';
 import { feedRuntime } from './feed_runtime';
 import { dismissKeyboard } from './keyboard';
@@ -130,20 +132,6 @@ async function _restoreCache(ctx: Ctx): Promise<void> {
 }
 
 /** Reads the unread-notice count into the banner; also used when a page opened from the feed closes. */
-export function _loadNoticeNum(ctx: Ctx): Promise<void> {
-  if (!feedRuntime(ctx.state()).ready) return Promise.resolve();
-  return HttpUtils.getInstance().get(
-    '/api2/coterie/read',
-    (error) => log(`notice count failed: ${error}`),
-    (body) => {
-      const n = Number(body.result);
-      ctx.state().noticeNum = Number.isFinite(n) ? n : 0;
-      ctx.dispatch(WorkWorldActionCreator.notifyChange());
-    },
-    { data: { red: 1 } },
-  );
-}
-
 function _listenPostEvents(ctx: Ctx): void {
   const rt = feedRuntime(ctx.state());
   if (rt.cancelPostEvents) return;
@@ -259,11 +247,9 @@ function _onDispose(_action: Action, ctx: Ctx): void {
   rt.removeScrollListener = null;
 }
 
-/**
- * The page's effects by action type. The interaction and posting actions are not handled yet;
- * until they are, dispatching them does nothing.
- */
+/** The page's effects by action type: loading here, interactions and posting beside it. */
 export const effect: Partial<Record<string, EffectFn<WorkWorldState>>> = {
+  ...interactionEffects,
   [Lifecycle.initState]: _onInit,
   [Lifecycle.appResumed]: _onResume,
   [Lifecycle.dispose]: _onDispose,

@@ -5,6 +5,7 @@ import type { Dispatch, ViewService } from '../../../../platform/page';
 import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
 import { closeModule } from '../../../../utils/close_module';
 import { tapUtil } from '../../../../utils/common_utils';
+import { ReplyInputView } from '../../view/reply_input_view';
 import { AppBar } from '../../../../view/app_bar';
 import { RefreshLoadView } from '../../../../view/refresh_load/refresh_load_view';
 import { WorkWorldActionCreator } from './action';
@@ -30,10 +31,6 @@ function ComposeButton() {
   );
 }
 
-/** Where the reply bar goes while `isReplying`; the bar itself is not built yet. */
-function replyBarSlot(_state: WorkWorldState, _dispatch: Dispatch): ReactNode {
-  return null;
-}
 
 export function buildView(state: WorkWorldState, dispatch: Dispatch, viewService: ViewService): ReactNode {
   const adapter = viewService.buildAdapter();
@@ -52,7 +49,7 @@ export function buildView(state: WorkWorldState, dispatch: Dispatch, viewService
           emptyView={<EmptyView />}
         />
         <NoticeBanner noticeNum={state.noticeNum} onTap={() => dispatch(WorkWorldActionCreator.openNoticeList())} />
-        {state.isReplying ? replyBarSlot(state, dispatch) : null}
+        <ReplyInputView state={state} dispatch={dispatch} />
       </div>
     </div>
   );

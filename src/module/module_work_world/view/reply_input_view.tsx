@@ -1,0 +1,235 @@
+import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from 'react';
+import type { FocusNode } from '../../../platform/controllers';
+import type { Action, Dispatch } from '../../../platform/page';
+import { Icon, IconCodes } from '../../../res_or_extra/icon_font';
+import { log } from '../../../utils/log';
+import { EmojiPad } from '../../../view/emoji_pad/emoji_pad';
+import { LazySpecialTextField } from '../../../view/input_extra/lazy_field';
+import { LxSpecialTextSpanBuilder } from '../../../view/input_extra/lx_special_text_span_builder';
+import { WorkWorldActionCreator } from '../page/work_world/action';
+import type { WorkWorldState } from '../page/work_world/state';
+import './reply_input_view.css';
+
+export const REPLY_ACCENT = '#448AFF';
+export const REPLY_IDLE = '#9E9E9E';
+export const REPLY_HINT_DEFAULT = '我也说一句...';
+
+// Faces as pictures, 22 wide; links and mentions stay plain text in a reply.
+const replySpans = new LxSpecialTextSpanBuilder(22, false, false);
+
+type ReplyTarget = Pick<WorkWorldState, 'data' | 'replyPosition' | 'replyChild'>;
+
+function isIndex(i: number, length: number): boolean {
+  return Number.isInteger(i) && i >= 0 && i < length;
+}
+
+/** The comment being answered, or null when the reply goes to the post or the row is gone. */
+export function replyComment(state: ReplyTarget) {
+  if (state.replyChild === -1 || !isIndex(state.replyPosition, state.data.length)) return null;
+  const comments = state.data[state.replyPosition].comment;
+  return isIndex(state.replyChild, comments.length) ? comments[state.replyChild] : null;
+}
+
+export function replyHint(state: ReplyTarget): string {
+  const comment = replyComment(state);
+  return comment ? `回复:${comment.userName ?? ''}` : REPLY_HINT_DEFAULT;
+}
+
+/**
+ * The send action for what the field holds. A target row that no longer exists answers the post
+ * itself, as the hint then says; without a post at the position nothing is sent.
+ */
+export function replyAction(state: ReplyTarget & Pick<WorkWorldState, 'inputController'>): Action | null {
+  if (!isIndex(state.replyPosition, state.data.length)) return null;
+  const post = state.data[state.replyPosition];
+  const comment = replyComment(state);
+  return WorkWorldActionCreator.onSendReply(
+    state.replyPosition,
+    post,
+    state.inputController.text,
+    comment?.id ?? '',
+    comment?.userId ?? '',
+    comment?.userName ?? '',
+  );
+}
+
+/** How far the on-screen keyboard covers the bottom of the page, when it does (iOS lays the page out under it). */
+export function keyboardInset(layoutHeight: number, viewport: { height: number; offsetTop: number; scale?: number } | null): number {
+  if (!viewport) return 0;
+  // A pinch-zoomed viewport is smaller too, but nothing covers the page then.
+  if (viewport.scale !== undefined && Math.abs(viewport.scale - 1) > 0.01) return 0;
+  const inset = layoutHeight - viewport.height - viewport.offsetTop;
+  return inset > 1 ? Math.round(inset) : 0;
+}
+
+function readInset(): number {
+  if (typeof window === 'undefined') return 0;
+  return keyboardInset(window.innerHeight, window.visualViewport ?? null);
+}
+
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(readInset);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(readInset());
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    update();
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+// ---- focus asked for before the field exists ----
+
+const pendingFocus = new WeakSet<FocusNode>();
+let standIn: HTMLInputElement | null = null;
+let standInTimer: ReturnType<typeof setTimeout> | null = null;
+const STAND_IN_MS = 5000;
+
+function releaseStandIn(): void {
+  if (standInTimer !== null) clearTimeout(standInTimer);
+  standInTimer = null;
+  const el = standIn;
+  standIn = null;
+  el?.remove();
+}
+
+/**
+ * Web views open the keyboard only for a focus given during the user's tap, and the reply
+ * field is built a moment later: an invisible input holds the keyboard open until it is.
+ */
+function holdKeyboard(): void {
+  if (typeof document === 'undefined') return;
+  releaseStandIn();
+  const el = document.createElement('input');
+  el.type = 'text';
+  el.tabIndex = -1;
+  el.setAttribute('aria-hidden', 'true');
+  el.className = 'lx-reply-keyboard-hold';
+  document.body.appendChild(el);
+  standIn = el;
+  el.addEventListener('blur', releaseStandIn, { once: true });
+  standInTimer = setTimeout(releaseStandIn, STAND_IN_MS);
+  el.focus({ preventScroll: true });
+}
+
+/** Focuses the reply field, now or as soon as the bar has built it. */
+export function requestReplyFocus(focusNode: FocusNode): void {
+  if (focusNode.attached) {
+    pendingFocus.delete(focusNode);
+    focusNode.requestFocus();
+    return;
+  }
+  pendingFocus.add(focusNode);
+  holdKeyboard();
+}
+
+/** Gives the field the focus asked for before it existed, once its editor is on the screen. */
+function useDeferredFocus(focusNode: FocusNode): void {
+  useEffect(() => {
+    if (!pendingFocus.has(focusNode)) return;
+    const until = Date.now() + STAND_IN_MS;
+    let frame = 0;
+    const step = () => {
+      if (!pendingFocus.has(focusNode)) return;
+      if (focusNode.attached) {
+        pendingFocus.delete(focusNode);
+        focusNode.requestFocus();
+        return;
+      }
+      if (Date.now() < until) frame = requestAnimationFrame(step);
+      else pendingFocus.delete(focusNode);
+    };
+    step();
+    return () => cancelAnimationFrame(frame);
+  }, [focusNode]);
+}
+
+// ---- the bar ----
+
+const keepFocus = (e: MouseEvent) => e.preventDefault();
+
+function FaceGlyph({ color }: { color: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={28} height={28} aria-hidden="true" style={{ color }}>
+      <circle cx="12" cy="12" r="9.2" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      <circle cx="8.8" cy="9.6" r="1.35" fill="currentColor" />
+      <circle cx="15.2" cy="9.6" r="1.35" fill="currentColor" />
+      <path d="M7.6 13.8a4.9 4.9 0 0 0 8.8 0" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export type ReplyInputViewProps = { state: WorkWorldState; dispatch: Dispatch };
+
+/** The reply bar of the feed: face button, field and send button, the face pad under them. */
+export function ReplyInputView({ state, dispatch }: ReplyInputViewProps) {
+  if (!state.isReplying) return null;
+  return <ReplyBar state={state} dispatch={dispatch} />;
+}
+
+function ReplyBar({ state, dispatch }: ReplyInputViewProps) {
+  const { focusNode, inputController, emojiState } = state;
+  const inset = useKeyboardInset();
+  const latest = useRef(state);
+  latest.current = state;
+  useDeferredFocus(focusNode);
+
+  // The keyboard and the pad never show together: the field taking the focus closes the pad.
+  useEffect(() => {
+    const onFocus = () => {
+      if (focusNode.hasFocus && latest.current.emojiState) dispatch(WorkWorldActionCreator.actionExPad(false));
+    };
+    focusNode.addListener(onFocus);
+    return () => focusNode.removeListener(onFocus);
+  }, [focusNode, dispatch]);
+
+  const toggleFaces = () => {
+    focusNode.unfocus();
+    dispatch(WorkWorldActionCreator.actionExPad(!latest.current.emojiState));
+  };
+  const send = () => {
+    const action = replyAction(latest.current);
+    if (action) dispatch(action);
+    else log('reply not sent: no post at the reply position');
+  };
+
+  const style = { '--lx-reply-keyboard': `${inset}px` } as CSSProperties;
+  return (
+    <div className={inset > 0 ? 'lx-reply lx-reply--keyboard' : 'lx-reply'} style={style}>
+      <div className="lx-reply-bar">
+        <button
+          type="button"
+          className="lx-reply-button"
+          aria-label="表情"
+          aria-pressed={emojiState}
+          onMouseDown={keepFocus}
+          onClick={toggleFaces}
+        >
+          <FaceGlyph color={emojiState ? REPLY_ACCENT : REPLY_IDLE} />
+        </button>
+        <LazySpecialTextField
+          className="lx-reply-field"
+          controller={inputController}
+          focusNode={focusNode}
+          specialTextSpanBuilder={replySpans}
+          fontSize={16}
+          minLines={1}
+          maxLines={3}
+          hintText={replyHint(state)}
+          ariaLabel="评论内容"
+          onTap={() => dispatch(WorkWorldActionCreator.actionExPad(false))}
+        />
+        <button type="button" className="lx-reply-button" aria-label="发送" onMouseDown={keepFocus} onClick={send}>
+          <Icon code={IconCodes.send} size={28} color={REPLY_ACCENT} />
+        </button>
+      </div>
+      <EmojiPad controller={inputController} show={emojiState} />
+    </div>
+  );
+}
