@@ -29,5 +29,7 @@ export default defineConfig({
     __PROXY_HOST__: JSON.stringify(process.env.LUNVEX_PROXY_HOST ?? 'localhost:8888'),
   },
   build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+  // Pre-bundled up front, so the first lazy load of the editable field does not make the dev server reload the page.
+  optimizeDeps: { include: ['lexical', '@lexical/react/LexicalComposer', '@lexical/react/LexicalContentEditable', '@lexical/react/LexicalPlainTextPlugin', '@lexical/react/LexicalComposerContext', '@lexical/react/LexicalErrorBoundary', '@use-gesture/react'] },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: 'localhost' },
 });
