@@ -78,7 +78,7 @@ const PAGES: Record<RouteName, PageSource> = {
   bind_email: null,
   edit_pwd: null,
   account_trust: null,
-  post_detail: null,
+  post_detail: () => import('./module/module_work_world/page/post_detail/page'),
   personal_dynamic: null,
   post_notice: null,
 };

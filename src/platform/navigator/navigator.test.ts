@@ -21,6 +21,19 @@ describe('NavigatorState', () => {
     expect(n.canPop()).toBe(false);
   });
 
+  it("pops with the route's own result when closed without one", async () => {
+    const n = nav();
+    n.pushInitial({ name: 'a' });
+    const pushed = n.pushNamed('b');
+    n.top!.popResult = () => 'own';
+    n.pop();
+    await expect(pushed).resolves.toBe('own');
+    const again = n.pushNamed('c');
+    n.top!.popResult = () => 'own';
+    n.pop('given');
+    await expect(again).resolves.toBe('given');
+  });
+
   it('never pops the first route', () => {
     const n = nav();
     n.pushInitial({ name: 'a' });

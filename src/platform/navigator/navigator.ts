@@ -40,6 +40,8 @@ export type RouteEntry = {
   result?: unknown;
   content: ReactNode | null;
   willPop: (() => boolean | Promise<boolean>) | null;
+  /** What the route pops with when it is closed without a result (back key, back swipe). */
+  popResult: (() => unknown) | null;
   resolve: (value: unknown) => void;
 };
 
@@ -183,6 +185,7 @@ export class NavigatorState {
       mounted: true,
       content: null,
       willPop: null,
+      popResult: null,
       resolve: () => {},
     };
   }
@@ -204,7 +207,8 @@ export class NavigatorState {
     this.popEntry(entry, result, false);
   }
 
-  private popEntry(entry: RouteEntry, result: unknown, fromGesture: boolean): void {
+  private popEntry(entry: RouteEntry, given: unknown, fromGesture: boolean): void {
+    const result = given === undefined && entry.popResult ? entry.popResult() : given;
     entry.popped = true;
     entry.result = result;
     const now = this.top;

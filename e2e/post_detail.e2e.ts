@@ -1,0 +1,134 @@
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, hostPage, resetServer, serverUrl, touchDrag } from './harness';
+
+afterAll(closeBrowser);
+beforeEach(resetServer);
+
+const ME_NAME = '陈嘉言';
+
+type Opened = { page: Page; feed: FrameLocator; close: () => Promise<void> };
+
+/** The feed in the development host, with its first page shown. */
+async function openFeed(platform: 'android' | 'ios' = 'android'): Promise<Opened> {
+  const { page, context } = await hostPage({ platform });
+  await page.waitForFunction(() => window.devHost !== undefined);
+  await page.evaluate(() => window.devHost?.whenLoaded());
+  const feed = page.frameLocator('iframe');
+  await expect.poll(() => feed.locator('.ww-list__row .lx-post-main').count(), { timeout: 15_000 }).toBeGreaterThan(2);
+  return { page, feed, close: () => context.close() };
+}
+
+async function requests(route: string, method: string): Promise<{ query: Record<string, string>; form: Record<string, string> }[]> {
+  const r = await fetch(`${serverUrl()}/__admin/requests?route=${encodeURIComponent(route)}&method=${method}`);
+  return ((await r.json()) as { requests: { query: Record<string, string>; form: Record<string, string> }[] }).requests;
+}
+
+/** The id of the first post in the feed that passes `pick`, read from the rows on the screen. */
+async function firstPost(feed: FrameLocator, pick: 'others-unpraised' | 'own'): Promise<string> {
+  const ids = await feed.locator('.ww-list__row .lx-post-main').evaluateAll(
+    (cards, [kind, me]) =>
+      cards
+        .filter((c) => {
+          const name = c.querySelector('.lx-post-name')?.textContent ?? '';
+          if (kind === 'own') return name === me && c.querySelector('.lx-post-delete') !== null;
+          return name !== me && c.querySelector('[aria-label="赞"]') !== null;
+        })
+        .map((c) => c.getAttribute('data-post-id') ?? ''),
+    [pick, ME_NAME] as const,
+  );
+  if (ids.length === 0) throw new Error(`no post in the first page for ${pick}`);
+  return ids[0];
+}
+
+function feedRow(feed: FrameLocator, id: string): Locator {
+  return feed.locator('.ww-list__row', { has: feed.locator(`.lx-post-main[data-post-id="${id}"]`) });
+}
+
+/** Opens the post from the feed and answers its detail page. */
+async function openDetail(feed: FrameLocator, id: string): Promise<Locator> {
+  await feedRow(feed, id).locator('.lx-post-time').click();
+  const detail = feed.locator('.pd-page');
+  await expect.poll(() => detail.locator(`.lx-post-main[data-post-id="${id}"]`).count(), { timeout: 8000 }).toBe(1);
+  // Let the page finish sliding in.
+  await new Promise((r) => setTimeout(r, 600));
+  return detail;
+}
+
+async function praiseAndComment(page: Page, detail: Locator, text: string): Promise<void> {
+  await detail.locator('.lx-post-main').getByRole('button', { name: '赞' }).click();
+  await expect.poll(() => detail.getByTestId('detail-praise').getByRole('button', { name: ME_NAME }).count(), { timeout: 5000 }).toBe(1);
+
+  await detail.locator('.lx-post-main').getByRole('button', { name: '评论' }).click();
+  const field = detail.locator('.pd-reply [contenteditable="true"]');
+  await expect.poll(() => field.count(), { timeout: 8000 }).toBe(1);
+  await field.click();
+  await page.keyboard.type(text);
+  await detail.getByRole('button', { name: '发送' }).click();
+  await expect.poll(() => detail.getByTestId('detail-comment').filter({ hasText: text }).count(), { timeout: 5000 }).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.devHost?.toasts ?? [])).toContain('评论成功');
+}
+
+async function expectFeedShows(feed: FrameLocator, id: string, text: string): Promise<void> {
+  await expect.poll(() => feed.locator('.pd-page').count(), { timeout: 5000 }).toBe(0);
+  const row = feedRow(feed, id);
+  await expect.poll(() => row.locator('.lx-post-extra').getByRole('button', { name: ME_NAME }).count()).toBeGreaterThan(0);
+  await expect.poll(() => row.getByText(text).count()).toBe(1);
+  await expect.poll(() => row.getByRole('button', { name: '取消赞' }).count()).toBe(1);
+}
+
+describe('post detail page', () => {
+  it('praise and comment on the detail page; back on the feed the post shows both', async () => {
+    const { page, feed, close } = await openFeed();
+    const id = await firstPost(feed, 'others-unpraised');
+    const detail = await openDetail(feed, id);
+    const text = '详情页里的一条评论';
+    await praiseAndComment(page, detail, text);
+
+    expect((await requests('/api2/coterie/praise', 'POST')).map((r) => r.form)).toEqual([{ postId: id, userId: '10001' }]);
+    expect((await requests('/api2/coterie/comment', 'POST')).map((r) => r.form)).toEqual([
+      { postId: id, userId: '10001', commentId: '', replyUser: '', content: text },
+    ]);
+
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expectFeedShows(feed, id, text);
+    await close();
+  });
+
+  it('the Android back key hands the changed post back too', async () => {
+    const { page, feed, close } = await openFeed('android');
+    const id = await firstPost(feed, 'others-unpraised');
+    const detail = await openDetail(feed, id);
+    await praiseAndComment(page, detail, '返回键之前的评论');
+    await page.evaluate(() => window.devHost?.emit('lunvex/navigation', 'popRoute'));
+    await expectFeedShows(feed, id, '返回键之前的评论');
+    await close();
+  });
+
+  it('the iOS back swipe hands the changed post back too', async () => {
+    const { page, feed, close } = await openFeed('ios');
+    const id = await firstPost(feed, 'others-unpraised');
+    const detail = await openDetail(feed, id);
+    await praiseAndComment(page, detail, '侧滑之前的评论');
+    const box = await page.locator('iframe').boundingBox();
+    if (!box) throw new Error('no module frame');
+    await touchDrag(page, { x: box.x + 4, y: box.y + 400 }, { x: box.x + 360, y: box.y + 400 }, { steps: 16, stepMs: 16 });
+    await expectFeedShows(feed, id, '侧滑之前的评论');
+    await close();
+  });
+
+  it('deleting one\'s own post closes the page and the feed no longer shows it', async () => {
+    const { page, feed, close } = await openFeed();
+    const id = await firstPost(feed, 'own');
+    const detail = await openDetail(feed, id);
+    await detail.locator('.lx-post-main').getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => feed.getByText('确认删除该帖子么？').count()).toBe(1);
+    await feed.getByRole('button', { name: '确认' }).click();
+
+    await expect.poll(() => feed.locator('.pd-page').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => feed.locator(`.lx-post-main[data-post-id="${id}"]`).count()).toBe(0);
+    expect((await requests('/api2/coterie/posts', 'DELETE')).map((r) => r.query)).toEqual([{ postId: id }]);
+    await expect.poll(() => page.evaluate(() => window.devHost?.toasts ?? [])).toContain('删除成功');
+    await close();
+  });
+});

@@ -1,0 +1,122 @@
+import { Fragment, type KeyboardEvent, type MouseEvent } from 'react';
+import { Constants } from '../../../../const';
+import { ClickableMenu } from '../../../../model/clickable_menu';
+import type { CommentBean } from '../../../../model/post_item';
+import type { Dispatch } from '../../../../platform/page';
+import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
+import { formatTime } from '../../../../utils/common_utils';
+import { type LongPressDetails, type MenuContext, showBottomActionMenu, showPopActionMenu } from '../../../../utils/dialog_and_popup_utils';
+import { TextUtils } from '../../../../utils/text_utils';
+import { LxAvatarImage } from '../../../../view/image_view/lx_image_view';
+import { RichText } from '../../../../view/input_extra/rich_text';
+import { useLongPress } from '../../view/long_press';
+import { isOwn } from '../../view/post_card_rules';
+import { copyText } from '../../view/post_main_view';
+import { PostDetailActionCreator } from './action';
+import { openPersonal } from './open_personal';
+import './comment_list.css';
+
+export type CommentListProps = {
+  comment: readonly CommentBean[];
+  dispatch: Dispatch;
+  context: MenuContext;
+};
+
+/** All comments of the post, in order, under the comment glyph. */
+export function CommentList({ comment, dispatch, context }: CommentListProps) {
+  return (
+    <div className="pd-comments" data-testid="detail-comments">
+      <Icon code={IconCodes.commentList} size={14} color="var(--lx-name-blue)" className="pd-part-glyph" />
+      <div className="pd-comment-list">
+        {comment.map((c, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a comment's index is what a reply aims at
+          <Fragment key={i}>
+            {i > 0 && <div className="pd-comment-divider" />}
+            <CommentRow comment={c} index={i} dispatch={dispatch} context={context} />
+          </Fragment>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+type CommentRowProps = { comment: CommentBean; index: number; dispatch: Dispatch; context: MenuContext };
+
+function CommentRow({ comment: c, index, dispatch, context }: CommentRowProps) {
+  const own = isOwn(c.userId, Constants.userId);
+  const navigator = context?.navigator;
+  const deleteIt = () => dispatch(PostDetailActionCreator.onCommentDelete(c.id));
+
+  const tapRow = () => {
+    if (!own) {
+      dispatch(PostDetailActionCreator.onItemReplyClick(index));
+      return;
+    }
+    void showBottomActionMenu(
+      context,
+      [
+        new ClickableMenu({
+          title: '删除',
+          action: () => {
+            navigator?.pop();
+            deleteIt();
+          },
+        }),
+      ],
+      new ClickableMenu({ title: '取消', action: () => navigator?.pop() }),
+    );
+  };
+
+  const press = useLongPress((details: LongPressDetails) => {
+    const items = [new ClickableMenu({ title: '复制', action: () => copyText(c.content) })];
+    if (own) items.push(new ClickableMenu({ title: '删除', action: deleteIt }));
+    void showPopActionMenu(context, details, items);
+  });
+
+  const person = (userId: string | null) => (e: MouseEvent) => {
+    e.stopPropagation();
+    openPersonal(navigator, userId);
+  };
+  const click = (e: MouseEvent) => {
+    e.stopPropagation();
+    tapRow();
+  };
+  const key = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      e.stopPropagation();
+      tapRow();
+    }
+  };
+
+  const spans = TextUtils.getSpannableText(context?.theme ? { theme: context.theme } : null, c.content, true, true, tapRow, 14);
+  const isReply = c.replyUser != null && c.replyUser !== '';
+  return (
+    <div className="pd-comment" data-own={own ? '1' : undefined} data-testid="detail-comment" onClick={click} {...press}>
+      <button type="button" className="pd-comment-avatar" aria-label={`${c.userName ?? ''}的头像`} onClick={person(c.userId)}>
+        <LxAvatarImage url={c.avatar} size={40} />
+      </button>
+      <div className="pd-comment-main">
+        <div className="pd-comment-head">
+          <button type="button" className="pd-comment-name" onClick={person(c.userId)}>
+            {c.userName}
+          </button>
+          <span className="pd-comment-time">{formatTime(c.createTime) ?? ''}</span>
+        </div>
+        {/* biome-ignore lint/a11y/useSemanticElements: holds the rich text's block element, which a button may not */}
+        <div className="pd-comment-text" role="button" tabIndex={0} onClick={click} onKeyDown={key}>
+          {isReply && (
+            <>
+              <span className="pd-comment-reply-word">回复</span>
+              <button type="button" className="pd-comment-name pd-comment-replied" onClick={person(c.replyUser)}>
+                {c.replyName}
+              </button>
+              <span className="pd-comment-reply-word">:</span>
+            </>
+          )}
+          {spans && <RichText spans={spans} className="pd-comment-rich" />}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,443 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Platform } from '../../../../platform/platform';
+import { Lifecycle } from '../../../../platform/page';
+import { timeSource } from '../../../../utils/common_utils';
+import { PostDetailAction, PostDetailActionCreator as C } from './action';
+import { replyHint, replyTarget } from './detail_rules';
+import { comment, detailPost, dialogOnTop, flush, type Harness, makeHarness, ME, praise } from './test_harness';
+
+const COMMENT = '/api2/coterie/comment';
+const PRAISE = '/api2/coterie/praise';
+const POSTS = '/api2/coterie/posts';
+
+let h: Harness;
+const platform = Platform.current;
+afterEach(() => {
+  h?.dispose();
+  Platform.set(platform);
+  vi.useRealTimers();
+});
+
+/** Counts the rebuilds: every notifyChange hands the framework a new state object. */
+function rebuilds(h: Harness): () => number {
+  let n = 0;
+  h.store.listen(() => {
+    n++;
+  });
+  return () => n;
+}
+
+/** Sends what the input holds, aimed as the send button aims it. */
+function send(h: Harness, content: string) {
+  const t = replyTarget(h.post, h.state.replyChild);
+  h.store.dispatch(C.onSendReply(content, t.commentId, t.replyUser, t.replyName));
+}
+
+describe('lifecycle', () => {
+  beforeEach(() => {
+    h = makeHarness();
+  });
+
+  it('makes the scroll controller at init and rebuilds so that the list binds it; releases it at dispose', () => {
+    expect(h.state.scrollController).toBeNull();
+    const count = rebuilds(h);
+    h.store.init();
+    const controller = h.state.scrollController;
+    expect(controller).not.toBeNull();
+    expect(count()).toBe(1);
+    h.store.dispose();
+    expect(controller?.isDisposed).toBe(true);
+  });
+
+  it('ends the reply mode on a scroll only when the offset is not 0 and a reply was started', () => {
+    h.store.init();
+    const el = document.createElement('div');
+    const controller = h.state.scrollController;
+    controller?.attach(el);
+    const scrollTo = (y: number) => {
+      el.scrollTop = y;
+      el.dispatchEvent(new Event('scroll'));
+    };
+    const count = rebuilds(h);
+
+    scrollTo(40);
+    expect(count()).toBe(0);
+
+    h.state.isReplying = true;
+    h.state.emojiState = true;
+    scrollTo(0);
+    expect(count()).toBe(0);
+    expect(h.state.isReplying).toBe(true);
+
+    scrollTo(30);
+    expect(h.state.isReplying).toBe(false);
+    expect(h.state.emojiState).toBe(false);
+    expect(count()).toBe(1);
+  });
+
+  it('closes the page with its post on the Android back key', async () => {
+    Platform.set('android');
+    h.store.init();
+    h.navigator.handlePopRoute();
+    await expect(h.result).resolves.toBe(h.post);
+    expect(h.navigator.top?.spec.settings.name).toBe('work_world');
+  });
+
+  it.each(['android', 'ios'] as const)('keeps the back swipe on (%s): no will-pop callback, a pop result instead', (p) => {
+    Platform.set(p);
+    h.store.init();
+    expect(h.route.willPop).toBeNull();
+    expect(h.route.popResult?.()).toBe(h.post);
+  });
+
+  it('takes its pop result away at dispose', () => {
+    h.store.init();
+    h.store.dispose();
+    expect(h.route.popResult).toBeNull();
+  });
+});
+
+describe('reply bar', () => {
+  beforeEach(() => {
+    h = makeHarness(detailPost({ comment: [comment('c1', 'u2', '李四'), comment('c2', ME, '陈嘉言')] }));
+    h.store.init();
+  });
+
+  it.each([true, false])('actionExPad(%s) starts the reply mode and sets the pad', (open) => {
+    h.store.dispatch(C.actionExPad(open));
+    expect(h.state.isReplying).toBe(true);
+    expect(h.state.emojiState).toBe(open);
+  });
+
+  it('onItemReplyClick aims at the post by default or at a comment, and focuses the input', () => {
+    const input = document.createElement('textarea');
+    document.body.appendChild(input);
+    h.state.focusNode.attach(input);
+    h.store.dispatch(C.onItemReplyClick(0));
+    expect(h.state.isReplying).toBe(true);
+    expect(h.state.replyChild).toBe(0);
+    expect(replyHint(h.post, h.state.replyChild)).toBe('回复:李四');
+    expect(document.activeElement).toBe(input);
+    h.store.dispatch(C.onItemReplyClick());
+    expect(h.state.replyChild).toBe(-1);
+    expect(replyHint(h.post, h.state.replyChild)).toBe('我也说一句...');
+    input.remove();
+  });
+
+  it.each(['', '   ', ' \n\t '])('a blank reply %j shows "评论不可为空", sends nothing and keeps the input', (content) => {
+    h.store.dispatch(C.onItemReplyClick(0));
+    h.state.inputController.text = content;
+    send(h, content);
+    expect(h.toasts()).toEqual(['评论不可为空']);
+    expect(h.server.calls).toEqual([]);
+    expect(h.progress()).toEqual([]);
+    expect(h.state.isReplying).toBe(true);
+    expect(h.state.inputController.text).toBe(content);
+    expect(h.post.comment).toHaveLength(2);
+  });
+
+  it('answers a comment with ids from the post and the signed-in user, and keeps the target for the next reply', async () => {
+    vi.spyOn(timeSource, 'now').mockReturnValue(new Date(2026, 2, 18, 9, 5, 7).getTime());
+    let next = 501;
+    h.server.on('POST', COMMENT, () => ({ body: { status: 1200, msg: '评论成功', result: [String(next++)] } }));
+    h.store.dispatch(C.onItemReplyClick(0));
+    h.store.dispatch(C.actionExPad(true));
+    h.state.inputController.text = ' 好的 ';
+    send(h, ' 好的 ');
+    await flush();
+
+    expect(h.server.callsTo('POST', COMMENT)).toEqual([{ postId: 77, userId: ME, commentId: 'c1', replyUser: 'u2', content: ' 好的 ' }]);
+    expect(h.state.isReplying).toBe(false);
+    expect(h.state.emojiState).toBe(false);
+    expect(h.state.inputController.text).toBe('');
+    expect(h.toasts()).toEqual(['评论成功']);
+    expect(h.progress()).toEqual(['show:', 'hide']);
+    expect(h.post.comment).toHaveLength(3);
+    expect({ ...h.post.comment[2] }).toEqual({
+      id: '501',
+      postId: '77',
+      userId: ME,
+      replyUser: 'u2',
+      content: ' 好的 ',
+      commentedId: 'c1',
+      createTime: '2026-03-18 09:05:07',
+      userName: '陈嘉言',
+      avatar: 'http://a/10001.png',
+      replyName: '李四',
+    });
+
+    // Still aimed at 李四's comment: the next reply answers it again.
+    expect(h.state.replyChild).toBe(0);
+    expect(replyHint(h.post, h.state.replyChild)).toBe('回复:李四');
+    send(h, '再说一句');
+    await flush();
+    expect(h.server.callsTo('POST', COMMENT)[1]).toMatchObject({ commentId: 'c1', replyUser: 'u2', content: '再说一句' });
+    expect(h.post.comment[3]).toMatchObject({ id: '502', replyName: '李四', commentedId: 'c1' });
+  });
+
+  it('a reply to the post sends empty answer fields', async () => {
+    h.server.on('POST', COMMENT, { body: { status: 1200, result: ['9'] } });
+    h.store.dispatch(C.onItemReplyClick());
+    send(h, '第一');
+    await flush();
+    expect(h.server.callsTo('POST', COMMENT)).toEqual([{ postId: 77, userId: ME, commentId: '', replyUser: '', content: '第一' }]);
+    expect(h.post.comment[2]).toMatchObject({ id: '9', replyUser: '', replyName: '', commentedId: '' });
+  });
+
+  it('a failed reply hides the progress, shows the error and adds nothing', async () => {
+    h.server.on('POST', COMMENT, { body: { status: 1400, msg: '帖子已删除' } });
+    send(h, '你好');
+    await flush();
+    expect(h.progress()).toEqual(['show:', 'hide']);
+    expect(h.toasts()).toEqual(['帖子已删除']);
+    expect(h.post.comment).toHaveLength(2);
+  });
+});
+
+describe('praise', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it('praising adds the user once and rebuilds 600 ms later; taking it back removes the user at once', async () => {
+    h = makeHarness(detailPost({ praise: [praise('u3')] }));
+    h.store.init();
+    h.server.on('POST', PRAISE, { body: { status: 1200 } }).on('DELETE', PRAISE, { body: { status: 1200 } });
+    const count = rebuilds(h);
+
+    h.store.dispatch(C.onItemPriseClick());
+    await flush();
+    expect(h.server.callsTo('POST', PRAISE)).toEqual([{ postId: 77, userId: ME }]);
+    expect(h.post.praiseStatus).toBe(1);
+    expect(h.post.praise.map((p) => p.userId)).toEqual(['u3', ME]);
+    expect(h.post.praise[1]).toMatchObject({ postId: 77, userName: '陈嘉言', avatar: 'http://a/10001.png' });
+    expect(h.progress()).toEqual(['show:', 'hide']);
+    vi.advanceTimersByTime(599);
+    expect(count()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(count()).toBe(1);
+
+    h.store.dispatch(C.onItemPriseClick());
+    await flush();
+    expect(h.server.callsTo('DELETE', PRAISE)).toEqual([{ postId: 77, userId: ME }]);
+    expect(h.post.praiseStatus).toBe(0);
+    expect(h.post.praise.map((p) => p.userId)).toEqual(['u3']);
+    expect(count()).toBe(2);
+    vi.advanceTimersByTime(1000);
+    expect(count()).toBe(2);
+  });
+
+  it('takes back every praise of the user', async () => {
+    h = makeHarness(detailPost({ praiseStatus: 1, praise: [praise(ME), praise('u3'), praise(ME)] }));
+    h.server.on('DELETE', PRAISE, { body: { status: 1200 } });
+    h.store.dispatch(C.onItemPriseClick());
+    await flush();
+    expect(h.post.praise.map((p) => p.userId)).toEqual(['u3']);
+  });
+
+  it('a praise given elsewhere (in the list, status 0) is not added twice, and the post counts as praised', async () => {
+    h = makeHarness(detailPost({ praiseStatus: 0, praise: [praise(ME)] }));
+    h.server.on('POST', PRAISE, { body: { status: 1200 } });
+    h.store.dispatch(C.onItemPriseClick());
+    await flush();
+    expect(h.post.praise).toHaveLength(1);
+    expect(h.post.praiseStatus).toBe(1);
+  });
+
+  it('a take-back of a praise the list does not show still leaves the post unpraised', async () => {
+    h = makeHarness(detailPost({ praiseStatus: 1, praise: [praise('u3')] }));
+    h.server.on('DELETE', PRAISE, { body: { status: 1200 } });
+    h.store.dispatch(C.onItemPriseClick());
+    await flush();
+    expect(h.post.praiseStatus).toBe(0);
+    expect(h.post.praise).toHaveLength(1);
+  });
+
+  it('a failed praise shows the error and still rebuilds 600 ms later', async () => {
+    h = makeHarness();
+    h.server.on('POST', PRAISE, { error: '网络连接错误' });
+    const count = rebuilds(h);
+    h.store.dispatch(C.onItemPriseClick());
+    await flush();
+    expect(h.toasts()).toEqual(['网络连接错误']);
+    expect(h.progress()).toEqual(['show:', 'hide']);
+    expect(h.post.praise).toEqual([]);
+    expect(h.post.praiseStatus).toBe(0);
+    vi.advanceTimersByTime(600);
+    expect(count()).toBe(1);
+  });
+
+  it('a failed take-back shows the error and changes nothing', async () => {
+    h = makeHarness(detailPost({ praiseStatus: 1, praise: [praise(ME)] }));
+    h.server.on('DELETE', PRAISE, { error: '请求超时' });
+    const count = rebuilds(h);
+    h.store.dispatch(C.onItemPriseClick());
+    await flush();
+    vi.advanceTimersByTime(1000);
+    expect(h.toasts()).toEqual(['请求超时']);
+    expect(h.post.praiseStatus).toBe(1);
+    expect(h.post.praise).toHaveLength(1);
+    expect(count()).toBe(0);
+  });
+});
+
+describe('deleting the post', () => {
+  beforeEach(() => {
+    h = makeHarness();
+    h.store.init();
+  });
+
+  function confirmDelete() {
+    h.store.dispatch(C.onItemDeleteClick(77));
+    const dialog = dialogOnTop(h.navigator);
+    expect(dialog).toMatchObject({ title: '提醒', content: '确认删除该帖子么？', confirm: { title: '确认' }, cancel: { title: '取消' } });
+    dialog?.confirm.action();
+    // The dialog closes at once, before the answer.
+    expect(dialogOnTop(h.navigator)).toBeNull();
+  }
+
+  it.each([1200, 1400])('answered %i: marks the post "-1", closes the page with it, then toasts', async (status) => {
+    h.server.hold = true;
+    h.server.on('DELETE', POSTS, { body: { status, msg: '删除成功' } });
+    confirmDelete();
+    expect(h.server.callsTo('DELETE', POSTS)).toEqual([{ postId: 77 }]);
+    expect(h.navigator.top).toBe(h.route);
+    h.server.release();
+    await expect(h.result).resolves.toBe(h.post);
+    expect(h.post.status).toBe('-1');
+    expect(h.navigator.top?.spec.settings.name).toBe('work_world');
+    await flush();
+    expect(h.toasts()).toEqual(['删除成功']);
+    // No progress is shown for this request; hiding it is harmless.
+    expect(h.progress()).toEqual(['hide']);
+  });
+
+  it('answered with another status: toasts the message and the page stays', async () => {
+    h.server.on('DELETE', POSTS, { body: { status: 1403, msg: '无权删除' } });
+    confirmDelete();
+    await flush();
+    expect(h.toasts()).toEqual(['无权删除']);
+    expect(h.post.status).toBe('0');
+    expect(h.navigator.top).toBe(h.route);
+    expect(h.route.popped).toBe(false);
+  });
+
+  it('a refusal without a message still tells the user', async () => {
+    h.server.on('DELETE', POSTS, { body: '<html>oops</html>' });
+    confirmDelete();
+    await flush();
+    expect(h.toasts()).toEqual(['解析错误']);
+    expect(h.route.popped).toBe(false);
+  });
+
+  it('a transport failure toasts its text and the page stays', async () => {
+    h.server.on('DELETE', POSTS, { error: '连接超时' });
+    confirmDelete();
+    await flush();
+    expect(h.toasts()).toEqual(['连接超时']);
+    expect(h.route.popped).toBe(false);
+  });
+
+  it('"取消" only closes the dialog; a second "确认" while it leaves sends nothing more', () => {
+    h.store.dispatch(C.onItemDeleteClick(77));
+    dialogOnTop(h.navigator)?.cancel.action();
+    expect(dialogOnTop(h.navigator)).toBeNull();
+    expect(h.server.calls).toEqual([]);
+
+    h.server.hold = true;
+    h.store.dispatch(C.onItemDeleteClick(77));
+    const dialog = dialogOnTop(h.navigator);
+    dialog?.confirm.action();
+    dialog?.confirm.action();
+    expect(h.server.callsTo('DELETE', POSTS)).toHaveLength(1);
+    expect(h.navigator.top).toBe(h.route);
+  });
+});
+
+describe('deleting a comment', () => {
+  beforeEach(() => {
+    h = makeHarness(detailPost({ comment: [comment('c1', 'u2', '李四'), comment('c2', ME, '陈嘉言'), comment('c3', 'u4', '王五')] }));
+    h.store.init();
+  });
+
+  function confirmDelete(commentId: string) {
+    h.store.dispatch(C.onCommentDelete(commentId));
+    const dialog = dialogOnTop(h.navigator);
+    expect(dialog).toMatchObject({ title: '提醒', content: '确认删除评论么？' });
+    dialog?.confirm.action();
+    expect(dialogOnTop(h.navigator)).toBeNull();
+  }
+
+  it('removes the comment with that id on status 1200, toasts and rebuilds; the reply stays aimed at its comment', async () => {
+    h.server.on('DELETE', COMMENT, { body: { status: 1200 } });
+    h.state.replyChild = 2;
+    const count = rebuilds(h);
+    confirmDelete('c2');
+    await flush();
+    expect(h.server.callsTo('DELETE', COMMENT)).toEqual([{ commentId: 'c2' }]);
+    expect(h.post.comment.map((c) => c.id)).toEqual(['c1', 'c3']);
+    expect(h.toasts()).toEqual(['删除成功']);
+    expect(h.progress()).toEqual(['show:', 'hide']);
+    expect(count()).toBe(1);
+    expect(replyHint(h.post, h.state.replyChild)).toBe('回复:王五');
+  });
+
+  it('the answered comment itself deleted: the reply goes to the post', async () => {
+    h.server.on('DELETE', COMMENT, { body: { status: 1200 } });
+    h.state.replyChild = 1;
+    confirmDelete('c2');
+    await flush();
+    expect(h.state.replyChild).toBe(-1);
+  });
+
+  it('an accepted answer with another status changes and shows nothing', async () => {
+    h.server.on('DELETE', COMMENT, { body: { status: 1000000 } });
+    const count = rebuilds(h);
+    confirmDelete('c2');
+    await flush();
+    expect(h.post.comment).toHaveLength(3);
+    expect(h.toasts()).toEqual([]);
+    expect(count()).toBe(0);
+  });
+
+  it.each([
+    ['an envelope failure', { body: { status: 1403, msg: '无权删除' } }, '无权删除'],
+    ['a transport failure', { error: '网络连接错误' }, '网络连接错误'],
+  ])('%s toasts the text and hides the progress', async (_name, answer, text) => {
+    h.server.on('DELETE', COMMENT, answer);
+    confirmDelete('c2');
+    await flush();
+    expect(h.toasts()).toEqual([text]);
+    expect(h.progress()).toEqual(['show:', 'hide']);
+    expect(h.post.comment).toHaveLength(3);
+  });
+});
+
+describe('onPersonClick', () => {
+  it('only writes a log line', () => {
+    h = makeHarness();
+    h.store.init();
+    h.store.dispatch(C.onPersonClick());
+    expect(h.lines).toContain('effect _onPersonClick:');
+    expect(h.navigator.top).toBe(h.route);
+    expect(h.server.calls).toEqual([]);
+  });
+});
+
+describe('actions', () => {
+  it('every type is named after itself, and the creators give the payloads in their argument order', () => {
+    for (const [k, v] of Object.entries(PostDetailAction)) expect(v).toBe(k);
+    h = makeHarness();
+    expect(C.onSendReply('内容', 'c1', 'u2', '李四')).toEqual({
+      type: 'onSendReply',
+      payload: { userId: ME, commentId: 'c1', replyUser: 'u2', replyName: '李四', content: '内容' },
+    });
+    expect(C.onItemReplyClick()).toEqual({ type: 'onItemReplyClick', payload: { replyChild: -1 } });
+    expect(C.onItemReplyClick(3).payload).toEqual({ replyChild: 3 });
+    expect(C.onItemPriseClick()).toEqual({ type: 'onItemPriseClick' });
+    expect(C.onItemDeleteClick(77)).toEqual({ type: 'onItemDeleteClick', payload: { postId: 77 } });
+    expect(C.onCommentDelete('c9')).toEqual({ type: 'onCommentDelete', payload: { commentId: 'c9' } });
+    expect(C.actionExPad(false)).toEqual({ type: 'actionExPad', payload: { action: false } });
+    expect(Lifecycle.initState).not.toBe(PostDetailAction.notifyChange);
+  });
+});

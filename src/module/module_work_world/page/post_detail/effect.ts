@@ -1,0 +1,306 @@
+import { Constants } from '../../../../const';
+import { hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
+import { ClickableMenu } from '../../../../model/clickable_menu';
+import { CommentBean, PraiseBean, type PostItem } from '../../../../model/post_item';
+import { type HttpReply, HttpUtils, type JsonMap } from '../../../../net/http_utils';
+import { ScrollController } from '../../../../platform/controllers';
+import type { RouteEntry } from '../../../../platform/navigator/navigator';
+import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { timeSource } from '../../../../utils/common_utils';
+import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
+import { log } from '../../../../utils/log';
+import { dismissKeyboard } from '../work_world/keyboard';
+import { PostDetailAction, PostDetailActionCreator, type SendReplyPayload } from './action';
+import { closeWithPost } from './close_page';
+import { currentPost, detailRuntime } from './current_post';
+import { localTimeText, removeComment, removeWhere } from './detail_rules';
+import type { PostDetailState } from './state';
+
+type Ctx = EffectContext<PostDetailState>;
+
+const PRAISE = '/api2/coterie/praise';
+const COMMENT = '/api2/coterie/comment';
+const POSTS = '/api2/coterie/posts';
+/** The praise button's animation runs before the page is rebuilt. */
+export const PRAISE_REBUILD_MS = 600;
+
+const rebuild = (ctx: Ctx) => ctx.dispatch(PostDetailActionCreator.notifyChange());
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+// ---- lifecycle ----
+
+function _onInit(_action: Action, ctx: Ctx): void {
+  const state = ctx.state();
+  const controller = new ScrollController();
+  state.scrollController = controller;
+  const onScroll = () => {
+    if (controller.offset === 0) return;
+    const s = ctx.state();
+    if (!s.isReplying) return;
+    s.isReplying = false;
+    dismissKeyboard();
+    s.emojiState = false;
+    rebuild(ctx);
+  };
+  controller.addListener(onScroll);
+  detailRuntime(state).removeScrollListener = () => controller.removeListener(onScroll);
+
+  // The back key and the back swipe pop with no result; this page hands its post back however it closes.
+  const post = currentPost(state);
+  ctx.context.route.popResult = () => post ?? undefined;
+  // The list binds the controller on this rebuild.
+  rebuild(ctx);
+}
+
+function _onDispose(_action: Action, ctx: Ctx): void {
+  const state = ctx.state();
+  const rt = detailRuntime(state);
+  rt.removeScrollListener?.();
+  rt.removeScrollListener = null;
+  state.scrollController?.dispose();
+  ctx.context.route.popResult = null;
+}
+
+// ---- reply bar ----
+
+function _actionExPad(action: Action, ctx: Ctx): void {
+  const state = ctx.state();
+  state.isReplying = true;
+  state.emojiState = action.payload?.action === true;
+  rebuild(ctx);
+}
+
+function _onItemReplyClick(action: Action, ctx: Ctx): void {
+  const state = ctx.state();
+  state.isReplying = true;
+  const child = action.payload?.replyChild;
+  state.replyChild = typeof child === 'number' ? child : -1;
+  rebuild(ctx);
+  state.focusNode.requestFocus();
+}
+
+function _onSendReply(action: Action, ctx: Ctx): void {
+  const payload = (action.payload ?? {}) as Partial<SendReplyPayload>;
+  const content = payload.content ?? '';
+  if (content.trim() === '') {
+    void showToast('评论不可为空');
+    return;
+  }
+  const post = currentPost(ctx.state());
+  if (!post) return;
+  const state = ctx.state();
+  state.isReplying = false;
+  state.emojiState = false;
+  state.inputController.text = '';
+  dismissKeyboard();
+  // The pad closes now, not only once the server has answered.
+  rebuild(ctx);
+  void showProgress('');
+
+  const commentId = payload.commentId ?? '';
+  const replyUser = payload.replyUser ?? '';
+  const params = { postId: post.id, userId: Constants.userId, commentId, replyUser, content };
+  log(`请求参数 => ${JSON.stringify(params)}`);
+  void HttpUtils.getInstance().post(
+    COMMENT,
+    params,
+    (error) => {
+      void hideProgress();
+      void showToast(error);
+    },
+    {
+      success: (body) => {
+        void showToast('评论成功');
+        void hideProgress();
+        const result = body.result;
+        const user = Constants.currentUser;
+        post.comment.push(
+          new CommentBean({
+            id: Array.isArray(result) && result.length > 0 ? text(result[0]) : null,
+            postId: String(post.id),
+            userId: Constants.userId,
+            content,
+            userName: user?.realName ?? null,
+            replyUser,
+            replyName: payload.replyName ?? '',
+            avatar: user?.avatar ?? null,
+            createTime: localTimeText(new Date(timeSource.now())),
+            commentedId: commentId,
+          }),
+        );
+        rebuild(ctx);
+      },
+    },
+  );
+}
+
+// ---- praise ----
+
+function _onItemPriseClick(_action: Action, ctx: Ctx): void {
+  const post = currentPost(ctx.state());
+  if (!post) return;
+  void showProgress('');
+  const me = Constants.userId;
+  const params = { postId: post.id, userId: me };
+  log(`请求参数 => ${JSON.stringify(params)}`);
+  const http = HttpUtils.getInstance();
+  const failed = (error: string) => {
+    void hideProgress();
+    void showToast(error);
+  };
+
+  if (post.praiseStatus === 1) {
+    void http.delete(PRAISE, params, failed, {
+      success: () => {
+        void hideProgress();
+        removeWhere(post.praise, (p) => p.userId === me);
+        // The server no longer counts the praise, whether or not this list showed it.
+        post.praiseStatus = 0;
+        rebuild(ctx);
+      },
+    });
+    return;
+  }
+
+  void http.post(
+    PRAISE,
+    params,
+    (error) => {
+      failed(error);
+      setTimeout(() => rebuild(ctx), PRAISE_REBUILD_MS);
+    },
+    {
+      success: () => {
+        void hideProgress();
+        if (!post.praise.some((p) => p.userId === me)) {
+          const user = Constants.currentUser;
+          post.praise.push(new PraiseBean({ postId: post.id, userId: me, userName: user?.realName ?? null, avatar: user?.avatar ?? null }));
+        }
+        post.praiseStatus = 1;
+        setTimeout(() => rebuild(ctx), PRAISE_REBUILD_MS);
+      },
+    },
+  );
+}
+
+// ---- deletion ----
+
+/**
+ * The confirmation dialog. "确认" runs `onConfirm` once, however often it is tapped while the
+ * dialog leaves, and closes the dialog at once; "取消" only closes it.
+ */
+function confirmThen(ctx: Ctx, content: string, onConfirm: () => void): void {
+  const navigator = ctx.context.navigator;
+  let dialog: RouteEntry | null = null;
+  let answered = false;
+  const close = () => {
+    if (dialog && !dialog.popped) navigator.removeRoute(dialog);
+  };
+  void showCommonDialog(
+    ctx.context,
+    '提醒',
+    content,
+    new ClickableMenu({
+      title: '确认',
+      action: () => {
+        if (answered) return;
+        answered = true;
+        onConfirm();
+        close();
+      },
+    }),
+    new ClickableMenu({
+      title: '取消',
+      action: () => {
+        answered = true;
+        close();
+      },
+    }),
+  );
+  // The dialog's route is pushed at once; it is the one these buttons close.
+  const top = navigator.top;
+  dialog = top && top !== ctx.context.route ? top : null;
+}
+
+function _onItemDeleteClick(action: Action, ctx: Ctx): void {
+  const post = currentPost(ctx.state());
+  if (!post) return;
+  const postId = action.payload?.postId ?? post.id;
+  confirmThen(ctx, '确认删除该帖子么？', () => {
+    void HttpUtils.getInstance().delete(
+      POSTS,
+      { postId },
+      (error) => {
+        void hideProgress();
+        void showToast(error);
+      },
+      { result: (reply) => _onPostDeleted(reply, post, ctx) },
+    );
+  });
+}
+
+function _onPostDeleted(reply: HttpReply, post: PostItem, ctx: Ctx): void {
+  const body = isMap(reply.data) ? reply.data : {};
+  const msg = typeof body.msg === 'string' ? body.msg : '';
+  if (body.status === 1200 || body.status === 1400) {
+    // Gone from the server (1400: already gone): the opener takes it out of its list.
+    post.status = '-1';
+    closeWithPost(ctx.context, post);
+    void hideProgress();
+    if (msg !== '') void showToast(msg);
+    return;
+  }
+  void hideProgress();
+  // A refusal is never silent, even without a text of the server's.
+  void showToast(msg !== '' ? msg : '解析错误');
+}
+
+function _onCommentDelete(action: Action, ctx: Ctx): void {
+  const post = currentPost(ctx.state());
+  if (!post) return;
+  const commentId: string | null = action.payload?.commentId ?? null;
+  confirmThen(ctx, '确认删除评论么？', () => {
+    void showProgress('');
+    void HttpUtils.getInstance().delete(
+      COMMENT,
+      { commentId },
+      (error) => {
+        void showToast(error);
+        void hideProgress();
+      },
+      {
+        success: (body) => {
+          void hideProgress();
+          if (body.status !== 1200) return;
+          const state = ctx.state();
+          state.replyChild = removeComment(post, commentId, state.replyChild).replyChild;
+          void showToast('删除成功');
+          rebuild(ctx);
+        },
+      },
+    );
+  });
+}
+
+function _onPersonClick(_action: Action, _ctx: Ctx): void {
+  log('effect _onPersonClick:');
+}
+
+export const effect: Partial<Record<string, EffectFn<PostDetailState>>> = {
+  [Lifecycle.initState]: _onInit,
+  [Lifecycle.dispose]: _onDispose,
+  [PostDetailAction.actionExPad]: _actionExPad,
+  [PostDetailAction.onItemReplyClick]: _onItemReplyClick,
+  [PostDetailAction.onSendReply]: _onSendReply,
+  [PostDetailAction.onItemPriseClick]: _onItemPriseClick,
+  [PostDetailAction.onItemDeleteClick]: _onItemDeleteClick,
+  [PostDetailAction.onCommentDelete]: _onCommentDelete,
+  [PostDetailAction.onPersonClick]: _onPersonClick,
+};
