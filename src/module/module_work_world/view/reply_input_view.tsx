@@ -1,5 +1,5 @@
 import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from 'react';
-import type { FocusNode } from '../../../platform/controllers';
+import type { FocusNode, TextEditingController } from '../../../platform/controllers';
 import type { Action, Dispatch } from '../../../platform/page';
 import { Icon, IconCodes } from '../../../res_or_extra/icon_font';
 import { log } from '../../../utils/log';
@@ -175,7 +175,6 @@ export function ReplyInputView({ state, dispatch }: ReplyInputViewProps) {
 
 function ReplyBar({ state, dispatch }: ReplyInputViewProps) {
   const { focusNode, inputController, emojiState } = state;
-  const inset = useKeyboardInset();
   const latest = useRef(state);
   latest.current = state;
   useDeferredFocus(focusNode);
@@ -199,9 +198,39 @@ function ReplyBar({ state, dispatch }: ReplyInputViewProps) {
     else log('reply not sent: no post at the reply position');
   };
 
-  const style = { '--lx-reply-keyboard': `${inset}px` } as CSSProperties;
   return (
-    <div className={inset > 0 ? 'lx-reply lx-reply--keyboard' : 'lx-reply'} style={style}>
+    <ReplyBarFrame
+      controller={inputController}
+      focusNode={focusNode}
+      emojiState={emojiState}
+      hint={replyHint(state)}
+      onToggleFaces={toggleFaces}
+      onSend={send}
+      onFieldTap={() => dispatch(WorkWorldActionCreator.actionExPad(false))}
+    />
+  );
+}
+
+export type ReplyBarFrameProps = {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  emojiState: boolean;
+  hint: string;
+  onToggleFaces: () => void;
+  onSend: () => void;
+  onFieldTap: () => void;
+  className?: string;
+  testId?: string;
+};
+
+/** Face button, field and send button over the face pad, lifted above the on-screen keyboard. */
+export function ReplyBarFrame(props: ReplyBarFrameProps) {
+  const { controller, focusNode, emojiState } = props;
+  const inset = useKeyboardInset();
+  const style = { '--lx-reply-keyboard': `${inset}px` } as CSSProperties;
+  const classes = ['lx-reply', inset > 0 ? 'lx-reply--keyboard' : '', props.className ?? ''].filter(Boolean).join(' ');
+  return (
+    <div className={classes} style={style} data-testid={props.testId}>
       <div className="lx-reply-bar">
         <button
           type="button"
@@ -209,27 +238,27 @@ function ReplyBar({ state, dispatch }: ReplyInputViewProps) {
           aria-label="表情"
           aria-pressed={emojiState}
           onMouseDown={keepFocus}
-          onClick={toggleFaces}
+          onClick={props.onToggleFaces}
         >
           <FaceGlyph color={emojiState ? REPLY_ACCENT : REPLY_IDLE} />
         </button>
         <LazySpecialTextField
           className="lx-reply-field"
-          controller={inputController}
+          controller={controller}
           focusNode={focusNode}
           specialTextSpanBuilder={replySpans}
           fontSize={16}
           minLines={1}
           maxLines={3}
-          hintText={replyHint(state)}
+          hintText={props.hint}
           ariaLabel="评论内容"
-          onTap={() => dispatch(WorkWorldActionCreator.actionExPad(false))}
+          onTap={props.onFieldTap}
         />
-        <button type="button" className="lx-reply-button" aria-label="发送" onMouseDown={keepFocus} onClick={send}>
+        <button type="button" className="lx-reply-button" aria-label="发送" onMouseDown={keepFocus} onClick={props.onSend}>
           <Icon code={IconCodes.send} size={28} color={REPLY_ACCENT} />
         </button>
       </div>
-      <EmojiPad controller={inputController} show={emojiState} />
+      <EmojiPad controller={controller} show={emojiState} />
     </div>
   );
 }
