@@ -1,5 +1,5 @@
 import { ClickableMenu } from '../model/clickable_menu';
-import type { NavigatorState, RouteContext } from '../platform/navigator/navigator';
+import type { NavigatorState, RouteContext, RouteEntry } from '../platform/navigator/navigator';
 import { Platform } from '../platform/platform';
 import { currentTheme, hasTheme, type ThemeData } from '../platform/theme';
 import { DarkModeUtils } from '../theme/dark_mode';
@@ -8,7 +8,7 @@ import { CommonDialog } from '../view/popmenu/common_dialog';
 import { CupertinoActionSheet } from '../view/popmenu/cupertino_action_sheet';
 import { anchorOf } from '../view/popmenu/popup_geometry';
 import { MenuItem, PopupMenu } from '../view/popmenu/popup_menu';
-import { cupertinoModalPopupRoute, dialogRoute, modalBottomSheetRoute } from '../view/popmenu/popup_routes';
+import { cupertinoModalPopupRoute, DIALOG_ROUTE_NAME, dialogRoute, modalBottomSheetRoute } from '../view/popmenu/popup_routes';
 import { runMenuAction } from '../view/popmenu/run_menu_action';
 import { log } from './log';
 
@@ -104,4 +104,41 @@ export function showCommonDialog(
   return navigator
     .push(dialogRoute(() => <CommonDialog title={title} content={content} confirm={confirm} cancel={cancel} />))
     .then(() => undefined);
+}
+
+/**
+ * The "提醒" dialog with "确认" and "取消". "确认" runs `onConfirm` once, however often it is
+ * tapped while the dialog leaves, and hands it the function that closes the dialog; "取消" only
+ * closes it.
+ */
+export function showConfirmDialog(context: MenuContext, content: string, onConfirm: (close: () => void) => void): void {
+  const navigator = navigatorOf(context);
+  let entry: RouteEntry | null = null;
+  let answered = false;
+  const close = () => {
+    if (entry && !entry.popped) navigator?.removeRoute(entry);
+  };
+  void showCommonDialog(
+    context,
+    '提醒',
+    content,
+    new ClickableMenu({
+      title: '确认',
+      action: () => {
+        if (answered) return;
+        answered = true;
+        onConfirm(close);
+      },
+    }),
+    new ClickableMenu({
+      title: '取消',
+      action: () => {
+        answered = true;
+        close();
+      },
+    }),
+  );
+  // The dialog's route is pushed at once: it is the one these buttons close.
+  const top = navigator?.top ?? null;
+  entry = top && top.spec.settings.name === DIALOG_ROUTE_NAME ? top : null;
 }

@@ -69,10 +69,12 @@ export function cupertinoModalPopupRoute(build: (ctx: RouteContext) => ReactNode
   };
 }
 
+export const DIALOG_ROUTE_NAME = 'common_dialog';
+
 /** A centred dialog that fades and grows in. */
 export function dialogRoute(build: (ctx: RouteContext) => ReactNode): RouteSpec {
   return popupRoute({
-    name: 'common_dialog',
+    name: DIALOG_ROUTE_NAME,
     build,
     transitionMs: 200,
     reverseTransitionMs: 150,

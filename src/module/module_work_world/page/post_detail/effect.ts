@@ -1,13 +1,11 @@
 import { Constants } from '../../../../const';
 import { hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
-import { ClickableMenu } from '../../../../model/clickable_menu';
 import { CommentBean, PraiseBean, type PostItem } from '../../../../model/post_item';
 import { type HttpReply, HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { ScrollController } from '../../../../platform/controllers';
-import type { RouteEntry } from '../../../../platform/navigator/navigator';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { timeSource } from '../../../../utils/common_utils';
-import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
+import { showConfirmDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
 import { dismissKeyboard } from '../work_world/keyboard';
 import { PostDetailAction, PostDetailActionCreator, type SendReplyPayload } from './action';
@@ -192,41 +190,13 @@ function _onItemPriseClick(_action: Action, ctx: Ctx): void {
 
 // ---- deletion ----
 
-/**
- * The confirmation dialog. "确认" runs `onConfirm` once, however often it is tapped while the
- * dialog leaves, and closes the dialog at once; "取消" only closes it.
- */
+
+/** The "提醒" dialog: "确认" runs `onConfirm` once and closes it. */
 function confirmThen(ctx: Ctx, content: string, onConfirm: () => void): void {
-  const navigator = ctx.context.navigator;
-  let dialog: RouteEntry | null = null;
-  let answered = false;
-  const close = () => {
-    if (dialog && !dialog.popped) navigator.removeRoute(dialog);
-  };
-  void showCommonDialog(
-    ctx.context,
-    '提醒',
-    content,
-    new ClickableMenu({
-      title: '确认',
-      action: () => {
-        if (answered) return;
-        answered = true;
-        onConfirm();
-        close();
-      },
-    }),
-    new ClickableMenu({
-      title: '取消',
-      action: () => {
-        answered = true;
-        close();
-      },
-    }),
-  );
-  // The dialog's route is pushed at once; it is the one these buttons close.
-  const top = navigator.top;
-  dialog = top && top !== ctx.context.route ? top : null;
+  showConfirmDialog(ctx.context, content, (close) => {
+    onConfirm();
+    close();
+  });
 }
 
 function _onItemDeleteClick(action: Action, ctx: Ctx): void {

@@ -1,12 +1,10 @@
 import { Constants } from '../../../../const';
 import { hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
-import { ClickableMenu } from '../../../../model/clickable_menu';
 import { CommentBean, PostItem, PraiseBean } from '../../../../model/post_item';
 import { type HttpReply, HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { FocusNode } from '../../../../platform/controllers';
-import type { RouteEntry } from '../../../../platform/navigator/navigator';
 import type { Action, EffectContext, EffectFn } from '../../../../platform/page';
-import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
+import { showConfirmDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
 import { requestReplyFocus } from '../../view/reply_input_view';
 import { PostDetailState } from '../post_detail/state';
@@ -20,8 +18,6 @@ type Ctx = EffectContext<WorkWorldState>;
 /** Delay before the card is rebuilt after a praise, so its burst can play out. */
 export const PRAISE_REBUILD_MS = 600;
 
-const DIALOG_TITLE = '提醒';
-const DIALOG_ROUTE = 'common_dialog';
 const BOTTOM_MENU_ROUTE = 'bottom_action_menu';
 
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
@@ -91,40 +87,6 @@ function _failed(error: string): void {
   void showToast(error);
 }
 
-/**
- * The confirmation dialog. "确认" runs `onConfirm` once, however often it is tapped while the
- * dialog leaves; "取消" only closes it.
- */
-function _confirm(ctx: Ctx, message: string, onConfirm: (close: () => void) => void): void {
-  const navigator = ctx.context.navigator;
-  let entry: RouteEntry | null = null;
-  let answered = false;
-  const close = () => {
-    if (entry && !entry.popped) navigator.removeRoute(entry);
-  };
-  void showCommonDialog(
-    ctx.context,
-    DIALOG_TITLE,
-    message,
-    new ClickableMenu({
-      title: '确认',
-      action: () => {
-        if (answered) return;
-        answered = true;
-        onConfirm(close);
-      },
-    }),
-    new ClickableMenu({
-      title: '取消',
-      action: () => {
-        answered = true;
-        close();
-      },
-    }),
-  );
-  const top = navigator.top;
-  entry = top && top.spec.settings.name === DIALOG_ROUTE ? top : null;
-}
 
 /** Closes the card's more-actions menu when it is the route on top. */
 function _closeBottomMenu(ctx: Ctx): void {
@@ -324,7 +286,7 @@ function _onItemPriseClick(action: Action, ctx: Ctx): Promise<void> | undefined 
 
 function _onItemDeleteClick(action: Action, ctx: Ctx): void {
   const { postId, isLocal } = (action.payload ?? {}) as { postId?: number; isLocal?: boolean };
-  _confirm(ctx, '确认删除该帖子么？', (close) => {
+  showConfirmDialog(ctx.context, '确认删除该帖子么？', (close) => {
     if (isLocal) {
       // Leaves both lists at once; the stored copy goes after.
       void deleteLocalPost(ctx.state(), Number(postId));
@@ -353,7 +315,7 @@ function _onItemDeleteClick(action: Action, ctx: Ctx): void {
 
 function _onCommentDelete(action: Action, ctx: Ctx): void {
   const { position, commentId } = (action.payload ?? {}) as { position?: number; commentId?: string | null };
-  _confirm(ctx, '确认删除评论么？', (close) => {
+  showConfirmDialog(ctx.context, '确认删除评论么？', (close) => {
     const picked = _postAt(ctx.state(), position);
     void showProgress();
     void HttpUtils.getInstance().delete(
@@ -387,7 +349,7 @@ function _onCommentDelete(action: Action, ctx: Ctx): void {
 function _onShieldPost(action: Action, ctx: Ctx): void {
   const { postId } = (action.payload ?? {}) as { postId?: number };
   _closeBottomMenu(ctx);
-  _confirm(ctx, '确认屏蔽该帖子么？', (close) => {
+  showConfirmDialog(ctx.context, '确认屏蔽该帖子么？', (close) => {
     void showProgress();
     void HttpUtils.getInstance().put(
       '/napi/coterie/savePosts',
@@ -410,7 +372,7 @@ function _onShieldPost(action: Action, ctx: Ctx): void {
 function _onBlackOutPerson(action: Action, ctx: Ctx): void {
   const { userId } = (action.payload ?? {}) as { userId?: string | null; userName?: string | null };
   _closeBottomMenu(ctx);
-  _confirm(ctx, '确认拉黑该用户？', (close) => {
+  showConfirmDialog(ctx.context, '确认拉黑该用户？', (close) => {
     void showProgress();
     void HttpUtils.getInstance().post(
       '/napi/coterie/saveUserAccess',
