@@ -67,20 +67,20 @@ class RouteTable {
 /** Pages register here as they are built; a name without a page shows the fallback page. */
 const PAGES: Record<RouteName, PageSource> = {
   work_world: WorkWorldPage,
-  forget_password: null,
-  account_setting: null,
-  switch_user: null,
-  switch_ent: null,
-  join_ent: null,
-  third_account: null,
-  two_vertification: null,
-  bind_phone: null,
-  bind_email: null,
-  edit_pwd: null,
-  account_trust: null,
+  forget_password: () => import('./module/module_reset_pwd/page/reset_pwd_mode/page'),
+  account_setting: () => import('./module/module_account_safe/page/account_setting/page'),
+  switch_user: () => import('./module/module_account_safe/page/switch_user/page'),
+  switch_ent: () => import('./module/module_account_safe/page/switch_ent/page'),
+  join_ent: () => import('./module/module_account_safe/page/join_ent/page'),
+  third_account: () => import('./module/module_account_safe/page/third_account/page'),
+  two_vertification: () => import('./module/module_account_safe/page/two_vertification/page'),
+  bind_phone: () => import('./module/module_account_safe/page/bind_phone/page'),
+  bind_email: () => import('./module/module_account_safe/page/bind_email/page'),
+  edit_pwd: () => import('./module/module_account_safe/page/edit_pwd/page'),
+  account_trust: () => import('./module/module_account_safe/page/account_trust/page'),
   post_detail: () => import('./module/module_work_world/page/post_detail/page'),
-  personal_dynamic: null,
-  post_notice: null,
+  personal_dynamic: () => import('./module/module_work_world/page/personal_dynamic/page'),
+  post_notice: () => import('./module/module_work_world/page/post_notice/page'),
 };
 
 const DEV_PAGES: Record<string, PageSource> = import.meta.env.DEV
