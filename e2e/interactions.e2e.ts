@@ -259,6 +259,13 @@ describe('confirmation dialogs', () => {
 });
 
 describe('more-actions menu', () => {
+  // The notice banner lies over the top of the first card; with no unread notices it stays closed.
+  beforeEach(async () => {
+    await fetch(`${serverUrl()}/space-8001/api2/coterie/notice?perpage=20&start=0&status=0`, {
+      headers: { 'X-Lx-Session': 'dev-session-10001' },
+    });
+  });
+
   it('"屏蔽此条" closes the menu, asks, and hides the post', async () => {
     const { page, feed } = await openFeed();
     const posts = await firstPage();

@@ -28,7 +28,6 @@ describe('application frame', () => {
 
   it.each([
     ['an unknown name', 'no_such_page', '没有找到页面', 'no_such_page'],
-    ['a page not built yet', 'post_notice', '没有找到页面', 'post_notice'],
     ['malformed arguments', 'work_world?{"userId":', '页面参数有误', 'work_world?{"userId":'],
     ['arguments that are not an object', 'work_world?[1]', '页面参数有误', 'work_world?[1]'],
   ])('shows a page naming the route for %s', async (_n, route, title, shown) => {
