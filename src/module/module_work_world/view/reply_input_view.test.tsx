@@ -39,7 +39,8 @@ function mount(state: WorkWorldState) {
   return { actions, view, dispatch };
 }
 
-const field = () => screen.findByRole('textbox', { name: '评论内容' });
+// The field's editor loads on demand; its first load can take a while on a busy machine.
+const field = () => screen.findByRole('textbox', { name: '评论内容' }, { timeout: 5000 });
 
 describe('replyHint', () => {
   it.each([

@@ -8,6 +8,7 @@ import { LazySpecialTextField } from '../../../view/input_extra/lazy_field';
 import { LxSpecialTextSpanBuilder } from '../../../view/input_extra/lx_special_text_span_builder';
 import { WorkWorldActionCreator } from '../page/work_world/action';
 import type { WorkWorldState } from '../page/work_world/state';
+import { useDeferredFocus } from './reply_focus';
 import './reply_input_view.css';
 
 export const REPLY_ACCENT = '#448AFF';
@@ -82,72 +83,6 @@ function useKeyboardInset(): number {
     };
   }, []);
   return inset;
-}
-
-// ---- focus asked for before the field exists ----
-
-const pendingFocus = new WeakSet<FocusNode>();
-let standIn: HTMLInputElement | null = null;
-let standInTimer: ReturnType<typeof setTimeout> | null = null;
-const STAND_IN_MS = 5000;
-
-function releaseStandIn(): void {
-  if (standInTimer !== null) clearTimeout(standInTimer);
-  standInTimer = null;
-  const el = standIn;
-  standIn = null;
-  el?.remove();
-}
-
-/**
- * Web views open the keyboard only for a focus given during the user's tap, and the reply
- * field is built a moment later: an invisible input holds the keyboard open until it is.
- */
-function holdKeyboard(): void {
-  if (typeof document === 'undefined') return;
-  releaseStandIn();
-  const el = document.createElement('input');
-  el.type = 'text';
-  el.tabIndex = -1;
-  el.setAttribute('aria-hidden', 'true');
-  el.className = 'lx-reply-keyboard-hold';
-  document.body.appendChild(el);
-  standIn = el;
-  el.addEventListener('blur', releaseStandIn, { once: true });
-  standInTimer = setTimeout(releaseStandIn, STAND_IN_MS);
-  el.focus({ preventScroll: true });
-}
-
-/** Focuses the reply field, now or as soon as the bar has built it. */
-export function requestReplyFocus(focusNode: FocusNode): void {
-  if (focusNode.attached) {
-    pendingFocus.delete(focusNode);
-    focusNode.requestFocus();
-    return;
-  }
-  pendingFocus.add(focusNode);
-  holdKeyboard();
-}
-
-/** Gives the field the focus asked for before it existed, once its editor is on the screen. */
-function useDeferredFocus(focusNode: FocusNode): void {
-  useEffect(() => {
-    if (!pendingFocus.has(focusNode)) return;
-    const until = Date.now() + STAND_IN_MS;
-    let frame = 0;
-    const step = () => {
-      if (!pendingFocus.has(focusNode)) return;
-      if (focusNode.attached) {
-        pendingFocus.delete(focusNode);
-        focusNode.requestFocus();
-        return;
-      }
-      if (Date.now() < until) frame = requestAnimationFrame(step);
-      else pendingFocus.delete(focusNode);
-    };
-    step();
-    return () => cancelAnimationFrame(frame);
-  }, [focusNode]);
 }
 
 // ---- the bar ----
@@ -262,3 +197,5 @@ export function ReplyBarFrame(props: ReplyBarFrameProps) {
     </div>
   );
 }
+
+export { requestReplyFocus } from './reply_focus';

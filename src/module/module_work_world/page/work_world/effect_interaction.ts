@@ -6,7 +6,7 @@ import { FocusNode } from '../../../../platform/controllers';
 import type { Action, EffectContext, EffectFn } from '../../../../platform/page';
 import { showConfirmDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
-import { requestReplyFocus } from '../../view/reply_input_view';
+import { requestReplyFocus } from '../../view/reply_focus';
 import { PostDetailState } from '../post_detail/state';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
 import { _loadNoticeNum } from './notice_count';

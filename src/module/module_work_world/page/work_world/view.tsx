@@ -1,11 +1,10 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { S } from '../../../../generated/l10n';
 import { startNative } from '../../../../mix_action_helper';
 import type { Dispatch, ViewService } from '../../../../platform/page';
 import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
 import { closeModule } from '../../../../utils/close_module';
 import { tapUtil } from '../../../../utils/common_utils';
-import { ReplyInputView } from '../../view/reply_input_view';
 import { AppBar } from '../../../../view/app_bar';
 import { RefreshLoadView } from '../../../../view/refresh_load/refresh_load_view';
 import { WorkWorldActionCreator } from './action';
@@ -32,6 +31,18 @@ function ComposeButton() {
 }
 
 
+// The reply bar and its face pad are not needed for the first screen: fetched once the feed is up.
+const loadReplyBar = () => import('../../view/reply_input_view');
+const ReplyInputView = lazy(() => loadReplyBar().then((m) => ({ default: m.ReplyInputView })));
+
+function PreloadReplyBar() {
+  useEffect(() => {
+    const t = setTimeout(() => void loadReplyBar().catch(() => {}), 1500);
+    return () => clearTimeout(t);
+  }, []);
+  return null;
+}
+
 export function buildView(state: WorkWorldState, dispatch: Dispatch, viewService: ViewService): ReactNode {
   const adapter = viewService.buildAdapter();
   return (
@@ -49,7 +60,12 @@ export function buildView(state: WorkWorldState, dispatch: Dispatch, viewService
           emptyView={<EmptyView />}
         />
         <NoticeBanner noticeNum={state.noticeNum} onTap={() => dispatch(WorkWorldActionCreator.openNoticeList())} />
-        <ReplyInputView state={state} dispatch={dispatch} />
+        {state.isReplying ? (
+          <Suspense fallback={null}>
+            <ReplyInputView state={state} dispatch={dispatch} />
+          </Suspense>
+        ) : null}
+        <PreloadReplyBar />
       </div>
     </div>
   );
