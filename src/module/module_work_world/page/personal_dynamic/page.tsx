@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { initState, type PersonalDynamicState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="personal_dynamic" />,
+/** A colleague's profile header and own posts as a dated timeline. */
+export const PersonalDynamicPage = createPage<PersonalDynamicState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default PersonalDynamicPage;

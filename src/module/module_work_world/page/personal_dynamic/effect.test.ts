@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../../../../const';
+import { PostItem } from '../../../../model/post_item';
+import { HttpUtils } from '../../../../net/http_utils';
+import { NavigatorState, type RouteEntry, type RouteSettings } from '../../../../platform/navigator/navigator';
+import { cupertinoPageRoute } from '../../../../platform/navigator/routes';
+import { type BuildContext, PageStore } from '../../../../platform/page';
+import { type FakeHost, NULL, quietHost } from '../../../../test_support/fake_host';
+import { logger } from '../../../../utils/log';
+import { PostDetailState } from '../post_detail/state';
+import { jumpToColleagueDetailAction, loadingAction, PersonalDynamicActionCreator, refreshAction } from './action';
+import { POSTS, USER_INFO } from './effect';
+import PersonalDynamicPage from './page';
+import type { PersonalDynamicState } from './state';
+
+const ME = '10001';
+const COLLEAGUE = '10003';
+
+type Answer = { body: unknown } | { error: string };
+type Get = { path: string; data: Record<string, unknown> };
+
+const postJson = (id: number) => ({ id, user_id: COLLEAGUE, post_type: '0', content: `帖子${id}`, status: '0', create_time: '03-05 10:00', origin_create_time: '2026-03-05 10:00:00' });
+const page = (from: number, n: number) => ({ status: 1200, result: Array.from({ length: n }, (_, i) => postJson(from + i)) });
+const profile = { status: 1200, result: { userId: COLLEAGUE, realName: '王子墨', avatar: 'http://a/10003.png', sex: 0, sign: '代码即文档' } };
+
+/** GET answers by path, in order; an answer held until released when `hold` is set. */
+class Server {
+  readonly gets: Get[] = [];
+  readonly queue = new Map<string, Answer[]>();
+  hold = false;
+  readonly held: (() => void)[] = [];
+  constructor() {
+    const http = HttpUtils.getInstance();
+    vi.spyOn(http, 'get').mockImplementation((path, onError, onSuccess, opts = {}) => {
+      this.gets.push({ path, data: (opts.data ?? {}) as Record<string, unknown> });
+      const a = this.queue.get(path)?.shift() ?? { error: '网络连接错误' };
+      const deliver = () => {
+        if ('error' in a) onError(a.error);
+        else http._result({ statusCode: 200, data: a.body }, onSuccess, onError);
+      };
+      if (this.hold) this.held.push(deliver);
+      else deliver();
+      return Promise.resolve();
+    });
+  }
+  answer(path: string, ...answers: Answer[]): this {
+    this.queue.set(path, [...(this.queue.get(path) ?? []), ...answers]);
+    return this;
+  }
+  postQueries() {
+    return this.gets.filter((g) => g.path === POSTS).map((g) => g.data);
+  }
+}
+
+const flush = async (rounds = 8) => {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+};
+
+let host: FakeHost;
+let server: Server;
+let navigator: NavigatorState;
+let store: PageStore<PersonalDynamicState>;
+
+function open(args: Record<string, unknown> = { userId: COLLEAGUE }) {
+  navigator = new NavigatorState((s: RouteSettings) => cupertinoPageRoute(s, () => null));
+  navigator.pushInitial({ name: 'work_world' });
+  void navigator.pushNamed('personal_dynamic', args);
+  const context: BuildContext = {
+    navigator,
+    route: navigator.top as RouteEntry,
+    get theme() {
+      return undefined as unknown as BuildContext['theme'];
+    },
+    isMounted: () => true,
+  };
+  store = new PageStore(PersonalDynamicPage.definition, args, context);
+  store.init();
+  return store;
+}
+
+const toasts = () => host.calls('common_action', 'toast').map((c) => c.args.content as string);
+const ids = () => (store.state.postItems ?? []).map((p) => p.id);
+
+beforeEach(() => {
+  host = quietHost();
+  host.on('common_action', 'getCookie', () => NULL);
+  vi.spyOn(logger, 'sink').mockImplementation(() => {});
+  Constants.homeUrl = 'http://server';
+  Constants.userId = ME;
+  Constants.currentUser = null;
+  PostDetailState._data.length = 0;
+  server = new Server();
+});
+
+afterEach(() => {
+  store?.dispose();
+  host.dispose();
+  vi.restoreAllMocks();
+  Constants.userId = null;
+  Constants.currentUser = null;
+});
+
+describe('loading', () => {
+  it('loads the profile with a progress indicator, then the first page', async () => {
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) });
+    open();
+    await flush();
+    expect(server.gets[0]).toEqual({ path: USER_INFO, data: { userId: COLLEAGUE } });
+    expect(host.calls('common_action', 'showProgress')[0].args.content).toBe('加载中');
+    expect(store.state.userInfo?.realName).toBe('王子墨');
+    expect(server.postQueries()).toEqual([{ userId: COLLEAGUE, postId: '', start: '0', perpage: '10' }]);
+    expect(ids()).toHaveLength(10);
+    expect(store.state.refreshController.footerStatus).toBe('idle');
+  });
+
+  it('pages on: start "10", appends, and a short page ends paging; a second pull-up meanwhile sends nothing', async () => {
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, { body: page(11, 2) });
+    open({ userId: COLLEAGUE, postId: '5' });
+    await flush();
+    server.hold = true;
+    store.dispatch(loadingAction);
+    store.dispatch(loadingAction);
+    expect(server.postQueries()).toHaveLength(2);
+    server.held.shift()?.();
+    await flush();
+    expect(server.postQueries()[1]).toEqual({ userId: COLLEAGUE, postId: '5', start: '10', perpage: '10' });
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(store.state.isLoading).toBe(false);
+    expect(store.state.refreshController.footerStatus).toBe('noMore');
+  });
+
+  it('a failed load-more keeps the posts, reports and asks for the same page next time', async () => {
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, { error: '网络连接超时' }, { body: page(11, 3) });
+    open();
+    await flush();
+    store.dispatch(loadingAction);
+    await flush();
+    expect(toasts()).toContain('网络连接超时');
+    expect(store.state.refreshController.footerStatus).toBe('failed');
+    expect(ids()).toHaveLength(10);
+    store.dispatch(loadingAction);
+    await flush();
+    expect(server.postQueries().map((q) => q.start)).toEqual(['0', '10', '10']);
+    expect(ids()).toHaveLength(13);
+  });
+
+  it('a refresh replaces the list from start "0" and may page again after the end', async () => {
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 3) }, { body: page(20, 10) }, { error: '服务器错误' });
+    open();
+    await flush();
+    expect(store.state.refreshController.footerStatus).toBe('noMore');
+    store.dispatch(refreshAction);
+    await flush();
+    expect(ids()[0]).toBe(20);
+    expect(store.state.refreshController.footerStatus).toBe('idle');
+    store.dispatch(refreshAction);
+    await flush();
+    expect(store.state.refreshController.headerStatus).toBe('failed');
+    expect(ids()).toHaveLength(10);
+    expect(server.postQueries().map((q) => q.start)).toEqual(['0', '0', '0']);
+  });
+
+  it('a failed profile load toasts and loads no posts', async () => {
+    server.answer(USER_INFO, { body: { status: 1400, msg: '用户不存在' } });
+    open();
+    await flush();
+    expect(toasts()).toEqual(['用户不存在']);
+    expect(store.state.userInfo).toBeNull();
+    expect(server.postQueries()).toHaveLength(0);
+    expect(host.calls('common_action', 'hideProgress')).toHaveLength(1);
+  });
+});
+
+describe('current user', () => {
+  it('the signed-in user\'s own page becomes the acting user', async () => {
+    server.answer(USER_INFO, { body: { status: 1200, result: { userId: ME, realName: '陈嘉言' } } }).answer(POSTS, { body: page(1, 1) });
+    open({ userId: ME });
+    await flush();
+    expect(Constants.currentUser?.realName).toBe('陈嘉言');
+  });
+
+  it('a colleague\'s page opened first never makes the colleague the acting user', async () => {
+    server
+      .answer(USER_INFO, { body: profile }, { body: { status: 1200, result: { userId: ME, realName: '陈嘉言' } } })
+      .answer(POSTS, { body: page(1, 1) });
+    open({ userId: COLLEAGUE, USER: ME });
+    await flush();
+    expect(server.gets.filter((g) => g.path === USER_INFO).map((g) => g.data.userId)).toEqual([COLLEAGUE, ME]);
+    expect(Constants.currentUser?.realName).toBe('陈嘉言');
+  });
+
+  it.each([
+    [{ userId: COLLEAGUE, USER: ME }, ME],
+    [{ userId: COLLEAGUE, USER: '' }, COLLEAGUE],
+    [{ userId: COLLEAGUE }, COLLEAGUE],
+  ])('without a known user, %j sets the user id to %s', (args, expected) => {
+    Constants.userId = null;
+    PersonalDynamicPage.definition.initState(args);
+    expect(Constants.userId).toBe(expected);
+  });
+});
+
+describe('leaving for the host and the detail page', () => {
+  it('the profile card opens the colleague once the profile is there; links open in the browser', async () => {
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 1) });
+    open();
+    store.dispatch(jumpToColleagueDetailAction);
+    await flush();
+    store.dispatch(jumpToColleagueDetailAction);
+    store.dispatch(PersonalDynamicActionCreator.jumpToWebBrowser('https://x.cn/a'));
+    await flush();
+    expect(host.calls('common_action', 'startNative').map((c) => [c.args.path, c.args.params])).toEqual([
+      ['native_to_colleague_detail', JSON.stringify({ login_id: COLLEAGUE, name: '王子墨', avatar: 'http://a/10003.png' })],
+      ['open_url', JSON.stringify({ url: 'https://x.cn/a', from_type: 100 })],
+    ]);
+  });
+
+  it.each([
+    ['deleted there, the entry goes', '-1', [1, 3]],
+    ['changed there, the returned post takes its place', '0', [1, 2, 3]],
+  ])('a post opened: %s', async (_name, status, expected) => {
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 3) });
+    open();
+    await flush();
+    const tapped = (store.state.postItems as PostItem[])[1];
+    store.dispatch(PersonalDynamicActionCreator.onItemClick(tapped));
+    store.dispatch(PersonalDynamicActionCreator.onItemClick(tapped));
+    await flush();
+    expect(navigator.top?.spec.settings.name).toBe('post_detail');
+    expect(PostDetailState._data).toEqual([tapped]);
+    const returned = new PostItem({ ...tapped, status, praiseCount: 1 });
+    PostDetailState._data[0] = returned;
+    navigator.pop();
+    await flush();
+    expect(ids()).toEqual(expected);
+    if (status === '0') expect((store.state.postItems as PostItem[])[1]).toBe(returned);
+    expect(PostDetailState._data).toHaveLength(0);
+    expect(navigator.top?.spec.settings.name).toBe('personal_dynamic');
+  });
+});

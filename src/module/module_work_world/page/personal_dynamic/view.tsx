@@ -1,0 +1,118 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import type { PostItem } from '../../../../model/post_item';
+import { ScrollController } from '../../../../platform/controllers';
+import type { BuildContext, Dispatch, ViewService } from '../../../../platform/page';
+import { SmartRefresher } from '../../../../platform/refresh';
+import { DarkModeUtils } from '../../../../theme/dark_mode';
+import { closeModule } from '../../../../utils/close_module';
+import { AppBar } from '../../../../view/app_bar';
+import { LxAvatarImage } from '../../../../view/image_view/lx_image_view';
+import { PersonalPostView } from '../../view/personal/personal_post_view';
+import { jumpToColleagueDetailAction, loadingAction, PersonalDynamicActionCreator, refreshAction } from './action';
+import { displayName, sexIcon, signText } from './profile_rules';
+import type { PersonalDynamicState } from './state';
+import './view.css';
+
+/** Expanded header height; the bar stays pinned once the rest has scrolled away. */
+export const EXPANDED_HEIGHT = 200;
+export const COLLAPSED_HEIGHT = 56;
+
+function goBack(context: BuildContext): void {
+  if (context.navigator.canPop()) context.navigator.pop();
+  else closeModule();
+}
+
+function ProfileCard({ state, dispatch }: { state: PersonalDynamicState; dispatch: Dispatch }) {
+  const user = state.userInfo;
+  const icon = sexIcon(user);
+  return (
+    <button type="button" className="pdy-card" onClick={() => dispatch(jumpToColleagueDetailAction)}>
+      <LxAvatarImage url={user?.avatar ?? ''} size={60} />
+      <span className="pdy-card__texts">
+        <span className="pdy-card__line">
+          <span className="pdy-card__name">{displayName(user)}</span>
+          {icon && <img className="pdy-card__sex" src={icon} alt="" width={16} height={16} />}
+        </span>
+        <span className="pdy-card__sign">{signText(user)}</span>
+      </span>
+      <img className="pdy-card__arrow" src="assets/images/jiantouyou.webp" alt="" width={20} height={20} />
+    </button>
+  );
+}
+
+function EmptyView() {
+  return (
+    <div className="pdy-empty">
+      <img className="pdy-empty__img" src="assets/images/img_nodata.webp" alt="" width={110} height={110} />
+      <div className="pdy-empty__text">暂无数据</div>
+    </div>
+  );
+}
+
+function Timeline({ posts, context, dispatch }: { posts: readonly PostItem[]; context: BuildContext; dispatch: Dispatch }) {
+  const onOpen = (post: PostItem) => dispatch(PersonalDynamicActionCreator.onItemClick(post));
+  const onOpenUrl = (url: string) => dispatch(PersonalDynamicActionCreator.jumpToWebBrowser(url));
+  return (
+    <div className="pdy-timeline">
+      {posts.map((post, i) => (
+        <PersonalPostView
+          key={post.id}
+          post={post}
+          index={i}
+          previousTime={i > 0 ? posts[i - 1].originCreateTime : ''}
+          context={context}
+          onOpen={onOpen}
+          onOpenUrl={onOpenUrl}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Shade of the pinned bar: clear over the expanded header, solid once it has collapsed. */
+export function barOpacity(offset: number): number {
+  const range = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
+  if (offset <= 0) return 0;
+  return offset >= range ? 1 : offset / range;
+}
+
+function PersonalDynamicBody({ state, dispatch, context }: { state: PersonalDynamicState; dispatch: Dispatch; context: BuildContext }) {
+  const [scroll] = useState(() => new ScrollController());
+  const [shade, setShade] = useState(0);
+  useEffect(() => {
+    const onScroll = () => setShade(barOpacity(scroll.offset));
+    scroll.addListener(onScroll);
+    return () => scroll.removeListener(onScroll);
+  }, [scroll]);
+  const dark = DarkModeUtils.isDarkMode(context);
+  const posts = state.postItems ?? [];
+  return (
+    <div className="pdy-page" data-dark={dark ? '1' : '0'}>
+      <SmartRefresher
+        className="pdy-list"
+        controller={state.refreshController}
+        enablePullDown
+        enablePullUp={posts.length > 0}
+        onRefresh={() => dispatch(refreshAction)}
+        onLoading={() => dispatch(loadingAction)}
+        scrollController={scroll}
+      >
+        <div className="pdy-header">
+          {!dark && <img className="pdy-header__bg" src="assets/images/personal_dynamic_toolbar_bg.webp" alt="" draggable={false} />}
+          <div className="pdy-header__card">
+            <ProfileCard state={state} dispatch={dispatch} />
+          </div>
+        </div>
+        {posts.length === 0 ? <EmptyView /> : <Timeline posts={posts} context={context} dispatch={dispatch} />}
+      </SmartRefresher>
+      <div className="pdy-bar">
+        <div className="pdy-bar__shade" style={{ opacity: shade }} />
+        <AppBar className="pdy-appbar" title="最新动态" centerTitle onBack={() => goBack(context)} />
+      </div>
+    </div>
+  );
+}
+
+export function buildView(state: PersonalDynamicState, dispatch: Dispatch, viewService: ViewService): ReactNode {
+  return <PersonalDynamicBody state={state} dispatch={dispatch} context={viewService.context} />;
+}
