@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { initState, type PostNoticeState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="post_notice" />,
+/** The notices about the user's posts: praises, comments and mentions, newest first. */
+export const PostNoticePage = createPage<PostNoticeState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default PostNoticePage;

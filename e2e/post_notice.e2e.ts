@@ -1,0 +1,141 @@
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, hostPage, resetServer, serverUrl } from './harness';
+
+afterAll(closeBrowser);
+beforeEach(resetServer);
+
+type Notice = {
+  id: string;
+  operate: string;
+  post_id: string;
+  send_user_name: string;
+  avatar: string;
+  create_time: string;
+  postInfo: { post_type: string; content: string | null } | null;
+};
+
+async function noticeRequests(): Promise<Record<string, string>[]> {
+  const r = await fetch(`${serverUrl()}/__admin/requests?route=${encodeURIComponent('/api2/coterie/notice')}&method=GET`);
+  // The page asks 20 at a time; the test's own look at all notices asks more.
+  return ((await r.json()) as { requests: { query: Record<string, string> }[] }).requests
+    .map((q) => q.query)
+    .filter((q) => q.perpage === '20');
+}
+
+/** All notices of the seeded user, as the server sends them; asked only after the page has read them. */
+async function allNotices(): Promise<Notice[]> {
+  const r = await fetch(`${serverUrl()}/space-8001/api2/coterie/notice?perpage=100&start=0&status=0`, {
+    headers: { 'X-Lx-Session': 'dev-session-10001' },
+  });
+  return ((await r.json()) as { result: Notice[] }).result;
+}
+
+async function openFeed(platform = 'android'): Promise<{ page: Page; feed: FrameLocator; close: () => Promise<void> }> {
+  const { page, context } = await hostPage({ platform });
+  await page.waitForFunction(() => window.devHost !== undefined);
+  await page.evaluate(() => window.devHost?.whenLoaded());
+  const feed = page.frameLocator('iframe');
+  await expect.poll(() => feed.locator('.ww-list__row .lx-post-main').count(), { timeout: 15_000 }).toBeGreaterThan(2);
+  return { page, feed, close: () => context.close() };
+}
+
+const rows = (list: Locator) => list.locator('.pn-row');
+
+/** Wheels over the notice list until `done` holds. */
+async function wheelToEnd(page: Page, done: () => Promise<boolean>): Promise<void> {
+  const box = await page.locator('iframe').boundingBox();
+  if (!box) throw new Error('no module frame');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 30 && !(await done()); i++) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(200);
+  }
+}
+
+describe('notices page', () => {
+  it('from the banner: lists the notices, pages to the end, opens a post and returns; the banner is gone', async () => {
+    const { page, feed, close } = await openFeed();
+    const banner = feed.getByTestId('notice-banner');
+    await expect.poll(() => banner.textContent()).toBe('您有 3 条新消息，点击查看');
+    await banner.click();
+
+    const list = feed.locator('.pn-page');
+    await expect.poll(() => list.locator('.lx-appbar__title').textContent()).toBe('与我相关');
+    await expect.poll(() => rows(list).count(), { timeout: 8000 }).toBe(20);
+    expect(await noticeRequests()).toEqual([{ perpage: '20', start: '0', status: '0' }]);
+
+    const server = await allNotices();
+    expect(server).toHaveLength(40);
+    const shownNames = await list.locator('.pn-row__name').allTextContents();
+    expect(shownNames).toEqual(server.slice(0, 20).map((n) => n.send_user_name));
+    // Every row shows what happened and when.
+    const first = server[0];
+    const firstRow = rows(list).first();
+    const action = (await firstRow.locator('.pn-row__action').textContent()) ?? '';
+    if (first.operate === 'PRAISE') expect(action).toContain(' 觉得很赞');
+    else if (first.operate === 'post@') expect(action).toBe(`${first.send_user_name}@我`);
+    else expect(action.length).toBeGreaterThan(0);
+    for (const time of await list.locator('.pn-row__time').allTextContents()) {
+      expect(time).toMatch(/^(\d\d:\d\d|昨天 \d\d:\d\d|\d\d-\d\d \d\d:\d\d|\d{4}-\d\d-\d\d \d\d:\d\d)$/);
+    }
+    // The avatars load from the server.
+    await expect.poll(() => firstRow.locator('.pn-row__avatar').getAttribute('data-state'), { timeout: 8000 }).toBe('loaded');
+    const kinds = new Set(server.map((n) => n.operate));
+    for (const kind of ['PRAISE', 'COMMENT']) expect(kinds.has(kind)).toBe(true);
+    expect(await list.getByText('觉得很赞', { exact: false }).count()).toBeGreaterThan(0);
+
+    // Paging to the end.
+    await wheelToEnd(page, async () => (await rows(list).count()) >= 40);
+    await expect.poll(() => rows(list).count(), { timeout: 8000 }).toBe(40);
+    await wheelToEnd(page, async () => (await list.locator('.lx-load-footer-text').textContent()) === '没有更多数据');
+    await expect.poll(() => list.locator('.lx-load-footer-text').textContent()).toBe('没有更多数据');
+    expect((await noticeRequests()).map((q) => q.start)).toEqual(['0', '20']);
+    expect(await list.locator('.pn-row__name').allTextContents()).toEqual(server.map((n) => n.send_user_name));
+
+    // A notice opens its post in the detail page.
+    const target = server[25];
+    await list.locator(`.pn-row[data-notice-id="${target.id}"] .pn-row__name`).click();
+    const detail = feed.locator('.pd-page');
+    await expect.poll(() => detail.locator(`.lx-post-main[data-post-id="${target.post_id}"]`).count(), { timeout: 8000 }).toBe(1);
+    await page.waitForTimeout(600);
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => feed.locator('.pd-page').count(), { timeout: 5000 }).toBe(0);
+    expect(await rows(list).count()).toBe(40);
+    await page.waitForTimeout(400);
+
+    // Back to the feed: the count is read again and the banner is gone.
+    await list.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => feed.locator('.pn-page').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(async () => (await banner.boundingBox())?.height ?? 0, { timeout: 5000 }).toBe(0);
+    expect(await banner.getAttribute('aria-hidden')).toBe('true');
+    await close();
+  });
+
+  it('each row previews its post by kind: text, picture, file icon or the link picture', async () => {
+    const { feed, close } = await openFeed('ios');
+    await feed.getByTestId('notice-banner').click();
+    const list = feed.locator('.pn-page');
+    await expect.poll(() => rows(list).count(), { timeout: 8000 }).toBe(20);
+    const server = (await allNotices()).slice(0, 20);
+    const shown = await list.locator('.pn-row__preview').evaluateAll((els) =>
+      els.map((e) => ({ img: e.querySelector('img')?.getAttribute('src') ?? null, picture: !!e.querySelector('.lx-image'), text: e.textContent })),
+    );
+    const seen = new Set<string>();
+    server.forEach((n, i) => {
+      const type = n.postInfo?.post_type ?? 'none';
+      seen.add(type);
+      const p = shown[i];
+      const content = n.postInfo?.content ?? '';
+      // Faces show as pictures and mentions by name, so only a plain text is compared as it is.
+      if (type === '0' && /[#@]\[/.test(content)) expect(p.text?.length).toBeGreaterThan(0);
+      else if (type === '0') expect(p.text).toBe(content);
+      else if (type === '1' || type === '2') expect(p.picture).toBe(true);
+      else if (type === '4' || type === '5') expect(p.img).toMatch(/^assets\/images\/rc_file_icon_/);
+      else if (type === 'none') expect(p).toEqual({ img: null, picture: false, text: '' });
+      else expect(p.img).toBe('assets/images/icon_link_base.png');
+    });
+    expect(seen.size).toBeGreaterThan(1);
+    await close();
+  });
+});

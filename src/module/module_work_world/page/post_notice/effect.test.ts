@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ErrorCallback, HttpUtils, type JsonMap, type SuccessCallback } from '../../../../net/http_utils';
+import { type BuildContext, PageStore } from '../../../../platform/page';
+import { logger } from '../../../../utils/log';
+import { PostNoticeActionCreator } from './action';
+import { PostNoticePage } from './page';
+import type { PostNoticeState } from './state';
+
+type Reply = { body: JsonMap } | { error: string };
+type Call = { path: string; params: Record<string, unknown>; answer: (reply: Reply) => void };
+
+let calls: Call[];
+let mounted: boolean;
+
+beforeEach(() => {
+  calls = [];
+  mounted = true;
+  vi.spyOn(logger, 'sink').mockImplementation(() => {});
+  // Every request waits until the test answers it.
+  vi.spyOn(HttpUtils.prototype, 'get').mockImplementation(
+    (path: string, onError: ErrorCallback, onSuccess: SuccessCallback, opts: { data?: Record<string, unknown> } = {}) =>
+      new Promise<void>((done) => {
+        calls.push({
+          path,
+          params: opts.data ?? {},
+          answer: (reply) => {
+            if ('body' in reply) onSuccess(reply.body);
+            else onError(reply.error);
+            done();
+          },
+        });
+      }),
+  );
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function notices(from: number, n: number): JsonMap[] {
+  return Array.from({ length: n }, (_, i) => ({ id: String(from + i), operate: 'PRAISE', send_user_name: `u${from + i}` }));
+}
+const page = (from: number, n: number, count: number): Reply => ({ body: { status: 1200, result: notices(from, n), count } });
+
+function makeStore(): PageStore<PostNoticeState> {
+  const context = { navigator: {}, route: {}, theme: {}, isMounted: () => mounted } as unknown as BuildContext;
+  return new PageStore(PostNoticePage.definition, null, context);
+}
+
+const ids = (s: PageStore<PostNoticeState>) => s.state.data.map((n) => n.id);
+const last = () => calls[calls.length - 1];
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function started(first: Reply): Promise<PageStore<PostNoticeState>> {
+  vi.useFakeTimers();
+  const store = makeStore();
+  store.init();
+  await vi.advanceTimersByTimeAsync(200);
+  vi.useRealTimers();
+  last().answer(first);
+  await flush();
+  return store;
+}
+
+describe('first request', () => {
+  it('goes out 200 ms after the page opens, with start 0, perpage 20 and status 0', async () => {
+    vi.useFakeTimers();
+    const store = makeStore();
+    store.init();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.map((c) => [c.path, c.params])).toEqual([['/api2/coterie/notice', { perpage: 20, start: 0, status: 0 }]]);
+    last().answer(page(1, 3, 40));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(store)).toEqual(['1', '2', '3']);
+    expect(store.state.start).toBe(3);
+    expect(store.state.refreshController.headerStatus).toBe('completed');
+  });
+
+  it('is not sent when the page closed during the delay', async () => {
+    vi.useFakeTimers();
+    const store = makeStore();
+    store.init();
+    mounted = false;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('paging', () => {
+  it('asks for start 20 after a first page of 20, then 27 after a page of 7, appending in order', async () => {
+    const store = await started(page(0, 20, 47));
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    expect(last().params).toEqual({ perpage: 20, start: 20, status: 0 });
+    last().answer(page(20, 7, 30));
+    await flush();
+    expect(store.state.data).toHaveLength(27);
+    expect(ids(store).slice(18, 22)).toEqual(['18', '19', '20', '21']);
+    expect(store.state.refreshController.footerStatus).toBe('idle');
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    expect(last().params.start).toBe(27);
+  });
+
+  it('marks no more data when a page brings as many notices as "count", and not otherwise', async () => {
+    const store = await started(page(0, 20, 40));
+    expect(store.state.refreshController.footerStatus).toBe('idle');
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    last().answer(page(20, 20, 20));
+    await flush();
+    expect(store.state.refreshController.footerStatus).toBe('noMore');
+  });
+
+  it('a refresh after paging asks for start 0, replaces the list and resets the end of the list', async () => {
+    const store = await started(page(0, 20, 25));
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    last().answer(page(20, 5, 5));
+    await flush();
+    expect(store.state.refreshController.footerStatus).toBe('noMore');
+    const list = store.state.data;
+    store.dispatch(PostNoticeActionCreator.onRefresh());
+    expect(store.state.start).toBe(0);
+    expect(last().params).toEqual({ perpage: 20, start: 0, status: 0 });
+    last().answer(page(100, 20, 30));
+    await flush();
+    expect(store.state.data).toBe(list);
+    expect(ids(store)[0]).toBe('100');
+    expect(store.state.data).toHaveLength(20);
+    expect(store.state.refreshController.footerStatus).toBe('idle');
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    expect(last().params.start).toBe(20);
+  });
+
+  it('an empty reply shows no notices and still ends the refresh', async () => {
+    const store = await started({ body: { status: 1200, result: [], count: 0 } });
+    expect(store.state.data).toEqual([]);
+    expect(store.state.refreshController.headerStatus).toBe('completed');
+    expect(store.state.refreshController.footerStatus).toBe('noMore');
+    store.dispatch(PostNoticeActionCreator.onRefresh());
+    expect(last().params.start).toBe(0);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['refresh', 'headerStatus', 'failed'],
+    ['load-more', 'footerStatus', 'failed'],
+  ] as const)('a failed %s ends its indicator as failed and keeps the list', async (kind, field, status) => {
+    const store = await started(page(0, 20, 40));
+    const before = ids(store);
+    const rebuilt = store.state;
+    store.dispatch(kind === 'refresh' ? PostNoticeActionCreator.onRefresh() : PostNoticeActionCreator.onLoading());
+    last().answer({ error: '网络连接错误' });
+    await flush();
+    expect(store.state.refreshController[field]).toBe(status);
+    expect(ids(store)).toEqual(before);
+    // The rebuild action ran: the framework holds a fresh clone.
+    expect(store.state).not.toBe(rebuilt);
+  });
+
+  it('after a failed next page the same start is asked again', async () => {
+    const store = await started(page(0, 20, 40));
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    last().answer({ error: 'x' });
+    await flush();
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    expect(last().params.start).toBe(20);
+  });
+});
+
+describe('overlapping requests', () => {
+  it('a refresh started while a page is on its way drops that page', async () => {
+    const store = await started(page(0, 20, 60));
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    const pageCall = last();
+    store.dispatch(PostNoticeActionCreator.onRefresh());
+    const refreshCall = last();
+    expect(store.state.refreshController.footerStatus).toBe('idle');
+    refreshCall.answer(page(200, 20, 60));
+    pageCall.answer(page(20, 20, 40));
+    await flush();
+    expect(store.state.data).toHaveLength(20);
+    expect(ids(store)[0]).toBe('200');
+    expect(store.state.start).toBe(20);
+  });
+
+  it('a pull-up during a refresh sends nothing', async () => {
+    const store = await started(page(0, 20, 60));
+    store.dispatch(PostNoticeActionCreator.onRefresh());
+    const n = calls.length;
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    expect(calls).toHaveLength(n);
+  });
+
+  it('of two refreshes only the later reply is shown', async () => {
+    const store = await started(page(0, 3, 3));
+    store.dispatch(PostNoticeActionCreator.onRefresh());
+    const first = last();
+    store.dispatch(PostNoticeActionCreator.onRefresh());
+    last().answer(page(50, 2, 2));
+    first.answer(page(10, 5, 5));
+    await flush();
+    expect(ids(store)).toEqual(['50', '51']);
+    expect(store.state.start).toBe(2);
+  });
+
+  it('a reply after the page closed changes nothing', async () => {
+    const store = await started(page(0, 20, 60));
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    mounted = false;
+    last().answer(page(20, 20, 40));
+    await flush();
+    expect(store.state.data).toHaveLength(20);
+  });
+});

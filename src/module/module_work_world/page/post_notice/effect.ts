@@ -1,0 +1,125 @@
+import { PostNoticeItem } from '../../../../model/post_notice_item';
+import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
+import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { log } from '../../../../utils/log';
+import { PostNoticeAction, PostNoticeActionCreator } from './action';
+import type { PostNoticeState } from './state';
+
+type Ctx = EffectContext<PostNoticeState>;
+
+export const NOTICE_PATH = '/api2/coterie/notice';
+export const PAGE_SIZE = 20;
+/** Wait before the first request, while the page slides in. */
+export const FIRST_REQUEST_DELAY_MS = 200;
+
+type Runtime = {
+  /** Bumped by each refresh; a reply of an earlier one is dropped. */
+  generation: number;
+  refreshing: boolean;
+  loading: boolean;
+};
+
+// Keyed by the refresh controller: made once per page and shared by every clone of its state.
+const runtimes = new WeakMap<object, Runtime>();
+
+function runtime(state: PostNoticeState): Runtime {
+  let rt = runtimes.get(state.refreshController);
+  if (!rt) {
+    rt = { generation: 0, refreshing: false, loading: false };
+    runtimes.set(state.refreshController, rt);
+  }
+  return rt;
+}
+
+/** The notices of a reply's "result", in order; elements that are not objects are skipped. */
+export function readNotices(body: JsonMap): PostNoticeItem[] {
+  const result = body.result;
+  if (!Array.isArray(result)) return [];
+  const out: PostNoticeItem[] = [];
+  for (const element of result) {
+    const item = PostNoticeItem.fromJson(element);
+    if (item) out.push(item);
+  }
+  return out;
+}
+
+async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, FIRST_REQUEST_DELAY_MS));
+  if (!ctx.context.isMounted()) return;
+  await _requestList(ctx, true);
+}
+
+function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
+  ctx.state().start = 0;
+  return _requestList(ctx, true);
+}
+
+function _onLoading(_action: Action, ctx: Ctx): Promise<void> {
+  return _requestList(ctx, false);
+}
+
+async function _requestList(ctx: Ctx, isRefresh: boolean): Promise<void> {
+  const state = ctx.state();
+  const rt = runtime(state);
+  const controller = state.refreshController;
+  if (isRefresh) {
+    // A page still on its way would land on the list this refresh replaces.
+    if (rt.loading) {
+      rt.loading = false;
+      controller.loadComplete();
+    }
+    rt.generation++;
+    rt.refreshing = true;
+  } else {
+    if (rt.refreshing || rt.loading) {
+      log('notices: next page not requested, the list is loading');
+      if (rt.refreshing && controller.footerStatus === 'loading') controller.loadComplete();
+      return;
+    }
+    rt.loading = true;
+  }
+  const generation = rt.generation;
+  const current = () => rt.generation === generation && (isRefresh ? rt.refreshing : rt.loading) && ctx.context.isMounted();
+  const settle = () => {
+    if (isRefresh) rt.refreshing = false;
+    else rt.loading = false;
+  };
+
+  const params = { perpage: PAGE_SIZE, start: isRefresh ? 0 : state.start, status: 0 };
+  await HttpUtils.getInstance().get(
+    NOTICE_PATH,
+    (error) => {
+      if (!current()) return;
+      settle();
+      log(`notices ${isRefresh ? 'refresh' : 'next page'} failed: ${error}`);
+      if (isRefresh) controller.refreshFailed();
+      else controller.loadFailed();
+      ctx.dispatch(PostNoticeActionCreator.notifyChange());
+    },
+    (body) => {
+      if (!current()) return;
+      settle();
+      const s = ctx.state();
+      const notices = readNotices(body);
+      if (isRefresh) {
+        s.start = notices.length;
+        s.data.splice(0, s.data.length, ...notices);
+        // Paging starts over, so an earlier end of the list does not outlive the refresh.
+        controller.refreshCompleted({ resetFooterState: true });
+      } else {
+        s.start += notices.length;
+        s.data.push(...notices);
+        controller.loadComplete();
+      }
+      if (notices.length === Number(body.count)) controller.loadNoData();
+      ctx.dispatch(PostNoticeActionCreator.notifyChange());
+    },
+    { data: params },
+  );
+}
+
+export const effect: Partial<Record<string, EffectFn<PostNoticeState>>> = {
+  [Lifecycle.initState]: _onInit,
+  [PostNoticeAction.onRefresh]: _onRefresh,
+  [PostNoticeAction.onLoading]: _onLoading,
+};
