@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { type ForgetPasswordState, initState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="forget_password" />,
+/** Password recovery by the bound phone number or e-mail address, before login. */
+export const ForgetPasswordPage = createPage<ForgetPasswordState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default ForgetPasswordPage;

@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../../../../const';
+import { type ErrorCallback, HttpUtils, type SuccessCallback } from '../../../../net/http_utils';
+import { NavigatorState, type RouteEntry, type RouteSettings } from '../../../../platform/navigator/navigator';
+import { cupertinoPageRoute } from '../../../../platform/navigator/routes';
+import { type BuildContext, PageStore } from '../../../../platform/page';
+import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
+import { logger } from '../../../../utils/log';
+import { ForgetPasswordActionCreator as C } from './action';
+import { COUNTDOWN_STEP_MS, REFOCUS_MS } from './effect';
+import { ForgetPasswordPage } from './page';
+import type { ForgetPasswordState } from './state';
+
+const SEND_CODE = '/api2/user/userpwd/sendcode';
+const RETRIEVE_PWD = '/api2/user/userpwd/retrievepwd';
+
+/** A reply as the wrapper sees it: an HTTP 200 body or a transport failure text. */
+type Answer = { body: unknown } | { error: string };
+type Sent = { path: string; data: Record<string, unknown>; needEntId: boolean | undefined };
+
+type Harness = {
+  host: FakeHost;
+  store: PageStore<ForgetPasswordState>;
+  sent: Sent[];
+  lines: string[];
+  answer: (path: string, a: Answer) => void;
+  readonly state: ForgetPasswordState;
+  toasts(): string[];
+  progress(): string[];
+  pops(): number;
+  dispose(): void;
+};
+
+let h: Harness;
+
+function makeHarness(args: Record<string, unknown> | null = null): Harness {
+  const host = quietHost();
+  host.on('common_action', 'getHomeUrl', () => 'http://server.test');
+  host.on('common_action', 'getCookie', () => ({ 'X-Lx-Session': 'secret-session' }));
+  Constants.homeUrl = null;
+  const lines: string[] = [];
+  vi.spyOn(logger, 'sink').mockImplementation((l: string) => void lines.push(l));
+  const answers = new Map<string, Answer>();
+  const sent: Sent[] = [];
+  const http = HttpUtils.getInstance();
+  vi.spyOn(http, 'post').mockImplementation((path, data, onError: ErrorCallback, opts = {}) => {
+    sent.push({ path, data: (data ?? {}) as Record<string, unknown>, needEntId: opts.needEntId });
+    const a = answers.get(path) ?? { error: '网络连接错误' };
+    if ('error' in a) onError(a.error);
+    else http._result({ statusCode: 200, data: a.body }, opts.success ?? ((_: unknown) => {}) as SuccessCallback, onError);
+    return Promise.resolve();
+  });
+  const navigator = new NavigatorState((s: RouteSettings) => cupertinoPageRoute(s, () => null));
+  navigator.pushInitial({ name: 'forget_password' });
+  let mounted = true;
+  const context: BuildContext = {
+    navigator,
+    route: navigator.top as RouteEntry,
+    get theme() {
+      return undefined as unknown as BuildContext['theme'];
+    },
+    isMounted: () => mounted,
+  };
+  const store = new PageStore(ForgetPasswordPage.definition, args, context);
+  return {
+    host,
+    store,
+    sent,
+    lines,
+    answer: (path, a) => answers.set(path, a),
+    get state() {
+      return store.state;
+    },
+    toasts: () => host.calls('common_action', 'toast').map((c) => c.args.content as string),
+    progress: () =>
+      host
+        .calls('common_action')
+        .filter((c) => c.method === 'showProgress' || c.method === 'hideProgress')
+        .map((c) => (c.method === 'showProgress' ? `show:${c.args.content}` : 'hide')),
+    pops: () => host.calls('lunvex/platform', 'SystemNavigator.pop').length,
+    dispose() {
+      mounted = false;
+      store.dispose();
+      host.dispose();
+    },
+  };
+}
+
+const flush = async (rounds = 10) => {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+};
+
+/** Starts the page and waits until initHttp has answered. */
+async function started(args: Record<string, unknown> | null = null): Promise<Harness> {
+  const harness = makeHarness(args);
+  harness.store.init();
+  await flush();
+  return harness;
+}
+
+function fill(state: ForgetPasswordState, input: string, code = '', one = '', two = one) {
+  state.inputController.text = input;
+  state.codeController.text = code;
+  state.oneEditingController.text = one;
+  state.twoEditingController.text = two;
+}
+
+afterEach(() => {
+  h?.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  HttpUtils.resetInstanceForTest();
+});
+
+describe('start', () => {
+  it('asks the host for the server and the cookie before anything else, without an enterprise', async () => {
+    h = await started();
+    expect(h.host.methods()).toEqual(['getHomeUrl', 'getCookie']);
+    expect(Constants.homeUrl).toBe('http://server.test');
+  });
+
+  it('a code asked for before initHttp has answered waits for it', async () => {
+    h = makeHarness();
+    h.host.on('common_action', 'getCookie', () => undefined);
+    h.answer(SEND_CODE, { body: { status: 1200, code: 200 } });
+    h.store.init();
+    fill(h.state, '13800138001');
+    h.store.dispatch(C.loadRefresh());
+    await flush();
+    expect(h.sent).toHaveLength(0);
+    const held = h.host.held[0];
+    h.host.transport.receive(JSON.stringify({ type: 'result', id: held.id, result: {} }));
+    await flush();
+    expect(h.sent.map((s) => s.path)).toEqual([SEND_CODE]);
+  });
+});
+
+describe('asking for a code', () => {
+  it.each([
+    ['phone', null, '1380013800', '手机格式不正确'],
+    ['e-mail', { type: 'email' }, 'chenjiayan@', '邮箱格式不正确'],
+  ])('a bad %s toasts and sends nothing', async (_name, args, input, toast) => {
+    h = await started(args);
+    fill(h.state, input);
+    h.store.dispatch(C.loadRefresh());
+    await flush();
+    expect(h.toasts()).toEqual([toast]);
+    expect(h.sent).toHaveLength(0);
+    expect(h.progress()).toEqual([]);
+  });
+
+  it('sends the account bare, toasts, and counts down from 59 a second later to 0 after 60 seconds', async () => {
+    vi.useFakeTimers();
+    h = await started({ type: 'email' });
+    h.answer(SEND_CODE, { body: { status: 1200, code: 200, msg: '验证码已发送' } });
+    fill(h.state, 'chenjiayan@lanjing.com');
+    let rebuilds = 0;
+    h.store.listen(() => rebuilds++);
+    h.store.dispatch(C.loadRefresh());
+    await flush();
+    expect(h.sent).toEqual([{ path: SEND_CODE, data: { input: 'chenjiayan@lanjing.com' }, needEntId: false }]);
+    expect(h.progress()).toEqual(['show:加载中', 'hide']);
+    expect(h.toasts()).toEqual(['验证码已发送']);
+    expect(h.state.refreshSecond).toBe(60);
+    expect(rebuilds).toBe(0);
+    vi.advanceTimersByTime(COUNTDOWN_STEP_MS - 1);
+    expect(h.state.refreshSecond).toBe(60);
+    vi.advanceTimersByTime(1);
+    expect(h.state.refreshSecond).toBe(59);
+    expect(rebuilds).toBe(1);
+    vi.advanceTimersByTime(59 * COUNTDOWN_STEP_MS);
+    expect(h.state.refreshSecond).toBe(0);
+    expect(rebuilds).toBe(60);
+    vi.advanceTimersByTime(10 * COUNTDOWN_STEP_MS);
+    expect(rebuilds).toBe(60);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a passing reply with a "code" other than 200 shows its "msg" and starts no countdown', async () => {
+    vi.useFakeTimers();
+    h = await started();
+    h.answer(SEND_CODE, { body: { status: 200, code: 404, msg: '该帐号未绑定任何用户' } });
+    fill(h.state, '13000000000');
+    h.store.dispatch(C.loadRefresh());
+    await flush();
+    expect(h.toasts()).toEqual(['该帐号未绑定任何用户']);
+    expect(h.state.refreshSecond).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a transport failure', { error: '网络连接错误' }, '网络连接错误'],
+    ['an envelope failure', { body: { status: 1400, msg: '服务繁忙' } }, '服务繁忙'],
+  ])('%s hides the progress and toasts its text', async (_name, a, toast) => {
+    h = await started();
+    h.answer(SEND_CODE, a as Answer);
+    fill(h.state, '13800138001');
+    h.store.dispatch(C.loadRefresh());
+    await flush();
+    expect(h.progress()).toEqual(['show:加载中', 'hide']);
+    expect(h.toasts()).toEqual([toast]);
+    expect(h.state.refreshSecond).toBe(0);
+    expect(h.state.inputController.text).toBe('13800138001');
+  });
+
+  it('no second code while one counts down, so a tap before the first step never starts a second chain', async () => {
+    vi.useFakeTimers();
+    h = await started();
+    h.answer(SEND_CODE, { body: { status: 1200, code: 200 } });
+    fill(h.state, '13800138001');
+    h.store.dispatch(C.loadRefresh());
+    await flush();
+    h.store.dispatch(C.loadRefresh());
+    await flush();
+    expect(h.sent).toHaveLength(1);
+    vi.advanceTimersByTime(60 * COUNTDOWN_STEP_MS);
+    expect(h.state.refreshSecond).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('overlapping sends keep one countdown that ends at 0', async () => {
+    vi.useFakeTimers();
+    h = await started();
+    h.answer(SEND_CODE, { body: { status: 1200, code: 200 } });
+    fill(h.state, '13800138001');
+    // Both taps land before either reply.
+    h.store.dispatch(C.loadRefresh());
+    h.store.dispatch(C.loadRefresh());
+    await flush();
+    expect(h.sent).toHaveLength(2);
+    vi.advanceTimersByTime(COUNTDOWN_STEP_MS);
+    expect(h.state.refreshSecond).toBe(59);
+    vi.advanceTimersByTime(59 * COUNTDOWN_STEP_MS);
+    expect(h.state.refreshSecond).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the countdown stops when the page closes', async () => {
+    vi.useFakeTimers();
+    h = await started();
+    h.answer(SEND_CODE, { body: { status: 1200, code: 200 } });
+    fill(h.state, '13800138001');
+    h.store.dispatch(C.loadRefresh());
+    await flush();
+    vi.advanceTimersByTime(3 * COUNTDOWN_STEP_MS);
+    h.store.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('setting the new password', () => {
+  it('different passwords toast and send nothing', async () => {
+    h = await started();
+    fill(h.state, '13800138001', '123456', 'Brand-new-1', 'Brand-new-2');
+    h.store.dispatch(C.nextStep());
+    await flush();
+    expect(h.toasts()).toEqual(['两次输入不一致！']);
+    expect(h.sent).toHaveLength(0);
+  });
+
+  it('sends account, code and password bare; on "code" 200 toasts and leaves the native screen', async () => {
+    h = await started();
+    h.answer(RETRIEVE_PWD, { body: { status: 1200, code: 200, msg: '密码修改成功' } });
+    fill(h.state, '13800138001', '123456', 'Brand-new-1');
+    h.store.dispatch(C.nextStep());
+    await flush();
+    expect(h.sent).toEqual([
+      { path: RETRIEVE_PWD, data: { input: '13800138001', code: '123456', password: 'Brand-new-1' }, needEntId: false },
+    ]);
+    expect(h.progress()).toEqual(['show:加载中', 'hide']);
+    expect(h.toasts()).toEqual(['密码修改成功']);
+    expect(h.pops()).toBe(1);
+    expect(h.lines.join('\n')).not.toContain('Brand-new-1');
+  });
+
+  it.each([
+    ['a "code" other than 200', { body: { status: 1200, code: 400, msg: '验证码错误或已过期' } }, '验证码错误或已过期'],
+    ['a transport failure', { error: '连接超时' }, '连接超时'],
+  ])('%s toasts, keeps the fields and stays', async (_name, a, toast) => {
+    h = await started();
+    h.answer(RETRIEVE_PWD, a as Answer);
+    fill(h.state, '13800138001', '000000', 'Brand-new-1');
+    h.store.dispatch(C.nextStep());
+    await flush();
+    expect(h.toasts()).toEqual([toast]);
+    expect(h.progress()).toEqual(['show:加载中', 'hide']);
+    expect(h.pops()).toBe(0);
+    expect([h.state.codeController.text, h.state.oneEditingController.text]).toEqual(['000000', 'Brand-new-1']);
+  });
+});
+
+describe('switching the way', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it('empties the account field, keeps code and passwords, flips the mode and refocuses after 100 ms', async () => {
+    h = await started();
+    fill(h.state, '13800138001', '123456', 'Brand-new-1');
+    const el = document.createElement('input');
+    document.body.append(el);
+    h.state.editFocus.attach(el);
+    h.store.dispatch(C.changeAction());
+    expect(h.state.modePhone).toBe(false);
+    expect(h.state.inputController.text).toBe('');
+    expect([h.state.codeController.text, h.state.oneEditingController.text]).toEqual(['123456', 'Brand-new-1']);
+    expect(document.activeElement).not.toBe(el);
+    vi.advanceTimersByTime(REFOCUS_MS - 1);
+    expect(document.activeElement).not.toBe(el);
+    vi.advanceTimersByTime(1);
+    expect(document.activeElement).toBe(el);
+    h.store.dispatch(C.changeAction());
+    expect(h.state.modePhone).toBe(true);
+    el.remove();
+  });
+});

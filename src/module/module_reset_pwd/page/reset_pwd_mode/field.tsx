@@ -1,0 +1,94 @@
+import type { ClipboardEvent, HTMLInputTypeAttribute, KeyboardEvent, ReactNode } from 'react';
+import type { FocusNode, TextEditingController } from '../../../../platform/controllers';
+import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
+
+export type FieldProps = {
+  label: string;
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  hint: string;
+  type?: HTMLInputTypeAttribute;
+  inputMode?: 'tel' | 'email' | 'numeric' | 'text';
+  maxLength?: number;
+  /** A password field: its text hidden while true. */
+  obscured?: boolean;
+  secret?: boolean;
+  /** Shows the clear button while the field holds text. */
+  clearable?: boolean;
+  onChanged: () => void;
+  onSubmitted?: () => void;
+  /** Extra controls after the field (the show/hide button, the code button). */
+  trailing?: ReactNode;
+};
+
+/** One labelled row of the form: label, field, clear button and what else the row carries. */
+export function FormRow({
+  label,
+  controller,
+  focusNode,
+  hint,
+  type = 'text',
+  inputMode,
+  maxLength,
+  obscured = false,
+  secret = false,
+  clearable = false,
+  onChanged,
+  onSubmitted,
+  trailing,
+}: FieldProps) {
+  const hidden = secret && obscured;
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && onSubmitted) {
+      e.preventDefault();
+      onSubmitted();
+    }
+  };
+  // A hidden password never leaves the field through the clipboard.
+  const guardClipboard = (e: ClipboardEvent<HTMLInputElement>) => {
+    if (hidden) e.preventDefault();
+  };
+  return (
+    <div className="fp-row">
+      <span className="fp-label">{label}</span>
+      <input
+        className="fp-input"
+        aria-label={label.replace(/[\s:]/g, '')}
+        ref={(el) => focusNode?.attach(el)}
+        onFocus={() => focusNode?.setHasFocus(true)}
+        onBlur={() => focusNode?.setHasFocus(false)}
+        type={secret ? (hidden ? 'password' : 'text') : type}
+        inputMode={inputMode}
+        autoComplete={secret ? 'new-password' : 'off'}
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        enterKeyHint={onSubmitted ? 'done' : 'next'}
+        placeholder={hint}
+        maxLength={maxLength}
+        value={controller.text}
+        onChange={(e) => {
+          controller.text = e.target.value;
+          onChanged();
+        }}
+        onKeyDown={onKeyDown}
+        onCopy={guardClipboard}
+        onCut={guardClipboard}
+      />
+      {clearable && controller.text !== '' && (
+        <button
+          type="button"
+          className="fp-icon-button"
+          aria-label="清除"
+          onClick={() => {
+            controller.clear();
+            onChanged();
+          }}
+        >
+          <Icon code={IconCodes.clear} size={18} />
+        </button>
+      )}
+      {trailing}
+    </div>
+  );
+}
