@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { type AccountTrustState, initState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="account_trust" />,
+/** Delegates the account to a colleague picked in the host's organisation picker. */
+export const AccountTrustPage = createPage<AccountTrustState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default AccountTrustPage;

@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { type EditPasswordState, initState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="edit_pwd" />,
+/** Changes the signed-in user's password; the host then logs the user in again. */
+export const EditPasswordPage = createPage<EditPasswordState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default EditPasswordPage;

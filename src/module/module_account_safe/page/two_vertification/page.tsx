@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { initState, type TwoVertificationState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="two_vertification" />,
+/** Switches two-step verification on or off with an SMS code sent to the bound phone. */
+export const TwoVertificationPage = createPage<TwoVertificationState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default TwoVertificationPage;

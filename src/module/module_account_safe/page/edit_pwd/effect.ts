@@ -1,0 +1,83 @@
+import { hideProgress, showProgress, showToast, startNative } from '../../../../mix_action_helper';
+import { HttpUtils } from '../../../../net/http_utils';
+import { TextEditingController } from '../../../../platform/controllers';
+import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { closeModule } from '../../../../utils/close_module';
+import { EditPasswordAction, EditPasswordActionCreator } from './action';
+import { ensureHttp } from './ensure_http';
+import { _valitificationPwd } from './password_rules';
+import type { EditPasswordState } from './state';
+
+type Ctx = EffectContext<EditPasswordState>;
+
+export const PASSWORD_PATH = '/api/user/password';
+export const RE_LOGIN = 'native_re_login';
+
+function _onInit(_action: Action, ctx: Ctx): void {
+  const state = ctx.state();
+  state.oldPwdController = new TextEditingController();
+  state.newPwdController = new TextEditingController();
+  state.reInputPwdController = new TextEditingController();
+  ctx.dispatch(EditPasswordActionCreator.action());
+}
+
+function _onDispose(_action: Action, ctx: Ctx): void {
+  const state = ctx.state();
+  // The typed passwords do not outlive the page.
+  for (const c of [state.oldPwdController, state.newPwdController, state.reInputPwdController]) {
+    if (!c) continue;
+    c.text = '';
+    c.dispose();
+  }
+}
+
+async function _onModifyPwd(_action: Action, ctx: Ctx): Promise<void> {
+  const state = ctx.state();
+  const old = state.oldPwdController?.text ?? '';
+  const next = state.newPwdController?.text ?? '';
+  const again = state.reInputPwdController?.text ?? '';
+  const failed = _valitificationPwd(old, next, again);
+  if (failed !== null) {
+    void showToast(failed);
+    return;
+  }
+  void showProgress('加载中');
+  if (!(await ensureHttp())) {
+    void hideProgress();
+    void showToast('请求失败');
+    return;
+  }
+  // Only the current and the new password travel; the wrapper keeps password keys out of its log.
+  await HttpUtils.getInstance().post(
+    PASSWORD_PATH,
+    { 'usermessage[old_pwd]': old, 'usermessage[password]': next },
+    (error) => {
+      void hideProgress();
+      void showToast(error);
+    },
+    {
+      success: (body) => {
+        void hideProgress();
+        if (body.status !== 'ok') return;
+        void showToast('密码修改成功');
+        void startNative(RE_LOGIN);
+        closePage(ctx);
+      },
+    },
+  );
+}
+
+/** Pops the page; as the module's first page there is nothing below, so the module closes. */
+export function closePage(ctx: Pick<Ctx, 'context'>): void {
+  const { navigator, route } = ctx.context;
+  if (route.popped) return;
+  if (!navigator.canPop()) closeModule();
+  else if (navigator.isCurrent(route)) navigator.pop();
+  else navigator.removeRoute(route);
+}
+
+export const effect: Partial<Record<string, EffectFn<EditPasswordState>>> = {
+  [Lifecycle.initState]: _onInit,
+  [Lifecycle.dispose]: _onDispose,
+  [EditPasswordAction.modifyPwd]: _onModifyPwd,
+};

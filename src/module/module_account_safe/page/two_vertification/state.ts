@@ -1,0 +1,70 @@
+import type { TextEditingController } from '../../../../platform/controllers';
+import { COUNTDOWN_IDLE } from '../../view/countdown';
+
+/** What lives as long as the page, shared by every clone of its state. */
+export type TwoVertificationRuntime = {
+  /** The host's answer to initHttp; requests wait for it. */
+  ready: Promise<boolean> | null;
+  /** Stops the running countdown. */
+  stopCountdown: (() => void) | null;
+};
+
+interface TwoVertificationFields {
+  phone: string;
+  verifyTwo: number;
+  countDownTime: number;
+  smsCodeController: TextEditingController | null;
+  runtime: TwoVertificationRuntime;
+}
+
+export class TwoVertificationState implements TwoVertificationFields {
+  /** The bound phone: shown in the message and sent with the code request. */
+  phone: string;
+  /** 1: two-step verification is on; anything else: off. -1 when the route did not say. */
+  verifyTwo: number;
+  /** 60 idle, -1 after a failed code request, otherwise seconds left. */
+  countDownTime: number;
+  smsCodeController: TextEditingController | null;
+  readonly runtime: TwoVertificationRuntime;
+
+  constructor(init: Partial<TwoVertificationFields> = {}) {
+    this.phone = init.phone ?? '';
+    this.verifyTwo = init.verifyTwo ?? -1;
+    this.countDownTime = init.countDownTime ?? COUNTDOWN_IDLE;
+    this.smsCodeController = init.smsCodeController ?? null;
+    this.runtime = init.runtime ?? { ready: null, stopCountdown: null };
+  }
+
+  get isOn(): boolean {
+    return this.verifyTwo === 1;
+  }
+
+  clone(): TwoVertificationState {
+    return new TwoVertificationState({
+      phone: this.phone,
+      verifyTwo: this.verifyTwo,
+      countDownTime: this.countDownTime,
+      smsCodeController: this.smsCodeController,
+      runtime: this.runtime,
+    });
+  }
+}
+
+function readInt(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
+  return null;
+}
+
+/** Route arguments: "phone" and "verifyTwo" (the user record's "verify_two"). */
+export function initState(args?: Record<string, unknown> | null): TwoVertificationState {
+  const phone = args?.phone;
+  return new TwoVertificationState({
+    phone: typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : '',
+    verifyTwo: readInt(args?.verifyTwo) ?? -1,
+  });
+}
+
+/** The title, and which way the switch request goes. */
+export const titleOf = (state: TwoVertificationState) => (state.isOn ? '关闭两步验证' : '开启两步验证');
+export const targetValueOf = (state: TwoVertificationState) => (state.isOn ? 0 : 1);
