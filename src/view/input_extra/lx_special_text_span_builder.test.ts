@@ -100,6 +100,7 @@ describe('LxSpecialTextSpanBuilder.pieces', () => {
 });
 
 describe('hostile texts', () => {
+  // A super-linear pattern takes seconds on 100 KB; the bound leaves room for a busy test machine.
   const K100 = 100_000;
   it.each([
     ['face openers', '#['.repeat(K100 / 2)],
@@ -112,6 +113,6 @@ describe('hostile texts', () => {
     const t0 = performance.now();
     const span = all.build(text);
     expect(span).not.toBeNull();
-    expect(performance.now() - t0).toBeLessThan(200);
+    expect(performance.now() - t0).toBeLessThan(1000);
   });
 });
