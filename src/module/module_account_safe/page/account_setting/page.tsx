@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { type AccountSettingState, initState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="account_setting" />,
+/** The account hub: switching, joining, and the security rows for the user logged in here. */
+export const AccountSettingPage = createPage<AccountSettingState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default AccountSettingPage;

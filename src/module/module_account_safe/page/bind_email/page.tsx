@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { type BindEmailState, initState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="bind_email" />,
+/** Binds an e-mail address to the account: uniqueness check, mailed code, confirmation. */
+export const BindEmailPage = createPage<BindEmailState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default BindEmailPage;

@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { type BindPhoneState, initState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="bind_phone" />,
+/** Binds a mobile number to the account with an SMS code. */
+export const BindPhonePage = createPage<BindPhoneState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default BindPhonePage;

@@ -1,0 +1,196 @@
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, hostPage } from './harness';
+
+// The account settings page and the phone and e-mail binding pages in the development host,
+// against a server of its own: its log is where the verification codes appear.
+
+type Server = { url: string; close: () => Promise<void> };
+type RequestEntry = { method: string; route: string; query: Record<string, string> | null; form: Record<string, string> | null };
+
+const ROUTE = 'account_setting?{"userId":"10001"}';
+const SHOTS = process.env.SHOTS_DIR;
+let server: Server;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  // @ts-expect-error the substitute server is plain JavaScript without declarations
+  const { startServer } = await import('../dev/server/index.mjs');
+  server = await startServer({ port: 0, quiet: true, log: (line: string) => lines.push(line) });
+});
+afterAll(async () => {
+  await closeBrowser();
+  await server?.close();
+});
+beforeEach(async () => {
+  await fetch(`${server.url}/__admin/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  lines.length = 0;
+});
+
+async function requests(route: string, method: string): Promise<RequestEntry[]> {
+  const r = await fetch(`${server.url}/__admin/requests?route=${encodeURIComponent(route)}&method=${method}`);
+  return ((await r.json()) as { requests: RequestEntry[] }).requests;
+}
+
+/** The code the server last issued for this purpose and target, read from its log. */
+async function codeFor(purpose: string, target: string): Promise<string> {
+  const marker = `验证码 [${purpose}] ${target}: `;
+  await expect.poll(() => lines.some((l) => l.startsWith(marker)), { timeout: 5000 }).toBe(true);
+  const line = lines.filter((l) => l.startsWith(marker)).at(-1) ?? '';
+  return line.slice(marker.length).trim();
+}
+
+type Opened = { page: Page; frame: FrameLocator; settings: Locator; close: () => Promise<void> };
+
+async function openSettings(opts: { platform?: 'android' | 'ios'; dark?: boolean; query?: Record<string, string> } = {}): Promise<Opened> {
+  const query: Record<string, string> = { route: ROUTE, platform: opts.platform ?? 'android', homeUrl: server.url, fresh: '1', ...opts.query };
+  if (opts.dark) query.dark = '1';
+  const { page, context } = await hostPage(query);
+  await page.waitForFunction(() => window.devHost !== undefined);
+  await page.evaluate(() => window.devHost?.whenLoaded());
+  const frame = page.frameLocator('iframe');
+  const settings = frame.locator('.as-page');
+  // A cold dev server compiles the page on first load.
+  await expect.poll(() => settings.getByText('138****8001').count(), { timeout: 20_000 }).toBe(1);
+  return { page, frame, settings, close: () => context.close() };
+}
+
+const toasts = (page: Page) => page.evaluate(() => window.devHost?.toasts ?? []);
+const rowText = (settings: Locator, title: string) =>
+  settings.locator('.lx-common-item', { hasText: title }).locator('.lx-common-item-right-text').textContent();
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.locator('iframe').screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+describe('account settings', () => {
+  it('shows the phone, e-mail and two-step state the server holds', async () => {
+    const o = await openSettings();
+    expect(await rowText(o.settings, '绑定手机')).toBe('138****8001');
+    expect(await rowText(o.settings, '绑定邮箱')).toBe('che****yan@lanjing.com');
+    expect(await rowText(o.settings, '两步验证')).toBe('未开启');
+    expect((await requests('/api2/user/info', 'GET')).map((r) => r.query)).toEqual([{ userId: '10001' }]);
+    const calls = await o.page.evaluate(() =>
+      window.devHost?.calls.flatMap((c) => (c.type === 'send' && c.channel === 'accountAction' ? [c.message] : [])),
+    );
+    expect(calls).toEqual(['getFingerState']);
+    await expect.poll(() => o.settings.getByRole('switch', { name: '指纹解锁' }).count()).toBe(1);
+    await shot(o.page, 'account_setting_android');
+    await o.close();
+  });
+
+  it('another user logged in on the device sees only the switching rows', async () => {
+    const { page, context } = await hostPage({ route: ROUTE, homeUrl: server.url, fresh: '1', loginUserId: '10002' });
+    await page.waitForFunction(() => window.devHost !== undefined);
+    const settings = page.frameLocator('iframe').locator('.as-page');
+    await expect.poll(() => settings.locator('.lx-common-item-title').allTextContents(), { timeout: 20_000 }).toEqual(['帐号切换', '切换', '加入容器']);
+    await context.close();
+  });
+
+  it('the fingerprint switch is kept in the host cache; rows open pages and native screens', async () => {
+    const o = await openSettings({ platform: 'ios', dark: true });
+    const sw = o.settings.getByRole('switch', { name: '指纹解锁' });
+    await expect.poll(() => sw.getAttribute('aria-checked')).toBe('false');
+    await sw.click();
+    await expect.poll(() => o.page.evaluate(() => window.devHost?.getCache('finger_is_open'))).toBe(true);
+    await shot(o.page, 'account_setting_ios_dark');
+    await o.settings.getByText('第三方帐号').click();
+    await expect.poll(() => o.page.evaluate(() => window.devHost?.natives.map((n) => n.path))).toEqual(['native_third_account']);
+    await o.settings.getByText('加入容器').click();
+    // The pushed page covers the settings page, which waits below it.
+    await expect.poll(() => o.frame.locator('.lx-route:not([inert])').getAttribute('data-route'), { timeout: 8000 }).toBe('join_ent');
+    expect(await o.frame.locator('.lx-route[inert] .as-page').count()).toBe(1);
+    await o.close();
+  });
+});
+
+describe('bind phone', () => {
+  it('checks the number, counts down, binds, and the settings page shows the new phone on return', async () => {
+    const o = await openSettings();
+    await o.settings.getByText('绑定手机').click();
+    const bind = o.frame.locator('.bp-page');
+    await expect.poll(() => bind.count(), { timeout: 8000 }).toBe(1);
+    const code = bind.getByTestId('code-button');
+    const phone = bind.getByPlaceholder('请输入手机号码');
+    const sms = bind.getByPlaceholder('请输入短信验证码');
+    expect(await code.textContent()).toBe('获取验证码');
+
+    await phone.fill('1391234567');
+    await code.click();
+    await sms.fill('123456');
+    await bind.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => toasts(o.page)).toEqual(['手机号码格式错误']);
+    expect(await requests('/api2/verifycode/sms/send/phonebind', 'GET')).toEqual([]);
+
+    await phone.fill('13912345678');
+    await code.click();
+    await expect.poll(() => toasts(o.page)).toEqual(['手机号码格式错误', '验证码已发送']);
+    await expect.poll(() => code.textContent(), { timeout: 3000 }).toBe('59s');
+    await expect.poll(() => code.textContent(), { timeout: 3000 }).toBe('58s');
+    await shot(o.page, 'bind_phone_counting');
+    // A tap while counting asks for nothing.
+    await code.click();
+    expect((await requests('/api2/verifycode/sms/send/phonebind', 'GET')).map((r) => r.query)).toEqual([{ phone: '13912345678' }]);
+
+    await sms.fill(await codeFor('phonebind', '13912345678'));
+    await new Promise((r) => setTimeout(r, 1100));
+    await bind.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => toasts(o.page)).toContain('操作成功');
+    await expect.poll(() => bind.count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => rowText(o.settings, '绑定手机'), { timeout: 5000 }).toBe('139****5678');
+    expect((await requests('/api2/user/info', 'GET')).length).toBe(2);
+    await o.close();
+  });
+
+  it('a wrong code keeps the page with the server text', async () => {
+    const o = await openSettings();
+    await o.settings.getByText('绑定手机').click();
+    const bind = o.frame.locator('.bp-page');
+    await bind.getByPlaceholder('请输入手机号码').fill('13912345678');
+    await bind.getByTestId('code-button').click();
+    await expect.poll(() => toasts(o.page)).toEqual(['验证码已发送']);
+    const right = await codeFor('phonebind', '13912345678');
+    const wrong = String((Number(right[0]) + 1) % 10) + right.slice(1);
+    await bind.getByPlaceholder('请输入短信验证码').fill(wrong);
+    await bind.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => toasts(o.page)).toEqual(['验证码已发送', '验证码错误或已过期']);
+    expect(await bind.count()).toBe(1);
+    await o.close();
+  });
+});
+
+describe('bind email', () => {
+  it('refuses an address another account uses, then binds a free one', async () => {
+    const o = await openSettings({ platform: 'ios' });
+    await o.settings.getByText('绑定邮箱').click();
+    const bind = o.frame.locator('.be-page');
+    await expect.poll(() => bind.count(), { timeout: 8000 }).toBe(1);
+    const code = bind.getByTestId('code-button');
+    const email = bind.getByPlaceholder('请输入邮箱地址');
+
+    await email.fill('linxiaowen@lanjing.com');
+    await code.click();
+    await expect.poll(() => toasts(o.page)).toEqual(['当前邮箱已被绑定，请更换邮箱后重试！']);
+    expect(await requests('/api2/verifycode/email/send/emailbind', 'GET')).toEqual([]);
+    expect(await code.textContent()).toBe('获取验证码');
+    await expect.poll(() => o.page.evaluate(() => window.devHost?.progress.visible)).toBe(false);
+
+    await email.fill('jiayan.chen@example.cn');
+    await code.click();
+    await expect.poll(() => toasts(o.page)).toContain('验证码已发送');
+    expect((await requests('/api2/user/unique', 'PUT')).map((r) => r.form)).toEqual([
+      { value: 'linxiaowen@lanjing.com', field: 'email' },
+      { value: 'jiayan.chen@example.cn', field: 'email' },
+    ]);
+    await expect.poll(() => code.textContent(), { timeout: 3000 }).toBe('59s');
+    await shot(o.page, 'bind_email_ios');
+
+    await bind.getByPlaceholder('请输入邮件验证码').fill(await codeFor('emailbind', 'jiayan.chen@example.cn'));
+    await new Promise((r) => setTimeout(r, 1100));
+    await bind.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => toasts(o.page)).toContain('操作成功');
+    await expect.poll(() => bind.count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => rowText(o.settings, '绑定邮箱'), { timeout: 5000 }).toBe('jia****chen@example.cn');
+    await o.close();
+  });
+});

@@ -1,0 +1,143 @@
+import { hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
+import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
+import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { log } from '../../../../utils/log';
+import { RegUtils } from '../../../../utils/regex_utils';
+import { COUNTDOWN_FAILED, COUNTDOWN_IDLE } from '../../view/countdown';
+import { closePage } from '../bind_phone/close_page';
+import { BindEmailAction, BindEmailActionCreator } from './action';
+import type { BindEmailState } from './state';
+
+type Ctx = EffectContext<BindEmailState>;
+
+export const UNIQUE = '/api2/user/unique';
+export const SEND_CODE = '/api2/verifycode/email/send/emailbind';
+export const BIND_EMAIL = '/api2/verifycode/email/emailbind';
+
+const unlisten = new WeakMap<BindEmailState['emailController'], () => void>();
+
+/** The "error" of a reply body as text, or null when it carries none. */
+function errorOf(body: JsonMap): string | null {
+  const error = body.error;
+  if (error === undefined || error === null) return null;
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}
+
+function _onInit(_action: Action, ctx: Ctx): void {
+  const { emailController, codeController } = ctx.state();
+  const onEmail = () => ctx.dispatch(BindEmailActionCreator.action(RegUtils.regEmail(emailController.text)));
+  const onCode = () => ctx.dispatch(BindEmailActionCreator.refreshPage());
+  emailController.addListener(onEmail);
+  codeController.addListener(onCode);
+  unlisten.set(emailController, () => {
+    emailController.removeListener(onEmail);
+    codeController.removeListener(onCode);
+  });
+}
+
+function _onDispose(_action: Action, ctx: Ctx): void {
+  const state = ctx.state();
+  state.countdown.cancel();
+  unlisten.get(state.emailController)?.();
+  unlisten.delete(state.emailController);
+}
+
+export function _vertificationEmail(email: string): boolean {
+  if (email === '') {
+    void showToast('邮箱地址不能为空');
+    return false;
+  }
+  if (!RegUtils.regEmail(email)) {
+    void showToast('邮箱地址格式不正确');
+    return false;
+  }
+  return true;
+}
+
+function failed(error: string): void {
+  void hideProgress();
+  void showToast(error);
+}
+
+/** First makes sure no other account uses the address; the progress stays up into the code request. */
+function _checkEmailStatus(_action: Action, ctx: Ctx): Promise<void> | undefined {
+  const email = ctx.state().emailController.text;
+  if (!_vertificationEmail(email)) return;
+  void showProgress('加载中');
+  return HttpUtils.getInstance().put(UNIQUE, { value: email, field: 'email' }, failed, (body) => {
+    const error = errorOf(body);
+    if (error !== null) {
+      failed(error);
+      return;
+    }
+    if (body.result === true) {
+      void _getSmsCode(ctx, email);
+      return;
+    }
+    failed('当前邮箱已被绑定，请更换邮箱后重试！');
+  });
+}
+
+function _getSmsCode(ctx: Ctx, email: string): Promise<void> {
+  return HttpUtils.getInstance().get(
+    SEND_CODE,
+    (error) => {
+      void hideProgress();
+      ctx.dispatch(BindEmailActionCreator.refreshCountDownTimer(COUNTDOWN_FAILED));
+      void showToast(error);
+    },
+    (body) => {
+      void hideProgress();
+      const error = errorOf(body);
+      if (error !== null) {
+        void showToast(error);
+        return;
+      }
+      if (body.result === true) {
+        void showToast('验证码已发送');
+        ctx.dispatch(BindEmailActionCreator.refreshCountDownTimer(COUNTDOWN_IDLE));
+        ctx.state().countdown.start(
+          () => ctx.state().countDownTime,
+          (value) => ctx.dispatch(BindEmailActionCreator.refreshCountDownTimer(value)),
+        );
+        return;
+      }
+      // Not sent after all: the user may ask again at once.
+      log(`email code not sent: ${JSON.stringify(body.result)}`);
+      ctx.dispatch(BindEmailActionCreator.refreshCountDownTimer(COUNTDOWN_FAILED));
+      void showToast('验证码发送失败，请重试');
+    },
+    { data: { email } },
+  );
+}
+
+function _onBindEmail(_action: Action, ctx: Ctx): Promise<void> | undefined {
+  const state = ctx.state();
+  const email = state.emailController.text;
+  const code = state.codeController.text;
+  if (!_vertificationEmail(email)) return;
+  void showProgress('加载中');
+  return HttpUtils.getInstance().post(BIND_EMAIL, { email, code }, failed, {
+    success: (body) => {
+      void hideProgress();
+      const error = errorOf(body);
+      if (error !== null) {
+        void showToast(error);
+        return;
+      }
+      if (body.result === true) {
+        void showToast('操作成功');
+        closePage(ctx.context);
+        return;
+      }
+      void showToast('验证码输入有误，请重新输入');
+    },
+  });
+}
+
+export const effect: Partial<Record<string, EffectFn<BindEmailState>>> = {
+  [Lifecycle.initState]: _onInit,
+  [Lifecycle.dispose]: _onDispose,
+  [BindEmailAction.getSmsCode]: _checkEmailStatus,
+  [BindEmailAction.bindEmail]: _onBindEmail,
+};

@@ -1,0 +1,9 @@
+import type { BuildContext } from '../../../../platform/page';
+
+/** Closes this page with no result, unless it has already gone (a late reply must not pop another page). */
+export function closePage(context: BuildContext): void {
+  const { navigator, route } = context;
+  if (!context.isMounted() || route.popped) return;
+  if (navigator.isCurrent(route)) navigator.pop();
+  else navigator.removeRoute(route);
+}
