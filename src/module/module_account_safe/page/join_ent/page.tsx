@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { initState, type JoinEntState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="join_ent" />,
+/** Asks to join an enterprise by its name, or by an invite code checked while it is typed. */
+export const JoinEntPage = createPage<JoinEntState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default JoinEntPage;

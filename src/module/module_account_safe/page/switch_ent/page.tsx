@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { initState, type SwitchEntState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="switch_ent" />,
+/** The user's enterprises, the current one ticked; a tap switches to another. */
+export const SwitchEntPage = createPage<SwitchEntState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default SwitchEntPage;

@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { initState, type SwitchUserState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="switch_user" />,
+/** The accounts the user may act as, the one in use ticked; a tap switches. */
+export const SwitchUserPage = createPage<SwitchUserState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default SwitchUserPage;

@@ -1,8 +1,15 @@
 import { createPage } from '../../../../platform/page';
-import { RouteFallbackPage } from '../../../../view/route_fallback';
+import { effect } from './effect';
+import { reducer } from './reducer';
+import { initState, type ThirdAccountState } from './state';
+import { buildView } from './view';
 
-/** Not built yet: shows the page that names the route. */
-export default createPage<Record<string, never>>({
-  initState: () => ({}),
-  view: () => <RouteFallbackPage name="third_account" />,
+/** WeChat, QQ and Sina Weibo: which are linked to the account, with unlinking and linking. */
+export const ThirdAccountPage = createPage<ThirdAccountState>({
+  initState,
+  reducer,
+  effect,
+  view: buildView,
 });
+
+export default ThirdAccountPage;

@@ -1,0 +1,112 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+import type { TextEditingController } from '../../../../platform/controllers';
+import type { Dispatch, ViewService } from '../../../../platform/page';
+import { closeModule } from '../../../../utils/close_module';
+import { tapUtil } from '../../../../utils/common_utils';
+import { AppBar } from '../../../../view/app_bar';
+import { JoinEntActionCreator, NAME_HINT } from './action';
+import type { JoinEntState } from './state';
+import './view.css';
+
+const noController = () => () => {};
+
+/** The field's text, re-rendering on every change even when the page itself is not rebuilt. */
+function useControllerText(controller: TextEditingController | null): string {
+  return useSyncExternalStore(
+    controller
+      ? (notify) => {
+          controller.addListener(notify);
+          return () => controller.removeListener(notify);
+        }
+      : noController,
+    () => controller?.text ?? '',
+  );
+}
+
+/** What the screen shows for a state and the field's text. */
+export function joinEntVisibility(state: JoinEntState, text: string) {
+  const code = state.checkStatus;
+  return {
+    warning: code && !!state.warningText && text !== '',
+    entName: code && !!state.entName,
+    jobName: code && !!state.jobName,
+    active: text !== '',
+  };
+}
+
+/** What "确定" dispatches, or null when it does nothing. */
+export function confirmAction(state: JoinEntState, text: string) {
+  if (!state.checkStatus) return JoinEntActionCreator.joinEntByName();
+  if (text !== '' && !state.warningText) return JoinEntActionCreator.joinEntByICode(true);
+  return null;
+}
+
+function JoinEntBody({ state, dispatch }: { state: JoinEntState; dispatch: Dispatch }) {
+  const controller = state.editingController;
+  const text = useControllerText(controller);
+  const shown = joinEntVisibility(state, text);
+  return (
+    <div className="je-body">
+      <div className="je-switch-row">
+        <span className="je-switch-label" id="je-has-code">
+          是否有邀请码
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          className="je-switch"
+          aria-labelledby="je-has-code"
+          aria-checked={state.checkStatus}
+          checked={state.checkStatus}
+          onChange={(e) => dispatch(JoinEntActionCreator.refreshViewStatus(e.target.checked))}
+        />
+      </div>
+      <div className="je-input-box">
+        <input
+          className="je-input"
+          type="text"
+          aria-label={state.hintText ?? NAME_HINT}
+          placeholder={state.hintText ?? NAME_HINT}
+          value={text}
+          onChange={(e) => {
+            if (controller) controller.text = e.target.value;
+          }}
+        />
+      </div>
+      {shown.warning ? <div className="je-warning">{state.warningText}</div> : null}
+      {shown.entName ? (
+        <div className="je-box je-box--ent" data-testid="join-ent-name">
+          {state.entName}
+        </div>
+      ) : null}
+      {shown.jobName ? (
+        <div className="je-box je-box--job" data-testid="join-job-name">
+          {state.jobName}
+        </div>
+      ) : null}
+      <button
+        type="button"
+        className={`je-confirm ${shown.active ? 'je-confirm--active' : ''}`}
+        onClick={() =>
+          tapUtil(() => {
+            const action = confirmAction(state, controller?.text ?? '');
+            if (action) dispatch(action);
+          })
+        }
+      >
+        确定
+      </button>
+    </div>
+  );
+}
+
+export function buildView(state: JoinEntState, dispatch: Dispatch, viewService: ViewService): ReactNode {
+  const { navigator } = viewService.context;
+  const onBack = () => (navigator.canPop() ? navigator.pop() : closeModule());
+  return (
+    <div className="je-page">
+      <AppBar title="加入容器" onBack={onBack} />
+      <JoinEntBody state={state} dispatch={dispatch} />
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { Constants } from '../../../../const';
+import { hideProgress, initHttp, refreshAvatar, saveCacheValue, showToast, startNative } from '../../../../mix_action_helper';
+import { EntItem } from '../../../../model/ent_item';
+import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
+import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { log } from '../../../../utils/log';
+import { SwitchEntAction, SwitchEntActionCreator, type SwitchEntPayload } from './action';
+import type { SwitchEntState } from './state';
+
+type Ctx = EffectContext<SwitchEntState>;
+
+export const TRUSTERS = '/api2/user/trusters';
+export const SWITCH_ENT = '/my/switchEnt';
+export const MICRO_SERVICE_TOKEN = 'microServiceToken';
+
+const onFailure = (message: string) => {
+  void hideProgress();
+  void showToast(message);
+};
+
+async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
+  // Opened by the host itself, no page of the module has fetched the server address yet.
+  if (Constants.homeUrl == null) {
+    try {
+      await initHttp();
+    } catch (e) {
+      log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+  }
+  if (!ctx.context.isMounted()) return;
+  _getUsersAndEnt(ctx);
+}
+
+function _getUsersAndEnt(ctx: Ctx): void {
+  void HttpUtils.getInstance().get(
+    TRUSTERS,
+    onFailure,
+    (body) => {
+      const result = EntItem.fromJson(body).result;
+      ctx.dispatch(SwitchEntActionCreator.refreshCurrentEntId(result?.currentEnt ?? null));
+      ctx.dispatch(SwitchEntActionCreator.refreshEntList(result?.entList ?? null));
+    },
+    { data: { entId: ctx.state().currentEntId } },
+  );
+}
+
+function _onSwitchEnt(action: Action, ctx: Ctx): void {
+  const { targetId, targetEntName } = (action.payload ?? {}) as SwitchEntPayload;
+  const currentEntId = ctx.state().currentEntId;
+  if (targetId == null || targetId === currentEntId) return;
+  void HttpUtils.getInstance().get(
+    SWITCH_ENT,
+    onFailure,
+    (body: JsonMap) => {
+      if (body.success !== true) return;
+      const token = body[MICRO_SERVICE_TOKEN];
+      if (token != null) void saveCacheValue(MICRO_SERVICE_TOKEN, token);
+      const avatar = body.avatar;
+      if (typeof avatar === 'string' && avatar !== '') void refreshAvatar(avatar);
+      void startNative('native_switch_ent_to_main', JSON.stringify({ targetId, targetEntName, result: body }));
+    },
+    { data: { entId: currentEntId, enterprise_id: targetId } },
+  );
+}
+
+export const effect: Partial<Record<string, EffectFn<SwitchEntState>>> = {
+  [Lifecycle.initState]: _onInit,
+  [SwitchEntAction.switchEnt]: _onSwitchEnt,
+};

@@ -1,0 +1,65 @@
+import { Constants } from '../../../../const';
+import { hideProgress, initHttp, showToast, startNative } from '../../../../mix_action_helper';
+import { EntItem } from '../../../../model/ent_item';
+import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
+import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { log } from '../../../../utils/log';
+import { SwitchUserAction, SwitchUserActionCreator, type SwitchUserPayload } from './action';
+import type { SwitchUserState } from './state';
+
+type Ctx = EffectContext<SwitchUserState>;
+
+export const TRUSTERS = '/api2/user/trusters';
+export const SWITCH_USER = '/my/switchUser';
+
+const onFailure = (message: string) => {
+  void hideProgress();
+  void showToast(message);
+};
+
+async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
+  // Opened by the host itself, no page of the module has fetched the server address yet.
+  if (Constants.homeUrl == null) {
+    try {
+      await initHttp();
+    } catch (e) {
+      log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+  }
+  if (!ctx.context.isMounted()) return;
+  _getUsersAndEnt(ctx);
+}
+
+function _getUsersAndEnt(ctx: Ctx): void {
+  void HttpUtils.getInstance().get(
+    TRUSTERS,
+    onFailure,
+    (body) => {
+      const result = EntItem.fromJson(body).result;
+      ctx.dispatch(SwitchUserActionCreator.refreshCurrentUserId(result?.currentUser ?? null));
+      ctx.dispatch(SwitchUserActionCreator.refreshUserList(result?.userList ?? null));
+    },
+    { data: { entId: ctx.state().entId } },
+  );
+}
+
+/** Switches even to the account in use: the server decides. */
+function _onSwitchEnt(action: Action, ctx: Ctx): void {
+  const { targetId, targetUserName } = (action.payload ?? {}) as SwitchUserPayload;
+  void HttpUtils.getInstance().get(
+    SWITCH_USER,
+    onFailure,
+    (body: JsonMap) => {
+      if (body.success !== true) return;
+      const params = { targetId, targetUserName, microServiceToken: body.microServiceToken ?? null };
+      void startNative('native_switch_user_to_main', JSON.stringify(params));
+    },
+    { data: { entId: ctx.state().entId, user_id: targetId } },
+  );
+}
+
+export const effect: Partial<Record<string, EffectFn<SwitchUserState>>> = {
+  [Lifecycle.initState]: _onInit,
+  [SwitchUserAction.switchUser]: _onSwitchEnt,
+};

@@ -1,0 +1,169 @@
+import { hideProgress, initHttp, showProgress, showToast } from '../../../../mix_action_helper';
+import { ClickableMenu } from '../../../../model/clickable_menu';
+import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
+import type { RouteEntry } from '../../../../platform/navigator/navigator';
+import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { BasicMessageChannel } from '../../../../platform/transport';
+import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
+import { log } from '../../../../utils/log';
+import { DIALOG_ROUTE_NAME } from '../../../../view/popmenu/popup_routes';
+import { ThirdAccountAction, ThirdAccountActionCreator } from './action';
+import { showPasswordDialog } from './password_dialog';
+import type { ThirdAccountState } from './state';
+import { type BindRequest, getThridCode, isThirdKey, parseBindRequest, THIRD_KEYS, type ThirdKey, unbindContent } from './third_codes';
+
+type Ctx = EffectContext<ThirdAccountState>;
+
+export const AUTH_STATUS = '/napi/home/getOauth2GetAuthStatus';
+export const GET_UID = '/api2/oauth2/connect/getUIdByOpenId';
+export const APP_BIND = '/api2/oauth2/bind/appBind';
+export const UNBIND = '/napi/home/postOauth2UnbindUserAuth';
+
+export const thirdChannel = new BasicMessageChannel('thirdAction');
+
+const LOADING = '加载中';
+
+const onFailure = (message: string) => {
+  void hideProgress();
+  void showToast(message);
+};
+
+const rebuild = (ctx: Ctx) => ctx.dispatch(ThirdAccountActionCreator.notifyChange());
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function keyOf(action: Action): ThirdKey | null {
+  const type = (action.payload as { type?: unknown } | undefined)?.type;
+  return isThirdKey(type) ? type : null;
+}
+
+async function _init(_action: Action, ctx: Ctx): Promise<void> {
+  // The host hands the result of its native provider login back on the same channel.
+  thirdChannel.setMessageHandler((message) => {
+    const request = parseBindRequest(message);
+    if (request) ctx.dispatch(ThirdAccountActionCreator.getUid(request));
+    else log('thirdAction: a host message that is no login result was ignored');
+    return null;
+  });
+  // The host opens this page first: nothing has fetched the server address and cookie yet.
+  try {
+    await initHttp();
+  } catch (e) {
+    log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  if (!ctx.context.isMounted()) return;
+  _getAuthStatus(ctx);
+}
+
+function _getAuthStatus(ctx: Ctx): void {
+  void showProgress(LOADING);
+  void HttpUtils.getInstance().get(AUTH_STATUS, onFailure, (body) => {
+    void hideProgress();
+    const outer = isMap(body.data) ? body.data : {};
+    const inner: JsonMap = isMap(outer.data) ? outer.data : {};
+    const state = ctx.state();
+    for (const key of THIRD_KEYS) {
+      const entry = inner[getThridCode(key)];
+      const nickname = isMap(entry) && typeof entry.nickname === 'string' ? entry.nickname : '';
+      state[`${key}Name`] = nickname;
+      state[`${key}Bind`] = nickname !== '';
+    }
+    rebuild(ctx);
+  });
+}
+
+function _getSessionId(action: Action, _ctx: Ctx): void {
+  const key = keyOf(action);
+  if (!key) return;
+  // The host runs its provider login and sends the result back as a message of its own.
+  thirdChannel.send<unknown>(key).catch((e: unknown) => log(`thirdAction ${key} failed: ${e instanceof Error ? e.message : String(e)}`));
+}
+
+function _getUid(action: Action, ctx: Ctx): void {
+  const request = action.payload as BindRequest | undefined;
+  if (!request || !isThirdKey(request.type)) return;
+  void showProgress(LOADING);
+  void HttpUtils.getInstance().get(
+    GET_UID,
+    onFailure,
+    (body) => {
+      const result: JsonMap = isMap(body.result) ? body.result : {};
+      const uid = result.uid == null ? '' : String(result.uid);
+      if (uid !== '' && uid !== 'false') {
+        void showToast('当前已绑定');
+        void hideProgress();
+        return;
+      }
+      request.sign = result.sign == null ? '' : String(result.sign);
+      _bindAuth(request, ctx);
+    },
+    { data: { type: getThridCode(request.type), openid: request.openid } },
+  );
+}
+
+function _bindAuth(request: BindRequest, ctx: Ctx): void {
+  void showProgress(LOADING);
+  void HttpUtils.getInstance().post(
+    APP_BIND,
+    { type: request.type, openid: request.openid, nickname: request.nickname, sign: request.sign ?? '' },
+    onFailure,
+    {
+      success: () => {
+        void showToast('绑定成功');
+        void hideProgress();
+        _getAuthStatus(ctx);
+        rebuild(ctx);
+      },
+    },
+  );
+}
+
+function _unBindAuth(action: Action, ctx: Ctx): void {
+  const key = keyOf(action);
+  if (!key) return;
+  const navigator = ctx.context.navigator;
+  let entry: RouteEntry | null = null;
+  const close = () => {
+    if (entry && !entry.popped) navigator.removeRoute(entry);
+  };
+  void showCommonDialog(
+    ctx.context,
+    '提醒',
+    unbindContent(key),
+    new ClickableMenu({
+      title: '解绑',
+      action: () => {
+        if (!entry || entry.popped) return;
+        close();
+        showPasswordDialog(navigator, (password) => _unbindRequest(key, password, ctx));
+      },
+    }),
+    new ClickableMenu({ title: '取消', action: close }),
+  );
+  // The dialog's route is pushed at once: it is the one these buttons close.
+  const top = navigator.top;
+  entry = top && top.spec.settings.name === DIALOG_ROUTE_NAME ? top : null;
+}
+
+function _unbindRequest(key: ThirdKey, password: string, ctx: Ctx): void {
+  void showProgress(LOADING);
+  void HttpUtils.getInstance().post(UNBIND, { type: getThridCode(key), password }, onFailure, {
+    success: () => {
+      void hideProgress();
+      void showToast('解绑成功');
+      _getAuthStatus(ctx);
+      rebuild(ctx);
+    },
+  });
+}
+
+export const effect: Partial<Record<string, EffectFn<ThirdAccountState>>> = {
+  [Lifecycle.initState]: _init,
+  [ThirdAccountAction.getAuthStatus]: (_a, ctx) => _getAuthStatus(ctx),
+  [ThirdAccountAction.getSessionId]: _getSessionId,
+  [ThirdAccountAction.unBind]: _unBindAuth,
+  [ThirdAccountAction.getUid]: _getUid,
+};
