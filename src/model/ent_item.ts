@@ -1,24 +1,8 @@
 // Records of the "/api2/user/trusters" reply: the enterprises of the user and the accounts the
 // user may act as.
+import { asMap, readInt, readText } from './json_read';
 
 type Json = Record<string, unknown>;
-
-function asMap(value: unknown): Json | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
-}
-
-/** A text value; numbers are taken in their text form, anything else reads as absent. */
-function readText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-function readInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
-  return null;
-}
 
 /** Elements that are not objects are dropped; a value that is not a list reads as absent. */
 function readList<T>(value: unknown, read: (m: Json) => T): T[] | null {

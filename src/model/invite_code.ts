@@ -1,25 +1,10 @@
 // Records of the invite code check reply of "/api2/user/joinenterprise".
+import { asMap, readInt, readText } from './json_read';
 
 type Json = Record<string, unknown>;
 
 /** The "code" of a check reply for a code that may be used. */
 export const INVITE_CODE_VALID = 6100007;
-
-function asMap(value: unknown): Json | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
-}
-
-function readText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-function readInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
-  return null;
-}
 
 export class ResultBean {
   entId: string | null;

@@ -1,4 +1,5 @@
 /** Records of the account-trust status reply: who the account is delegated to. */
+import { readInt } from './json_read';
 
 type JsonMap = Record<string, unknown>;
 
@@ -10,12 +11,6 @@ function isMap(value: unknown): value is JsonMap {
 function readText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
-  return null;
-}
-
-function readInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
   return null;
 }
 

@@ -1,13 +1,7 @@
+import { readText } from './json_read';
 import { PostItem } from './post_item';
 
 type JsonMap = Record<string, unknown>;
-
-/** A text key as sent; an id sent as a number keeps its text form, anything else is absent. */
-function readText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
 
 /** One notice about the current user's posts: a praise, a comment or a mention. */
 export class PostNoticeItem {

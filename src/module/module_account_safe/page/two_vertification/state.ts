@@ -1,3 +1,4 @@
+import { readInt } from '../../../../model/json_read';
 import type { TextEditingController } from '../../../../platform/controllers';
 import { COUNTDOWN_IDLE } from '../../view/countdown';
 
@@ -48,12 +49,6 @@ export class TwoVertificationState implements TwoVertificationFields {
       runtime: this.runtime,
     });
   }
-}
-
-function readInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
-  return null;
 }
 
 /** Route arguments: "phone" and "verifyTwo" (the user record's "verify_two"). */
