@@ -7,7 +7,7 @@ import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../..
 import { EventChannel } from '../../../../platform/transport';
 import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
-import { ensureHttp } from '../edit_pwd/ensure_http';
+import { ensureHttp } from '../../ensure_http';
 import { AccountTrustAction, AccountTrustActionCreator } from './action';
 import type { AccountTrustState } from './state';
 import { isTrue, trusterOf } from './trust_rules';

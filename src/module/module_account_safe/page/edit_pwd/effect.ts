@@ -4,7 +4,7 @@ import { TextEditingController } from '../../../../platform/controllers';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { closeModule } from '../../../../utils/close_module';
 import { EditPasswordAction, EditPasswordActionCreator } from './action';
-import { ensureHttp } from './ensure_http';
+import { ensureHttp } from '../../ensure_http';
 import { _valitificationPwd } from './password_rules';
 import type { EditPasswordState } from './state';
 

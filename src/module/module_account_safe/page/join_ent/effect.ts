@@ -1,5 +1,4 @@
-import { Constants } from '../../../../const';
-import { hideProgress, initHttp, showProgress, showToast } from '../../../../mix_action_helper';
+import { hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
 import { ClickableMenu } from '../../../../model/clickable_menu';
 import { INVITE_CODE_VALID, InviteCode } from '../../../../model/invite_code';
 import { type HttpReply, HttpUtils, type JsonMap } from '../../../../net/http_utils';
@@ -12,6 +11,7 @@ import { log } from '../../../../utils/log';
 import { DIALOG_ROUTE_NAME } from '../../../../view/popmenu/popup_routes';
 import { JoinEntAction, JoinEntActionCreator } from './action';
 import type { JoinEntState } from './state';
+import { ensureHttp } from '../../ensure_http';
 
 type Ctx = EffectContext<JoinEntState>;
 
@@ -50,13 +50,7 @@ async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
   });
   ctx.dispatch(JoinEntActionCreator.action());
   // Opened by the host itself, no page of the module has fetched the server address yet.
-  if (Constants.homeUrl == null) {
-    try {
-      await initHttp();
-    } catch (e) {
-      log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
+  await ensureHttp();
 }
 
 function _onDispose(_action: Action, ctx: Ctx): void {

@@ -1,11 +1,10 @@
-import { Constants } from '../../../../const';
-import { hideProgress, initHttp, showToast, startNative } from '../../../../mix_action_helper';
+import { hideProgress, showToast, startNative } from '../../../../mix_action_helper';
 import { EntItem } from '../../../../model/ent_item';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
-import { log } from '../../../../utils/log';
 import { SwitchUserAction, SwitchUserActionCreator, type SwitchUserPayload } from './action';
 import type { SwitchUserState } from './state';
+import { ensureHttp } from '../../ensure_http';
 
 type Ctx = EffectContext<SwitchUserState>;
 
@@ -19,14 +18,7 @@ const onFailure = (message: string) => {
 
 async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
   // Opened by the host itself, no page of the module has fetched the server address yet.
-  if (Constants.homeUrl == null) {
-    try {
-      await initHttp();
-    } catch (e) {
-      log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-  }
+  if (!(await ensureHttp())) return;
   if (!ctx.context.isMounted()) return;
   _getUsersAndEnt(ctx);
 }

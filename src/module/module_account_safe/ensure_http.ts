@@ -1,6 +1,6 @@
-import { Constants } from '../../../../const';
-import { initHttp } from '../../../../mix_action_helper';
-import { log } from '../../../../utils/log';
+import { Constants } from '../../const';
+import { initHttp } from '../../mix_action_helper';
+import { log } from '../../utils/log';
 
 let pending: Promise<boolean> | null = null;
 
@@ -12,14 +12,18 @@ let pending: Promise<boolean> | null = null;
 export function ensureHttp(): Promise<boolean> {
   if (Constants.homeUrl != null) return Promise.resolve(true);
   if (!pending) {
-    pending = initHttp().then(
-      () => true,
-      (e: unknown) => {
-        log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
+    // Callers at the same moment share one question; once answered, the address decides.
+    pending = initHttp()
+      .then(
+        () => true,
+        (e: unknown) => {
+          log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
+          return false;
+        },
+      )
+      .finally(() => {
         pending = null;
-        return false;
-      },
-    );
+      });
   }
   return pending;
 }
