@@ -80,3 +80,13 @@ export async function touchDrag(
 export async function resetServer(): Promise<void> {
   await fetch(`${serverUrl()}/__admin/reset`, { method: 'POST' });
 }
+
+/**
+ * Marks the signed-in user's notices read on the substitute server, so the feed's notice banner,
+ * which lies over the top of the first card, stays closed.
+ */
+export async function readAllNotices(): Promise<void> {
+  await fetch(`${serverUrl()}/space-8001/api2/coterie/notice?perpage=100&start=0&status=0`, {
+    headers: { 'X-Lx-Session': 'dev-session-10001' },
+  });
+}

@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type {} from '../dev/host/dev_host_api';
-import { closeBrowser, hostPage, resetServer, serverUrl, touchDrag } from './harness';
+import { closeBrowser, hostPage, readAllNotices, resetServer, serverUrl, touchDrag } from './harness';
 
 // The feed in the development host against the substitute server: praise, replies, the face pad,
 // the confirmation dialogs and the more-actions menu.
@@ -259,12 +259,7 @@ describe('confirmation dialogs', () => {
 });
 
 describe('more-actions menu', () => {
-  // The notice banner lies over the top of the first card; with no unread notices it stays closed.
-  beforeEach(async () => {
-    await fetch(`${serverUrl()}/space-8001/api2/coterie/notice?perpage=20&start=0&status=0`, {
-      headers: { 'X-Lx-Session': 'dev-session-10001' },
-    });
-  });
+  beforeEach(readAllNotices);
 
   it('"屏蔽此条" closes the menu, asks, and hides the post', async () => {
     const { page, feed } = await openFeed();

@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage, resetServer, serverUrl, touchDrag } from './harness';
+import { closeBrowser, hostPage, readAllNotices, resetServer, serverUrl, touchDrag } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetServer);
@@ -98,6 +98,8 @@ describe('personal posts page', () => {
   });
 
   it('opened from the feed by an avatar, the profile card opens the colleague and back returns to the feed', async () => {
+    // The notice banner lies over the top card, whose avatar this taps.
+    await readAllNotices();
     const { page, frame, close } = await open({ platform: 'android' });
     try {
       const avatar = frame.getByRole('button', { name: `${COLLEAGUE_NAME}的头像` }).first();

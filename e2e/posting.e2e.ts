@@ -1,10 +1,14 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage, resetServer, serverUrl } from './harness';
+import { closeBrowser, hostPage, readAllNotices, resetServer, serverUrl } from './harness';
 
 afterAll(closeBrowser);
-beforeEach(resetServer);
+beforeEach(async () => {
+  await resetServer();
+  // The notice banner lies over the top card, where these tests tap.
+  await readAllNotices();
+});
 
 const UPLOAD = '/api2/coterie/posts';
 const FAIL_KEY = 'fail_post_10001';
