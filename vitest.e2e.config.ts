@@ -7,7 +7,8 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // The files share one substitute server whose data they change: one file at a time.
-    fileParallelism: false,
+    // Every file has its own substitute server and browser; a few files run at once.
+    fileParallelism: true,
+    maxWorkers: 4,
   },
 });

@@ -30,22 +30,16 @@ async function waitFor(url: string, ms: number): Promise<void> {
 let children: ChildProcess[] = [];
 
 export async function setup({ provide }: { provide: (key: string, value: unknown) => void }) {
+  // The module is served once for all files; each file starts a substitute server of its own.
   const webPort = await freePort();
-  const serverPort = await freePort();
-  const env = { ...process.env, PORT: String(webPort), SERVER_PORT: String(serverPort), QUIET: '1' };
-  const withServer = process.env.E2E_NO_SERVER !== '1';
-  const server = withServer
-    ? spawn(process.execPath, ['dev/server/index.mjs'], { env, stdio: ['ignore', 'ignore', 'inherit'] })
-    : null;
+  const env = { ...process.env, PORT: String(webPort) };
   const web = spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', String(webPort), '--strictPort', '--bypass-lock'], {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  children = server ? [server, web] : [web];
-  if (server) await waitFor(`http://localhost:${serverPort}/__admin/state`, 30_000);
+  children = [web];
   await waitFor(`http://localhost:${webPort}/index.html`, 30_000);
   provide('webUrl', `http://localhost:${webPort}`);
-  provide('serverUrl', `http://localhost:${serverPort}`);
 }
 
 export async function teardown() {

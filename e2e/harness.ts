@@ -1,16 +1,26 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, inject } from 'vitest';
 import { findChromium } from './chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     webUrl: string;
-    serverUrl: string;
   }
 }
 
+type ServerHandle = { url: string; close(): Promise<void> };
+
+// Each test file gets a substitute server of its own, so that files that change its data can
+// run side by side.
+// @ts-expect-error the substitute server is plain JavaScript without declarations
+const { startServer } = (await import('../dev/server/index.mjs')) as {
+  startServer(options: { port: number; quiet: boolean }): Promise<ServerHandle>;
+};
+const server = await startServer({ port: 0, quiet: true });
+afterAll(() => server.close());
+
 export const webUrl = (): string => inject('webUrl');
-export const serverUrl = (): string => inject('serverUrl');
+export const serverUrl = (): string => server.url;
 
 let browser: Browser | null = null;
 
