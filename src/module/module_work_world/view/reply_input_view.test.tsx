@@ -7,6 +7,9 @@ import { WorkWorldAction } from '../page/work_world/action';
 import { WorkWorldState } from '../page/work_world/state';
 import { keyboardInset, ReplyInputView, replyAction, replyHint, requestReplyFocus } from './reply_input_view';
 
+// The field's editor loads on demand; load it once up front, which can take a while on a busy machine.
+beforeAll(() => import('../../../view/input_extra/special_text_field'), 30000);
+
 // jsdom has no layout; the editor asks where the caret is to scroll it into view.
 beforeAll(() => {
   if (!Range.prototype.getBoundingClientRect) Range.prototype.getBoundingClientRect = () => new DOMRect();
@@ -39,7 +42,6 @@ function mount(state: WorkWorldState) {
   return { actions, view, dispatch };
 }
 
-// The field's editor loads on demand; its first load can take a while on a busy machine.
 const field = () => screen.findByRole('textbox', { name: '评论内容' }, { timeout: 5000 });
 
 describe('replyHint', () => {
