@@ -7,6 +7,8 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // Transitions run on the page's clock; on a busy machine they can take a few times longer.
+    expect: { poll: { timeout: 5000 } },
     // Every file has its own substitute server and browser; a few files run at once.
     fileParallelism: true,
     maxWorkers: 4,
