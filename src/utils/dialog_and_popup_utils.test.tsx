@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClickableMenu } from '../model/clickable_menu';
 import { NavigatorState, type RouteSettings } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
@@ -10,6 +10,9 @@ import { DarkModeUtils } from '../theme/dark_mode';
 import { PopupMenu } from '../view/popmenu/popup_context';
 import { showBottomActionMenu, showCommonDialog, showPopActionMenu } from './dialog_and_popup_utils';
 import { logger } from './log';
+
+// The application fetches the menus' code once its first screen is up; here it is there from the start.
+beforeAll(() => import('./dialog_and_popup_utils').then((m) => m.preloadMenus()));
 
 let navigator: NavigatorState;
 

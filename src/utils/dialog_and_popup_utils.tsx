@@ -1,16 +1,45 @@
+import { type ReactNode, useEffect, useState } from 'react';
 import { ClickableMenu } from '../model/clickable_menu';
 import type { NavigatorState, RouteContext, RouteEntry } from '../platform/navigator/navigator';
 import { Platform } from '../platform/platform';
 import { currentTheme, hasTheme, type ThemeData } from '../platform/theme';
 import { DarkModeUtils } from '../theme/dark_mode';
-import { BottomActionSheet } from '../view/popmenu/bottom_action_sheet';
-import { CommonDialog } from '../view/popmenu/common_dialog';
-import { CupertinoActionSheet } from '../view/popmenu/cupertino_action_sheet';
 import { anchorOf } from '../view/popmenu/popup_geometry';
-import { MenuItem, PopupMenu } from '../view/popmenu/popup_menu';
+import { PopupMenu as popupContext } from '../view/popmenu/popup_context';
 import { cupertinoModalPopupRoute, DIALOG_ROUTE_NAME, dialogRoute, modalBottomSheetRoute } from '../view/popmenu/popup_routes';
 import { runMenuAction } from '../view/popmenu/run_menu_action';
 import { log } from './log';
+
+type MenuViews = typeof import('../view/popmenu/menu_views');
+
+let views: MenuViews | null = null;
+let loading: Promise<MenuViews> | null = null;
+
+/**
+ * Fetches the code of the menus and dialogs, once; the application calls it when its first screen
+ * is up, so a menu normally opens at once. Until it is there, a route goes up empty and fills in.
+ */
+export function preloadMenus(): Promise<MenuViews> {
+  loading ??= import('../view/popmenu/menu_views').then(
+    (m) => {
+      views = m;
+      return m;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+function WithMenus({ render }: { render: (v: MenuViews) => ReactNode }) {
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!views) preloadMenus().then(() => setLoaded(true), (e: unknown) => log(`menus not loaded: ${e instanceof Error ? e.message : String(e)}`));
+  }, []);
+  return views ? <>{render(views)}</> : null;
+}
 
 /** A page's build context or a route context; without one, the page built last is used. */
 export type MenuContext = (RouteContext & { readonly theme?: ThemeData }) | null | undefined;
@@ -19,7 +48,8 @@ export type MenuContext = (RouteContext & { readonly theme?: ThemeData }) | null
 export type LongPressDetails = { globalPosition: { x: number; y: number } };
 
 /** The bubble this module showed last; a second long press only closes it. */
-let _popupMenu: PopupMenu | null = null;
+let _popupMenu: { readonly isShow: boolean; dismiss(): void } | null = null;
+let _popupLoading = false;
 
 function themeOf(context: MenuContext): ThemeData {
   if (context?.theme) return context.theme;
@@ -27,7 +57,7 @@ function themeOf(context: MenuContext): ThemeData {
 }
 
 function navigatorOf(context: MenuContext): NavigatorState | null {
-  return context?.navigator ?? PopupMenu.context?.navigator ?? null;
+  return context?.navigator ?? popupContext.context?.navigator ?? null;
 }
 
 /**
@@ -40,26 +70,42 @@ export function showPopActionMenu(context: MenuContext, longPressDetails: LongPr
     _popupMenu.dismiss();
     return Promise.resolve();
   }
+  // A second press while the bubble's code is still on its way opens no second bubble.
   const rect = anchorOf(longPressDetails.globalPosition);
   const dark = DarkModeUtils.isDarkMode({ theme: themeOf(context) });
-  return new Promise<void>((resolve) => {
-    const menu: PopupMenu = new PopupMenu({
-      context,
-      items: items.map((m) => new MenuItem(m.title)),
-      backgroundColor: dark ? 0xff9e9e9e : 0xff000000,
-      lineColor: dark ? 0xffe0e0e0 : 0xff616161,
-      onClickMenu: (item) => {
-        try {
-          for (const m of items) if (m.title === item.title) runMenuAction(m);
-        } finally {
-          menu.dismiss();
-        }
-      },
-      onDismiss: () => resolve(),
+  const open = ({ MenuItem, PopupMenu }: MenuViews) =>
+    new Promise<void>((resolve) => {
+      const menu = new PopupMenu({
+        context,
+        items: items.map((m) => new MenuItem(m.title)),
+        backgroundColor: dark ? 0xff9e9e9e : 0xff000000,
+        lineColor: dark ? 0xffe0e0e0 : 0xff616161,
+        onClickMenu: (item) => {
+          try {
+            for (const m of items) if (m.title === item.title) runMenuAction(m);
+          } finally {
+            menu.dismiss();
+          }
+        },
+        onDismiss: () => resolve(),
+      });
+      _popupMenu = menu;
+      menu.show(rect);
     });
-    _popupMenu = menu;
-    menu.show(rect);
-  });
+  if (views) return open(views);
+  // A second press while the bubble's code is still on its way opens no second bubble.
+  if (_popupLoading) return Promise.resolve();
+  _popupLoading = true;
+  return preloadMenus().then(
+    (v) => {
+      _popupLoading = false;
+      return open(v);
+    },
+    (e: unknown) => {
+      _popupLoading = false;
+      log(`popup menu not loaded: ${e instanceof Error ? e.message : String(e)}`);
+    },
+  );
 }
 
 /**
@@ -77,11 +123,11 @@ export function showBottomActionMenu(context: MenuContext, items: readonly Click
     const dark = DarkModeUtils.isDarkMode({ theme: themeOf(context) });
     const actions = items.filter((m) => !m.isDivider);
     return navigator
-      .push(cupertinoModalPopupRoute(() => <CupertinoActionSheet actions={actions} cancel={cancel} dark={dark} />, dark))
+      .push(cupertinoModalPopupRoute(() => <WithMenus render={(v) => <v.CupertinoActionSheet actions={actions} cancel={cancel} dark={dark} />} />, dark))
       .then(() => undefined);
   }
   const entries = [...items, ClickableMenu.divider(), cancel];
-  return navigator.push(modalBottomSheetRoute(() => <BottomActionSheet entries={entries} />)).then(() => undefined);
+  return navigator.push(modalBottomSheetRoute(() => <WithMenus render={(v) => <v.BottomActionSheet entries={entries} />} />)).then(() => undefined);
 }
 
 /**
@@ -102,7 +148,7 @@ export function showCommonDialog(
     return Promise.resolve();
   }
   return navigator
-    .push(dialogRoute(() => <CommonDialog title={title} content={content} confirm={confirm} cancel={cancel} />))
+    .push(dialogRoute(() => <WithMenus render={(v) => <v.CommonDialog title={title} content={content} confirm={confirm} cancel={cancel} />} />))
     .then(() => undefined);
 }
 

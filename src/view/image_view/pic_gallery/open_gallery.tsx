@@ -2,19 +2,19 @@ import type { PicBean } from '../../../model/post_item';
 import type { NavigatorState } from '../../../platform/navigator/navigator';
 import { log } from '../../../utils/log';
 import { setGalleryOpener } from '../nine_pic_view';
-import { pushGallery } from '../transparent_route';
 
 /** Anything that knows the navigator of the page the grid is on (a build or route context). */
 export type GalleryContext = { readonly navigator: NavigatorState } | null | undefined;
 
-type GalleryModule = typeof import('./pic_gallery_view');
+type GalleryModule = typeof import('./pic_gallery_view') & typeof import('../transparent_route');
 
 let chunk: Promise<GalleryModule> | null = null;
 let opening = false;
 
 /** Fetches the gallery's code ahead of the first tap; safe to call often. */
 export function preloadGallery(): Promise<GalleryModule> {
-  chunk ??= import('./pic_gallery_view').catch((e: unknown) => {
+  // The gallery and its see-through route come together, the first time a picture is opened.
+  chunk ??= Promise.all([import('./pic_gallery_view'), import('../transparent_route')]).then(([view, route]) => ({ ...view, ...route })).catch((e: unknown) => {
     chunk = null;
     throw e;
   });
@@ -35,7 +35,7 @@ export async function openGallery(context: GalleryContext, pics: readonly PicBea
   if (opening) return;
   opening = true;
   try {
-    const { PicGalleryView } = await preloadGallery();
+    const { PicGalleryView, pushGallery } = await preloadGallery();
     const originals = pics.map((p) => p.original ?? '');
     const thumbnails = pics.map((p) => p.thumbnail ?? '');
     void pushGallery(navigator, () => (

@@ -2,7 +2,7 @@
 import './effect';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createElement, Fragment } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../const';
 import { CommentBean, PostItem, PraiseBean } from '../../../../model/post_item';
 import { UserItem } from '../../../../model/user_item';
@@ -18,6 +18,9 @@ import { interactionEffects, localTimeText, PRAISE_REBUILD_MS } from './effect_i
 import { feedRuntime } from './feed_runtime';
 import { reducer } from './reducer';
 import { WorkWorldState } from './state';
+
+// The application fetches the menus' code once its first screen is up; here it is there from the start.
+beforeAll(() => import('../../../../utils/dialog_and_popup_utils').then((m) => m.preloadMenus()));
 
 // ---- the server, as the effects see it through HttpUtils ----
 
