@@ -21,10 +21,11 @@ export function feedPost(i, base) {
     content: TEXTS[i % TEXTS.length],
     post_type: pics.length ? '1' : '0',
     create_time: '2026-12-18 09:30:00',
+    origin_create_time: '2026-12-18 09:30:00',
     pic: pics,
-    praise: i % 4 === 0 ? [] : [{ user_id: '10003', real_name: '王子墨', avatar: '' }],
+    praise: i % 4 === 0 ? [] : [{ user_id: '10003', userName: '王子墨', avatar: '' }],
     praise_count: i % 4 === 0 ? 0 : 1,
-    comment: i % 5 === 0 ? [] : [{ id: 900000 + i, user_id: '10004', real_name: '张一鸣', content: '赞！', create_time: '2026-12-18 10:00:00' }],
+    comment: i % 5 === 0 ? [] : [{ id: 900000 + i, user_id: '10004', userName: '张一鸣', content: '赞！', create_time: '2026-12-18 10:00:00' }],
     status: '0',
     is_praise: 0,
   };

@@ -25,16 +25,27 @@ function findChromium() {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-// 1. Build, then the size of what the first page downloads before any lazy chunk.
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
+// 1. Build, then the size of what the first page downloads before any lazy chunk: the small first
+// script, the application it loads straight after the first paint, their static imports and styles.
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--manifest', '--logLevel', 'error'], {
   cwd: root,
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(1);
-const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
-const firstFiles = [...indexHtml.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+const firstFiles = new Set();
+const visit = (key) => {
+  const chunk = manifest[key];
+  if (!chunk || firstFiles.has(chunk.file)) return;
+  firstFiles.add(chunk.file);
+  for (const css of chunk.css ?? []) firstFiles.add(css);
+  for (const dep of chunk.imports ?? []) visit(dep);
+};
+visit('index.html');
+visit('src/main.tsx');
 let firstBytes = 0;
 for (const f of firstFiles) firstBytes += gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
+console.log(`      first page files: ${[...firstFiles].join(', ')}`);
 report('first page JavaScript and CSS (gzip)', (firstBytes / 1024).toFixed(1), '150 KB', firstBytes <= 150 * 1024, ' KB');
 
 // A static server for dist/, the static comparison page and generated thumbnails.
@@ -93,7 +104,7 @@ function hostScript(cacheText) {
 const firstCardProbe = `(() => {
   window.__firstCard = new Promise((resolve) => {
     const look = () => {
-      if (document.querySelector('[data-bench-card], .ww-list__row')) requestAnimationFrame(() => resolve(performance.now()));
+      if (document.querySelector('[data-bench-card], .lx-post-item')) requestAnimationFrame(() => resolve(performance.now()));
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

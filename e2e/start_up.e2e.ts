@@ -23,7 +23,10 @@ describe('start-up in the development host', () => {
       await expect.poll(() => feed.locator('.ww-list__row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
       const methods = (await page.evaluate(() => window.devHost?.calls ?? [])) as { type: string; channel: string; method?: string }[];
       const common = methods.filter((c) => c.type === 'invoke' && c.channel === 'common_action').map((c) => c.method);
-      expect(common.slice(0, 2)).toEqual(['getHomeUrl', 'getCookie']);
+      // The first screen asks for the cached feed before anything else; then the server and the login.
+      expect(common[0]).toBe('getCache');
+      expect(common.slice(1, 3)).toEqual(['getHomeUrl', 'getCookie']);
+      expect(common.filter((m) => m === 'getCache')).toHaveLength(2);
       expect(common.filter((m) => m === 'getHomeUrl')).toHaveLength(1);
       const r = await fetch(`${serverUrl()}/__admin/requests?route=/api2/user/info&method=GET`);
       const info = ((await r.json()) as { requests: LoggedRequest[] }).requests;

@@ -1,14 +1,25 @@
 import { createRoot } from 'react-dom/client';
 import { App, initialRouteFromLocation } from './app';
+import { dismissFeedSnapshot } from './first_paint/feed_snapshot';
 import { Platform } from './platform/platform';
 import { installIconFont } from './res_or_extra/icon_font';
 import { installGalleryOpener } from './view/image_view/pic_gallery/open_gallery';
+import { preloadMenus } from './utils/dialog_and_popup_utils';
+import { log } from './utils/log';
 import { OrientationHelper } from './utils/orientationHelper';
+
+/** Longest the first-paint snapshot stays once the application runs. */
+const SNAPSHOT_MAX_MS = 3000;
+const MENUS_PRELOAD_MS = 1500;
 
 export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<App initialRoute={initialRouteFromLocation(window.location.search)} />);
+  // The live feed takes the snapshot away with its first rows; should it have none, it still goes.
+  setTimeout(dismissFeedSnapshot, SNAPSHOT_MAX_MS);
+  // Menus and dialogs are not on the first screen; their code follows once it is up.
+  setTimeout(() => void preloadMenus().catch((e: unknown) => log(`menus not preloaded: ${String(e)}`)), MENUS_PRELOAD_MS);
   void installIconFont();
   installGalleryOpener();
   void OrientationHelper.setPreferredOrientations(['portraitUp']);

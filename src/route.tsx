@@ -7,7 +7,9 @@ import { log } from './utils/log';
 import { PopupMenu } from './view/popmenu/popup_context';
 import { RouteErrorPage, RouteFallbackPage } from './view/route_fallback';
 
-type PageArgs = Record<string, unknown> | null | undefined;
+import { type PageArgs, parseRoute } from './route_parse';
+
+export { type ParsedRoute, parseRoute } from './route_parse';
 /** A page, a loader of a page kept out of the first download, or nothing yet. */
 type PageSource = Page<any> | (() => Promise<{ default: Page<any> }>) | null;
 
@@ -98,28 +100,6 @@ export const APP_ROUTE = {
     return APP_ROUTE.table.buildPage(name, args);
   },
 };
-
-export type ParsedRoute =
-  | { ok: true; name: string; args: PageArgs }
-  | { ok: false; name: string; reason: 'malformed' | 'notObject'; text: string };
-
-/** Splits a route at its first "?": the page name before, a JSON object of arguments after. */
-export function parseRoute(routeName: string, routeArgs?: unknown): ParsedRoute {
-  const q = routeName.indexOf('?');
-  if (q < 0) return { ok: true, name: routeName, args: (routeArgs as PageArgs) ?? undefined };
-  const name = routeName.slice(0, q);
-  const text = routeName.slice(q + 1);
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return { ok: false, name, reason: 'malformed', text: routeName };
-  }
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-    return { ok: false, name, reason: 'notObject', text: routeName };
-  }
-  return { ok: true, name, args: decoded as Record<string, unknown> };
-}
 
 function argsText(args: PageArgs): string {
   if (args === undefined || args === null) return 'null';

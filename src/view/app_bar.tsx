@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { Platform } from '../platform/platform';
+import { BACK_ARROW_PATH } from './glyph_paths';
 import './app_bar.css';
 
 /** A left-pointing arrow drawn inline, so the bar shows before the icon font has loaded. */
 export function BackArrow({ size = 20, color = 'currentColor' }: { size?: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={color} />
+      <path d={BACK_ARROW_PATH} fill={color} />
     </svg>
   );
 }

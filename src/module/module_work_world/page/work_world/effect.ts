@@ -1,3 +1,4 @@
+import { takePrefetchedCache } from '../../../../first_paint/cache_prefetch';
 import { Constants } from '../../../../const';
 import { getCacheValue, initHttp, saveCacheValue } from '../../../../mix_action_helper';
 import { UserItem } from '../../../../model/user_item';
@@ -78,7 +79,8 @@ function _loadUserInfo(ctx: Ctx): Promise<void> {
 
 async function _readCache(key: string): Promise<string | null> {
   try {
-    const value = await getCacheValue<unknown>(key, null);
+    // The first screen may already have asked the host for this entry while the script loaded.
+    const value = await (takePrefetchedCache(key) ?? getCacheValue<unknown>(key, null));
     if (value === null || value === undefined || value === '') return null;
     if (typeof value !== 'string') {
       log(`cache ${key} skipped: not a text`);

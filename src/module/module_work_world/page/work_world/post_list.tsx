@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { dismissFeedSnapshot } from '../../../../first_paint/feed_snapshot';
 import type { PostItem } from '../../../../model/post_item';
 import { imageCache } from '../../../../platform/image_cache';
 import { log } from '../../../../utils/log';
@@ -45,6 +46,12 @@ export function PostList({ posts, count, build }: PostListProps) {
     overscan: OVERSCAN,
   });
   const items = virtualizer.getVirtualItems();
+
+  // The first rows are drawn: the still picture of the cached page, if any, gives way before this frame.
+  const hasRows = items.length > 0;
+  useLayoutEffect(() => {
+    if (hasRows) dismissFeedSnapshot();
+  }, [hasRows]);
 
   const rendered = useRef(new Map<string, RenderedRow>());
   useEffect(() => {

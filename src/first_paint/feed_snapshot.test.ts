@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Constants } from '../const';
+import { PostItem } from '../model/post_item';
+import { buildFeedSnapshot, leastCardHeight, snapshotCard, snapshotPosts } from './feed_snapshot';
+
+afterEach(() => {
+  Constants.userId = null;
+});
+
+const item = (fields: Record<string, unknown>) => PostItem.fromJson({ id: 1, user_id: '10002', real_name: '李想', post_type: '0', status: '0', ...fields }) as PostItem;
+
+describe('snapshotCard', () => {
+  it('shows the card the feed shows: time, pictures, praise names and comments with replies', () => {
+    const card = snapshotCard(
+      item({
+        content: '周报',
+        origin_create_time: '2020-01-02 03:04:05',
+        post_type: '1',
+        pic: [{ original: 'https://p/1.png', thumbnail: 'https://p/1_t.png' }, { original: 'https://p/2.png', thumbnail: 'https://p/2_t.png' }],
+        praise: [{ user_id: '3', userName: '王五' }, { user_id: '4', userName: '赵六' }],
+        comment: [
+          { id: 1, user_id: '3', userName: '王五', content: '好' },
+          { id: 2, user_id: '4', userName: '赵六', content: '同意', reply_user: '3', replyName: '王五' },
+        ],
+      }),
+      0,
+      2,
+      '10001',
+    );
+    expect(card.querySelector('.lx-post-time')?.textContent).toBe('2020-01-02 03:04');
+    expect(card.querySelector('.lx-nine-pic')?.getAttribute('data-count')).toBe('2');
+    // Thumbnails come with the live feed; the snapshot loads no picture from the server.
+    expect(card.querySelectorAll('.lx-nine-pic-cell img')).toHaveLength(0);
+    expect(card.querySelector('.lx-extra-praise-names')?.textContent).toBe('王五、赵六');
+    expect([...card.querySelectorAll('.lx-extra-comment')].map((r) => r.textContent)).toEqual(['王五：好', '赵六回复王五：同意']);
+    expect((card.querySelector('.lx-post-divider') as HTMLElement).style.height).toBe('1px');
+  });
+
+  it.each([
+    ['another colleague', '10002', '10001', true, false],
+    ['the user', '10001', '10001', false, true],
+  ])('a post by %s: "更多" %s, "删除" %s', (_who, author, userId, more, remove) => {
+    const card = snapshotCard(item({ user_id: author, content: 'x' }), 0, 1, userId);
+    expect(card.querySelector('.lx-post-more') !== null).toBe(more);
+    expect(card.querySelector('.lx-post-delete') !== null).toBe(remove);
+    expect((card.querySelector('.lx-post-divider') as HTMLElement).style.height).toBe('0px');
+  });
+
+  it('server text stays text', () => {
+    const card = snapshotCard(item({ content: '<img src=x onerror=alert(1)>', real_name: '<b>李</b>' }), 0, 1, null);
+    expect(card.querySelector('.lx-post-text')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(card.querySelector('.lx-post-name')?.textContent).toBe('<b>李</b>');
+    expect(card.querySelector('b, img[src="x"]')).toBeNull();
+  });
+
+  it('shows a link box and a location like the card', () => {
+    const card = snapshotCard(item({ post_type: '3', link_title: '发布说明', link_url: 'https://e.com', location: '上海' }), 0, 1, null);
+    expect(card.querySelector('.lx-post-box-title')?.textContent).toBe('发布说明');
+    expect(card.querySelector('.lx-post-location-text')?.textContent).toBe('上海');
+  });
+});
+
+describe('buildFeedSnapshot', () => {
+  it('draws only the cards a screen can show', () => {
+    const posts = Array.from({ length: 10 }, (_, i) => item({ id: i, content: '短' }));
+    const shown = buildFeedSnapshot(posts, null).querySelectorAll('.lx-post-item').length;
+    const least = leastCardHeight(posts[0], window.innerWidth);
+    expect(shown).toBe(Math.min(8, Math.ceil(window.innerHeight / least)));
+    expect(shown).toBeLessThan(10);
+  });
+
+  it('a taller card counts for more', () => {
+    const plain = item({ content: '短' });
+    const tall = item({ content: '长'.repeat(400), post_type: '1', pic: Array.from({ length: 9 }, () => ({ original: 'https://p', thumbnail: 'https://p' })) });
+    expect(leastCardHeight(tall, 390)).toBeGreaterThan(leastCardHeight(plain, 390) + 200);
+  });
+});
+
+describe('snapshotPosts', () => {
+  it.each([
+    [JSON.stringify({ result: [{ id: 1 }, 'x', { id: 2 }] }), 2],
+    [JSON.stringify({ result: [] }), null],
+    ['not json', null],
+    [null, null],
+    [42, null],
+  ])('%s → %s posts', (text, count) => {
+    expect(snapshotPosts(text)?.length ?? null).toBe(count);
+  });
+});
