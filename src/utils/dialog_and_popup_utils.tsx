@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
 import { ClickableMenu } from '../model/clickable_menu';
 import type { NavigatorState, RouteContext, RouteEntry } from '../platform/navigator/navigator';
 import { Platform } from '../platform/platform';
@@ -33,13 +33,19 @@ export function preloadMenus(): Promise<MenuViews> {
   return loading;
 }
 
-function WithMenus({ render }: { render: (v: MenuViews) => ReactNode }) {
-  const [, setLoaded] = useState(false);
-  useEffect(() => {
-    if (!views) preloadMenus().then(() => setLoaded(true), (e: unknown) => log(`menus not loaded: ${e instanceof Error ? e.message : String(e)}`));
-  }, []);
-  return views ? <>{render(views)}</> : null;
+/** Stands for one of the menus' views with the same props; draws it once the code is there. */
+function deferredView<P extends object>(pick: (v: MenuViews) => ComponentType<P>): (props: P) => ReactElement | null {
+  return function DeferredView(props: P) {
+    const [, setLoaded] = useState(false);
+    useEffect(() => {
+      if (!views) preloadMenus().then(() => setLoaded(true), (e: unknown) => log(`menus not loaded: ${e instanceof Error ? e.message : String(e)}`));
+    }, []);
+    return views ? createElement(pick(views), props) : null;
+  };
 }
+const BottomActionSheet = deferredView((v) => v.BottomActionSheet);
+const CommonDialog = deferredView((v) => v.CommonDialog);
+const CupertinoActionSheet = deferredView((v) => v.CupertinoActionSheet);
 
 /** A page's build context or a route context; without one, the page built last is used. */
 export type MenuContext = (RouteContext & { readonly theme?: ThemeData }) | null | undefined;
@@ -123,11 +129,11 @@ export function showBottomActionMenu(context: MenuContext, items: readonly Click
     const dark = DarkModeUtils.isDarkMode({ theme: themeOf(context) });
     const actions = items.filter((m) => !m.isDivider);
     return navigator
-      .push(cupertinoModalPopupRoute(() => <WithMenus render={(v) => <v.CupertinoActionSheet actions={actions} cancel={cancel} dark={dark} />} />, dark))
+      .push(cupertinoModalPopupRoute(() => <CupertinoActionSheet actions={actions} cancel={cancel} dark={dark} />, dark))
       .then(() => undefined);
   }
   const entries = [...items, ClickableMenu.divider(), cancel];
-  return navigator.push(modalBottomSheetRoute(() => <WithMenus render={(v) => <v.BottomActionSheet entries={entries} />} />)).then(() => undefined);
+  return navigator.push(modalBottomSheetRoute(() => <BottomActionSheet entries={entries} />)).then(() => undefined);
 }
 
 /**
@@ -148,7 +154,7 @@ export function showCommonDialog(
     return Promise.resolve();
   }
   return navigator
-    .push(dialogRoute(() => <WithMenus render={(v) => <v.CommonDialog title={title} content={content} confirm={confirm} cancel={cancel} />} />))
+    .push(dialogRoute(() => <CommonDialog title={title} content={content} confirm={confirm} cancel={cancel} />))
     .then(() => undefined);
 }
 
