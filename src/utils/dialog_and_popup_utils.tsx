@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 import { ClickableMenu } from '../model/clickable_menu';
 import type { NavigatorState, RouteContext, RouteEntry } from '../platform/navigator/navigator';
 import { Platform } from '../platform/platform';
@@ -33,19 +33,28 @@ export function preloadMenus(): Promise<MenuViews> {
   return loading;
 }
 
-/** Stands for one of the menus' views with the same props; draws it once the code is there. */
-function deferredView<P extends object>(pick: (v: MenuViews) => ComponentType<P>): (props: P) => ReactElement | null {
-  return function DeferredView(props: P) {
-    const [, setLoaded] = useState(false);
-    useEffect(() => {
-      if (!views) preloadMenus().then(() => setLoaded(true), (e: unknown) => log(`menus not loaded: ${e instanceof Error ? e.message : String(e)}`));
-    }, []);
-    return views ? createElement(pick(views), props) : null;
-  };
+/** The menus' views once their code is there; the component asking draws again when it arrives. */
+function useMenuViews(): MenuViews | null {
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!views) preloadMenus().then(() => setLoaded(true), (e: unknown) => log(`menus not loaded: ${e instanceof Error ? e.message : String(e)}`));
+  }, []);
+  return views;
 }
-const BottomActionSheet = deferredView((v) => v.BottomActionSheet);
-const CommonDialog = deferredView((v) => v.CommonDialog);
-const CupertinoActionSheet = deferredView((v) => v.CupertinoActionSheet);
+
+// Each stands for the view of the same name, with its props.
+function BottomActionSheet(props: ComponentProps<MenuViews['BottomActionSheet']>) {
+  const v = useMenuViews();
+  return v ? <v.BottomActionSheet {...props} /> : null;
+}
+function CommonDialog(props: ComponentProps<MenuViews['CommonDialog']>) {
+  const v = useMenuViews();
+  return v ? <v.CommonDialog {...props} /> : null;
+}
+function CupertinoActionSheet(props: ComponentProps<MenuViews['CupertinoActionSheet']>) {
+  const v = useMenuViews();
+  return v ? <v.CupertinoActionSheet {...props} /> : null;
+}
 
 /** A page's build context or a route context; without one, the page built last is used. */
 export type MenuContext = (RouteContext & { readonly theme?: ThemeData }) | null | undefined;
