@@ -1,6 +1,7 @@
 import { AppLocalizationDelegate, currentLocaleFromNavigator } from '../generated/l10n';
 import { systemIsDark } from '../platform/system';
 import { applyTheme } from '../platform/theme';
+import { postCacheKey } from '../module/module_work_world/page/work_world/pre_cache';
 import { type PageArgs, parseRoute } from '../route_parse';
 import { DarkModeUtils } from '../theme/dark_mode';
 import { prefetchCache } from './cache_prefetch';
@@ -27,7 +28,7 @@ export async function paintFirstScreen(search: string, wait = SNAPSHOT_WAIT_MS):
   if (!parsed.ok || parsed.name !== 'work_world') return false;
   const userId = feedUserId(parsed.args);
   if (userId === null) return false;
-  const read = prefetchCache(`post_cache_${userId}`).catch(() => null);
+  const read = prefetchCache(postCacheKey(userId)).catch(() => null);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), wait);

@@ -10,6 +10,7 @@ import { WorkWorldAction, WorkWorldActionCreator } from './action';
 import { interactionEffects } from './effect_interaction';
 import { onPostEvent, postingEffects } from './effect_posting';
 import { _loadNoticeNum } from './notice_count';
+import { failPostKey, postCacheKey } from './pre_cache';
 import { decodeCachedPage, decodePostList, readPosts, replyCount } from './feed_codec';
 import { feedRuntime } from './feed_runtime';
 import { dismissKeyboard } from './keyboard';
@@ -21,8 +22,6 @@ export const POST_EVENT_CHANNEL = 'lunvex/lib/createPost';
 export const SHARE_SUCCESS = 'share_success';
 export const PAGE_SIZE = 10;
 
-const failPostKey = () => `fail_post_${Constants.userId}`;
-const postCacheKey = () => `post_cache_${Constants.userId}`;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -9,6 +9,9 @@ import { decodePostList } from './feed_codec';
 /** Host cache key of the posts that failed to send. */
 export const failPostKey = (): string => `fail_post_${Constants.userId}`;
 
+/** Host cache key of the feed's last first page. */
+export const postCacheKey = (userId: string | null = Constants.userId): string => `post_cache_${userId}`;
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
