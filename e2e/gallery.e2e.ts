@@ -182,6 +182,8 @@ describe('picture gallery', () => {
     expect(await page.locator('.lx-gallery-page[data-index="2"]').getAttribute('data-state')).toBe('loading');
     await longPress(page, 195, 422);
     await page.waitForTimeout(500);
+    // No sheet's route went up, so no entries can follow later.
+    expect(await page.locator('[data-route="bottom_action_menu"]').count()).toBe(0);
     expect(await menuTitles(page)).toEqual([]);
     expect(await sentCalls(page, 'getPicQRCode')).toHaveLength(0);
     await context.close();

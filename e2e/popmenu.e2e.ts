@@ -126,7 +126,8 @@ describe('bottom action menu', () => {
     await page.getByTestId('bottom').tap();
     await expect.poll(() => sheet(page).count()).toBe(1);
     const menu = sheet(page).getByRole('menu');
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['屏蔽此条', '不看TA的工作圈', '取消']);
+    // The sheet's route goes up at once; its entries follow with the menus' code.
+    await expect.poll(() => menu.getByRole('menuitem').allTextContents()).toEqual(['屏蔽此条', '不看TA的工作圈', '取消']);
     await page.waitForTimeout(350);
     const column = await sheet(page).locator('.lx-bam-column').boundingBox();
     expect(column?.height).toBe(159);
@@ -156,7 +157,7 @@ describe('bottom action menu', () => {
     await page.getByTestId('picture').tap();
     await expect.poll(() => sheet(page).count()).toBe(1);
     await page.waitForTimeout(400);
-    expect(await sheet(page).locator('.lx-cas-group').getByRole('menuitem').allTextContents()).toEqual([
+    await expect.poll(() => sheet(page).locator('.lx-cas-group').getByRole('menuitem').allTextContents()).toEqual([
       '转发',
       '分享到工作圈',
       '保存',

@@ -85,7 +85,6 @@ export function showPopActionMenu(context: MenuContext, longPressDetails: LongPr
     _popupMenu.dismiss();
     return Promise.resolve();
   }
-  // A second press while the bubble's code is still on its way opens no second bubble.
   const rect = anchorOf(longPressDetails.globalPosition);
   const dark = DarkModeUtils.isDarkMode({ theme: themeOf(context) });
   const open = ({ MenuItem, PopupMenu }: MenuViews) =>
