@@ -37,15 +37,43 @@ export function feedReply(count, base) {
 
 const esc = (s) => String(s).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
-/** The same posts as plain server-rendered HTML: what the feed's first paint is compared with. */
+/** A post text as a server would render it: mentions and links as links, faces as pictures. */
+function richHtml(text) {
+  return esc(text)
+    .replace(/@\[([^\]]+)\]\(at:[^)]*\)/g, '<a style="color:#4a90e2;text-decoration:none">@$1</a>')
+    .replace(/#\[face\/png\/([\w.]+)\]#/g, '<img src="/pic/face_$1" width="18" height="18" alt="" style="vertical-align:-3px">')
+    .replace(/https?:\/\/[^\s<]+/g, (url) => `<a style="color:#4a90e2;text-decoration:none">${url}</a>`);
+}
+
+/** The picture grid: three columns of grey squares with 3 px gaps, as the feed shows them before its thumbnails arrive. */
+function picsHtml(pics) {
+  if (pics.length === 0) return '';
+  const cells = pics.map(() => '<div style="aspect-ratio:1;background:#f2f3f5"></div>').join('');
+  return `<div style="display:grid;grid-template-columns:repeat(3,1fr);gap:3px;margin-top:8px;max-width:280px">${cells}</div>`;
+}
+
+/** Praise names and comment rows in a grey box, as the card shows them. */
+function extraHtml(p) {
+  if (p.praise.length === 0 && p.comment.length === 0) return '';
+  const praise = p.praise.length ? `<div style="padding:6px 8px;color:#596b89;font-size:14px">♥ ${p.praise.map((x) => esc(x.userName)).join('、')}</div>` : '';
+  const comments = p.comment
+    .map((c) => `<div style="padding:4px 8px;font-size:14px;color:#333"><span style="color:#596b89">${esc(c.userName)}</span>：${esc(c.content)}</div>`)
+    .join('');
+  return `<div style="margin-top:8px;background:#f6f7f8;border-radius:4px">${praise}${comments}</div>`;
+}
+
+/**
+ * The same posts as plain server-rendered HTML, each with what its card shows (avatar, name,
+ * text, pictures, time, praise names and comments): what the feed's first paint is compared with.
+ */
 export function staticFeedHtml(count) {
   const posts = feedReply(count, '').result
     .map(
-      (p) => `<article data-bench-card style="background:#fff;padding:12px 16px;border-bottom:1px solid #eee">
-  <div style="display:flex;gap:10px;align-items:center"><div style="width:40px;height:40px;border-radius:50%;background:#ddd"></div>
-  <b style="color:#596b89">${esc(p.real_name)}</b></div>
-  <p style="margin:8px 0 0 50px;color:#333;font-size:15px">${esc(p.content)}</p>
-  <div style="margin-left:50px;color:#999;font-size:12px">${esc(p.create_time)}</div></article>`,
+      (p) => `<article data-bench-card style="background:#fff;padding:12px 10px;border-bottom:1px solid #eee;display:flex;gap:10px">
+  <img src="${esc(p.avatar)}" width="45" height="45" alt="" style="border-radius:50%;background:#ddd;flex:none">
+  <div style="flex:1;min-width:0"><div style="display:flex;justify-content:space-between"><b style="color:#596b89;font-weight:400;font-size:17px">${esc(p.real_name)}</b><span style="color:#999">···</span></div>
+  <p style="margin:4px 0 0;color:#333;font-size:15px;line-height:1.4">${richHtml(p.content)}</p>${picsHtml(p.pic)}
+  <div style="display:flex;justify-content:space-between;margin-top:8px;color:#999;font-size:12px"><span>${esc(p.create_time.slice(5, 16))}</span><span>赞　评论</span></div>${extraHtml(p)}</div></article>`,
     )
     .join('\n');
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

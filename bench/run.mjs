@@ -126,11 +126,12 @@ async function paintTime(url, initScripts) {
 const route = encodeURIComponent('work_world?{"userId":"10001"}');
 const moduleUrl = `${base}/index.html?route=${route}&platform=android`;
 const tenPosts = JSON.stringify(feedReply(10, base));
-const runs = 5;
+const runs = 9;
 const moduleTimes = [];
 const staticTimes = [];
 for (let i = 0; i < runs; i++) {
-  staticTimes.push(await paintTime(`${base}/static.html`, [firstCardProbe]));
+  // The same start-up scripts in both, so that the stand-in host's own cost falls on both sides.
+  staticTimes.push(await paintTime(`${base}/static.html`, [hostScript(tenPosts), firstCardProbe]));
   moduleTimes.push(await paintTime(moduleUrl, [hostScript(tenPosts), firstCardProbe]));
 }
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
