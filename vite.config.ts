@@ -20,10 +20,30 @@ function devHostAtRoot(): Plugin {
   };
 }
 
+// Nearly every function of the first script runs before the first screen is drawn: the hint lets
+// Chromium-based web views compile them while the file streams in, off the main thread.
+function compileFirstScriptEagerly(): Plugin {
+  return {
+    name: 'compile-first-script-eagerly',
+    apply: 'build',
+    // After the preload helper has put its own first line in front.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html')) {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 // Relative URLs so that a host can serve dist/ from its own assets.
 export default defineConfig({
   base: './',
-  plugins: [react(), devHostAtRoot()],
+  plugins: [react(), devHostAtRoot(), compileFirstScriptEagerly()],
   define: {
     __NEED_PROXY__: JSON.stringify(process.env.LUNVEX_NEED_PROXY === '1'),
     __PROXY_HOST__: JSON.stringify(process.env.LUNVEX_PROXY_HOST ?? 'localhost:8888'),

@@ -65,7 +65,8 @@ describe('buildFeedSnapshot', () => {
     const posts = Array.from({ length: 10 }, (_, i) => item({ id: i, content: '短' }));
     const shown = buildFeedSnapshot(posts, null).querySelectorAll('.lx-post-item').length;
     const least = leastCardHeight(posts[0], window.innerWidth);
-    expect(shown).toBe(Math.min(8, Math.ceil(window.innerHeight / least)));
+    // The cards fill the screen below the 56-high bar.
+    expect(shown).toBe(Math.min(8, Math.ceil((window.innerHeight - 56) / least)));
     expect(shown).toBeLessThan(10);
   });
 

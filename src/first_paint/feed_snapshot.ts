@@ -43,6 +43,8 @@ import './feed_snapshot.css';
 const SNAPSHOT_ID = 'lx-feed-snapshot';
 /** Never more than a tall phone shows at once; the rest is not seen before the live feed is up. */
 const MAX_POSTS = 8;
+/** The bar's row; a safe-area inset above it only adds to it. */
+const APP_BAR_HEIGHT = 56;
 const DEFAULT_AVATAR = 'assets/images/user_circle.png';
 const bodyBuilder = new LxSpecialTextSpanBuilder(18, true, true);
 
@@ -237,7 +239,9 @@ export function leastCardHeight(post: PostItem, screenWidth: number): number {
   const lines = Math.min(5, Math.ceil((chars * 15) / column));
   const pics = showPictures(post) ? post.pic.length : 0;
   const picRows = pics === 0 ? 0 : pics === 4 ? 2 : Math.ceil(pics / 3);
-  const extra = (post.praise.length > 0 ? 20 : 0) + Math.min(post.comment.length, 6) * 18;
+  const comments = Math.min(post.comment.length, 6);
+  const box = post.praise.length > 0 || comments > 0 ? 8 : 0;
+  const extra = box + (post.praise.length > 0 ? 28 : 0) + comments * 20;
   return 80 + lines * 20 + picRows * (column / 3.5) + extra;
 }
 
@@ -267,7 +271,8 @@ export function buildFeedSnapshot(posts: readonly PostItem[], userId: string | n
   const list = el('div', 'lx-feed-snapshot__list');
   const screenHeight = window.innerHeight || 800;
   const screenWidth = window.innerWidth || 360;
-  let filled = 0;
+  // The list starts below the bar.
+  let filled = APP_BAR_HEIGHT;
   for (let i = 0; i < posts.length && i < MAX_POSTS && filled < screenHeight; i++) {
     list.append(snapshotCard(posts[i], i, posts.length, userId));
     filled += leastCardHeight(posts[i], screenWidth);
