@@ -70,6 +70,19 @@ describe('buildFeedSnapshot', () => {
     expect(shown).toBeLessThan(10);
   });
 
+  it('fills from below the bar: no card starts below the screen', () => {
+    const posts = Array.from({ length: 10 }, (_, i) => item({ id: i, content: '短' }));
+    const least = leastCardHeight(posts[0], window.innerWidth);
+    const height = window.innerHeight;
+    // A screen where counting from the top would take one card more.
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 56 + Math.round(2.5 * least) });
+    try {
+      expect(buildFeedSnapshot(posts, null).querySelectorAll('.lx-post-item')).toHaveLength(3);
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+    }
+  });
+
   it('a taller card counts for more', () => {
     const plain = item({ content: '短' });
     const tall = item({ content: '长'.repeat(400), post_type: '1', pic: Array.from({ length: 9 }, () => ({ original: 'https://p', thumbnail: 'https://p' })) });
