@@ -30,6 +30,12 @@ export function hideProgress(): Promise<void> {
   return fire('hideProgress');
 }
 
+/** How a failed request ends: the progress goes and the reason shows. */
+export function hideProgressAndToast(message: string): void {
+  void hideProgress();
+  void showToast(message);
+}
+
 export function saveCacheValue(key: string, value: unknown): Promise<void> {
   return fire('saveCache', { key, value });
 }

@@ -1,4 +1,4 @@
-import { hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
+import { hideProgress, hideProgressAndToast, showProgress, showToast } from '../../../../mix_action_helper';
 import { ClickableMenu } from '../../../../model/clickable_menu';
 import { INVITE_CODE_VALID, InviteCode } from '../../../../model/invite_code';
 import { type HttpReply, HttpUtils, type JsonMap } from '../../../../net/http_utils';
@@ -21,11 +21,6 @@ export const JOINED = 6100005;
 export const JOIN_FAILURES: readonly number[] = [6100002, 6100003, 6100004, 6100006];
 /** A code is checked from this many characters on. */
 export const MIN_CHECK_LENGTH = 4;
-
-const onFailure = (message: string) => {
-  void hideProgress();
-  void showToast(message);
-};
 
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -69,7 +64,7 @@ function _joinEntByICode(action: Action, ctx: Ctx): void {
 export function checkCodeByICode(code: string, join: boolean, ctx: Ctx): void {
   void HttpUtils.getInstance().get(
     JOIN_ENTERPRISE,
-    onFailure,
+    hideProgressAndToast,
     (body) => {
       const reply = InviteCode.fromJson(body);
       // A reply for a code the user has since changed says nothing about the field.
@@ -91,7 +86,7 @@ export function checkCodeByICode(code: string, join: boolean, ctx: Ctx): void {
 function _joinEnt(entName: string, ctx: Ctx): void {
   const byCode = ctx.state().checkStatus;
   void showProgress('加载中');
-  void HttpUtils.getInstance().post(JOIN_ENTERPRISE, { type: byCode ? 'joinByICode' : 'join', entName }, onFailure, {
+  void HttpUtils.getInstance().post(JOIN_ENTERPRISE, { type: byCode ? 'joinByICode' : 'join', entName }, hideProgressAndToast, {
     result: (reply: HttpReply) => {
       void hideProgress();
       const body: JsonMap = isMap(reply.data) ? reply.data : {};

@@ -1,21 +1,15 @@
-import { hideProgress, refreshAvatar, saveCacheValue, showToast, startNative } from '../../../../mix_action_helper';
-import { EntItem } from '../../../../model/ent_item';
+import { hideProgressAndToast, refreshAvatar, saveCacheValue, startNative } from '../../../../mix_action_helper';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { SwitchEntAction, SwitchEntActionCreator, type SwitchEntPayload } from './action';
 import type { SwitchEntState } from './state';
 import { ensureHttp } from '../../ensure_http';
+import { getTrusters } from '../../trusters';
 
 type Ctx = EffectContext<SwitchEntState>;
 
-export const TRUSTERS = '/api2/user/trusters';
 export const SWITCH_ENT = '/my/switchEnt';
 export const MICRO_SERVICE_TOKEN = 'microServiceToken';
-
-const onFailure = (message: string) => {
-  void hideProgress();
-  void showToast(message);
-};
 
 async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
   // Opened by the host itself, no page of the module has fetched the server address yet.
@@ -25,16 +19,10 @@ async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
 }
 
 function _getUsersAndEnt(ctx: Ctx): void {
-  void HttpUtils.getInstance().get(
-    TRUSTERS,
-    onFailure,
-    (body) => {
-      const result = EntItem.fromJson(body).result;
-      ctx.dispatch(SwitchEntActionCreator.refreshCurrentEntId(result?.currentEnt ?? null));
-      ctx.dispatch(SwitchEntActionCreator.refreshEntList(result?.entList ?? null));
-    },
-    { data: { entId: ctx.state().currentEntId } },
-  );
+  getTrusters(ctx.state().currentEntId, (result) => {
+    ctx.dispatch(SwitchEntActionCreator.refreshCurrentEntId(result?.currentEnt ?? null));
+    ctx.dispatch(SwitchEntActionCreator.refreshEntList(result?.entList ?? null));
+  });
 }
 
 function _onSwitchEnt(action: Action, ctx: Ctx): void {
@@ -43,7 +31,7 @@ function _onSwitchEnt(action: Action, ctx: Ctx): void {
   if (targetId == null || targetId === currentEntId) return;
   void HttpUtils.getInstance().get(
     SWITCH_ENT,
-    onFailure,
+    hideProgressAndToast,
     (body: JsonMap) => {
       if (body.success !== true) return;
       const token = body[MICRO_SERVICE_TOKEN];

@@ -1,20 +1,14 @@
-import { hideProgress, showToast, startNative } from '../../../../mix_action_helper';
-import { EntItem } from '../../../../model/ent_item';
+import { hideProgressAndToast, startNative } from '../../../../mix_action_helper';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { SwitchUserAction, SwitchUserActionCreator, type SwitchUserPayload } from './action';
 import type { SwitchUserState } from './state';
 import { ensureHttp } from '../../ensure_http';
+import { getTrusters } from '../../trusters';
 
 type Ctx = EffectContext<SwitchUserState>;
 
-export const TRUSTERS = '/api2/user/trusters';
 export const SWITCH_USER = '/my/switchUser';
-
-const onFailure = (message: string) => {
-  void hideProgress();
-  void showToast(message);
-};
 
 async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
   // Opened by the host itself, no page of the module has fetched the server address yet.
@@ -24,16 +18,10 @@ async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
 }
 
 function _getUsersAndEnt(ctx: Ctx): void {
-  void HttpUtils.getInstance().get(
-    TRUSTERS,
-    onFailure,
-    (body) => {
-      const result = EntItem.fromJson(body).result;
-      ctx.dispatch(SwitchUserActionCreator.refreshCurrentUserId(result?.currentUser ?? null));
-      ctx.dispatch(SwitchUserActionCreator.refreshUserList(result?.userList ?? null));
-    },
-    { data: { entId: ctx.state().entId } },
-  );
+  getTrusters(ctx.state().entId, (result) => {
+    ctx.dispatch(SwitchUserActionCreator.refreshCurrentUserId(result?.currentUser ?? null));
+    ctx.dispatch(SwitchUserActionCreator.refreshUserList(result?.userList ?? null));
+  });
 }
 
 /** Switches even to the account in use: the server decides. */
@@ -41,7 +29,7 @@ function _onSwitchEnt(action: Action, ctx: Ctx): void {
   const { targetId, targetUserName } = (action.payload ?? {}) as SwitchUserPayload;
   void HttpUtils.getInstance().get(
     SWITCH_USER,
-    onFailure,
+    hideProgressAndToast,
     (body: JsonMap) => {
       if (body.success !== true) return;
       const params = { targetId, targetUserName, microServiceToken: body.microServiceToken ?? null };

@@ -1,4 +1,4 @@
-import { hideProgress, initHttp, showProgress, showToast } from '../../../../mix_action_helper';
+import { hideProgress, hideProgressAndToast, initHttp, showProgress, showToast } from '../../../../mix_action_helper';
 import { ClickableMenu } from '../../../../model/clickable_menu';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import type { RouteEntry } from '../../../../platform/navigator/navigator';
@@ -22,11 +22,6 @@ export const UNBIND = '/napi/home/postOauth2UnbindUserAuth';
 export const thirdChannel = new BasicMessageChannel('thirdAction');
 
 const LOADING = '加载中';
-
-const onFailure = (message: string) => {
-  void hideProgress();
-  void showToast(message);
-};
 
 const rebuild = (ctx: Ctx) => ctx.dispatch(ThirdAccountActionCreator.notifyChange());
 
@@ -60,7 +55,7 @@ async function _init(_action: Action, ctx: Ctx): Promise<void> {
 
 function _getAuthStatus(ctx: Ctx): void {
   void showProgress(LOADING);
-  void HttpUtils.getInstance().get(AUTH_STATUS, onFailure, (body) => {
+  void HttpUtils.getInstance().get(AUTH_STATUS, hideProgressAndToast, (body) => {
     void hideProgress();
     const outer = isMap(body.data) ? body.data : {};
     const inner: JsonMap = isMap(outer.data) ? outer.data : {};
@@ -88,7 +83,7 @@ function _getUid(action: Action, ctx: Ctx): void {
   void showProgress(LOADING);
   void HttpUtils.getInstance().get(
     GET_UID,
-    onFailure,
+    hideProgressAndToast,
     (body) => {
       const result: JsonMap = isMap(body.result) ? body.result : {};
       const uid = result.uid == null ? '' : String(result.uid);
@@ -109,7 +104,7 @@ function _bindAuth(request: BindRequest, ctx: Ctx): void {
   void HttpUtils.getInstance().post(
     APP_BIND,
     { type: request.type, openid: request.openid, nickname: request.nickname, sign: request.sign ?? '' },
-    onFailure,
+    hideProgressAndToast,
     {
       success: () => {
         void showToast('绑定成功');
@@ -150,7 +145,7 @@ function _unBindAuth(action: Action, ctx: Ctx): void {
 
 function _unbindRequest(key: ThirdKey, password: string, ctx: Ctx): void {
   void showProgress(LOADING);
-  void HttpUtils.getInstance().post(UNBIND, { type: getThridCode(key), password }, onFailure, {
+  void HttpUtils.getInstance().post(UNBIND, { type: getThridCode(key), password }, hideProgressAndToast, {
     success: () => {
       void hideProgress();
       void showToast('解绑成功');

@@ -1,4 +1,4 @@
-import { hideProgress, initHttp, showProgress, showToast } from '../../../../mix_action_helper';
+import { hideProgress, hideProgressAndToast, initHttp, showProgress, showToast } from '../../../../mix_action_helper';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { SystemNavigator } from '../../../../platform/system';
@@ -84,10 +84,7 @@ async function _loadRefresh(_action: Action, ctx: Ctx): Promise<void> {
   await HttpUtils.getInstance().post(
     SEND_CODE,
     { input },
-    (message) => {
-      void hideProgress();
-      void showToast(message);
-    },
+    hideProgressAndToast,
     {
       needEntId: false,
       success: (body: JsonMap) => {
@@ -117,10 +114,7 @@ async function _complete(_action: Action, ctx: Ctx): Promise<void> {
   await HttpUtils.getInstance().post(
     RETRIEVE_PWD,
     { input: state.inputController.text, code: state.codeController.text, password },
-    (message) => {
-      void hideProgress();
-      void showToast(message);
-    },
+    hideProgressAndToast,
     {
       needEntId: false,
       success: (body: JsonMap) => {
