@@ -26,11 +26,14 @@ const pullDown = (page: Page) => touchDrag(page, { x: 195, y: 220 }, { x: 195, y
 
 const leftToScroll = (page: Page) => page.$eval('.lx-refresher-scroll', (e) => e.scrollHeight - e.scrollTop - e.clientHeight);
 
-/** Finger swipes upwards until the footer is in view; stops once a load has started, so only one page loads. */
+/**
+ * Finger swipes upwards until the list is inside the footer's 15 px trigger zone; stops once a load
+ * has started or failed, so only one page loads.
+ */
 async function swipeToEnd(page: Page) {
   const before = await rowCount(page);
-  const loading = () => page.$('.lx-load-footer[data-mode="loading"]');
-  for (let i = 0; i < 15 && (await leftToScroll(page)) > 30 && (await rowCount(page)) === before && !(await loading()); i++) {
+  const loadStarted = () => page.$('.lx-load-footer[data-mode="loading"], .lx-load-footer[data-mode="failed"]');
+  for (let i = 0; i < 15 && (await leftToScroll(page)) > 10 && (await rowCount(page)) === before && !(await loadStarted()); i++) {
     await touchDrag(page, { x: 195, y: 760 }, { x: 195, y: 160 }, { steps: 10, stepMs: 12 });
     await page.waitForTimeout(250);
   }
