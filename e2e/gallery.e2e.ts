@@ -20,6 +20,8 @@ async function open(platform: Platform, opts: { answers?: Record<string, unknown
 }
 
 const galleryRoutes = (page: Page) => page.locator('[data-route="pic_gallery"]').count();
+/** The routes on the stack, bottom first. */
+const routes = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')).join(' '));
 const activeDot = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.lx-gallery-dot')].findIndex((d) => d.getAttribute('data-active') === 'true'));
 const zoomOf = (page: Page, index: number) =>
@@ -95,7 +97,7 @@ describe('picture gallery', () => {
     expect(await slide()).toBe('');
     expect(await galleryRoutes(page)).toBe(1);
     await touchDrag(page, { x: 195, y: 400 }, { x: 195, y: 440 }, { steps: 10, stepMs: 20 });
-    await expect.poll(() => galleryRoutes(page)).toBe(0);
+    await expect.poll(() => routes(page)).toBe('gallery_preview');
     await context.close();
   });
 

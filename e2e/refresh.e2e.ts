@@ -106,8 +106,10 @@ describe('pull-up loading', () => {
   it('a failed load shows "加载失败"; a tap on the footer loads again', async () => {
     const { page, context } = await open('failLoad=1');
     await swipeToEnd(page);
-    await expect.poll(() => footerText(page)).toBe('加载失败');
-    expect(await rowCount(page)).toBe(30);
+    // The failure stays: nothing loads again until the footer is tapped.
+    await expect.poll(async () => `${await footerText(page)} · ${await rowCount(page)}`).toBe('加载失败 · 30');
+    await page.waitForTimeout(600);
+    expect(`${await footerText(page)} · ${await rowCount(page)}`).toBe('加载失败 · 30');
     await page.tap('.lx-load-footer');
     await expect.poll(() => rowCount(page)).toBe(60);
     await context.close();

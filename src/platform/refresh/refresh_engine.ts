@@ -64,6 +64,8 @@ export class RefreshFrameEngine {
   private lastHeaderStatus: RefreshStatus = 'idle';
   private lastFooterStatus: LoadStatus = 'idle';
   private canLoading = false;
+  /** After a failed load only a new gesture loads again, not the momentum of the one that failed. */
+  private failedThisGesture = false;
   private completing = false;
   private track: Track | null = null;
   private moveBlocking: boolean | null = null;
@@ -186,6 +188,7 @@ export class RefreshFrameEngine {
         }, this.config.footerCompleteDurationMs);
       }
       if (fs === 'loading' || fs === 'noMore') this.canLoading = false;
+      this.failedThisGesture = fs === 'failed';
     }
     this.emitHeader();
     this.emitFooter();
@@ -266,10 +269,11 @@ export class RefreshFrameEngine {
     }
     this.syncMoveListener();
     this.setCanLoading(false);
-    if (forward && this.atEnd()) this.startLoading();
+    if (forward && this.atEnd() && !this.failedThisGesture) this.startLoading();
   };
 
   private readonly onWheel = (e: WheelEvent): void => {
+    this.failedThisGesture = false;
     if (e.deltaY > 0 && this.atEnd()) this.startLoading();
   };
 
@@ -290,6 +294,7 @@ export class RefreshFrameEngine {
   }
 
   private readonly onTouchStart = (e: TouchEvent): void => {
+    this.failedThisGesture = false;
     const el = this.el;
     if (!el) return;
     if (e.touches.length !== 1) {

@@ -191,6 +191,26 @@ describe('pull-up loading', () => {
     expect(onLoading).toHaveBeenCalledTimes(2);
   });
 
+  it('after a failed load, the scroll still running from that gesture does not load again; a new gesture does', () => {
+    const { scroll, onLoading, controller } = setup();
+    const scrollTo = (top: number) => {
+      Object.defineProperty(scroll, 'scrollTop', { value: top, configurable: true });
+      act(() => fireEvent.scroll(scroll));
+    };
+    scrollTo(10);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => controller.loadFailed());
+    scrollTo(20);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    touch(scroll, 'touchstart', 500);
+    touch(scroll, 'touchmove', 440);
+    touch(scroll, 'touchend', null);
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    act(() => controller.loadFailed());
+    wheel(scroll);
+    expect(onLoading).toHaveBeenCalledTimes(3);
+  });
+
   it('no more data ends loading until the controller is reset', () => {
     const { scroll, onLoading, controller, view } = setup();
     act(() => controller.loadNoData());
