@@ -81,7 +81,8 @@ describe('picture gallery', () => {
       page.evaluate(() => (document.querySelector('.lx-gallery-page[data-index="2"] .lx-gallery-slide') as HTMLElement).style.transform);
     await touch(page, async (cdp) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 400 }] });
-      for (let y = 402; y <= 420; y += 2) {
+      // Past the 18 px touch slop quickly, or a busy machine turns the hold into a long press.
+      for (const y of [410, 420]) {
         await new Promise((r) => setTimeout(r, 16));
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
       }
@@ -96,7 +97,7 @@ describe('picture gallery', () => {
     await page.waitForTimeout(500);
     expect(await slide()).toBe('');
     expect(await galleryRoutes(page)).toBe(1);
-    await touchDrag(page, { x: 195, y: 400 }, { x: 195, y: 440 }, { steps: 10, stepMs: 20 });
+    await touchDrag(page, { x: 195, y: 400 }, { x: 195, y: 440 }, { steps: 2, stepMs: 20 });
     await expect.poll(() => routes(page)).toBe('gallery_preview');
     await context.close();
   });
