@@ -35,9 +35,24 @@ async function swipeToEnd(page: Page) {
   const loadStarted = () => page.$('.lx-load-footer[data-mode="loading"], .lx-load-footer[data-mode="failed"]');
   for (let i = 0; i < 15 && (await leftToScroll(page)) > 10 && (await rowCount(page)) === before && !(await loadStarted()); i++) {
     await touchDrag(page, { x: 195, y: 760 }, { x: 195, y: 160 }, { steps: 10, stepMs: 12 });
-    await page.waitForTimeout(250);
+    await settled(page);
   }
 }
+
+/**
+ * Waits until the page has handled the swipe and its fling has stopped. The browser acknowledges
+ * a touch before the page's passive listeners run, so without this the next check can come first.
+ */
+const settled = (page: Page) =>
+  page.$eval('.lx-refresher-scroll', async (e) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
+    let last = -1;
+    for (let i = 0; i < 60 && e.scrollTop !== last; i++) {
+      last = e.scrollTop;
+      await frame();
+      await frame();
+    }
+  });
 
 describe('pull-down refresh', () => {
   it('a touch pull refreshes, shows "刷新成功", then the header goes back', async () => {
