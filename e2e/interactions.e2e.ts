@@ -201,9 +201,10 @@ describe('reply bar', () => {
   it('scrolling the feed while replying puts the bar away', async () => {
     const { page, feed } = await openFeed();
     await openReply(feed, () => row(feed, 1).getByRole('button', { name: '评论' }));
-    const box = await row(feed, 0).boundingBox();
-    if (!box) throw new Error('no first row');
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    // Over the middle of the list: the tap may have scrolled the first row out of sight.
+    const box = await feed.locator('.lx-refresher-scroll').boundingBox();
+    if (!box) throw new Error('no list');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
     await page.mouse.wheel(0, 300);
     await expect.poll(() => feed.locator('.lx-reply').count()).toBe(0);
   });
