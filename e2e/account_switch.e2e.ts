@@ -88,6 +88,7 @@ describe('external login accounts', () => {
 
   it('stops at "当前已绑定" for an account of another user', async () => {
     const { page, frame, close } = await open('third_account');
+    // Shown before the link status has come: the page may still be asking the host for the server.
     await expect.poll(() => frame.locator('.ta-item[data-key="qq"] .ta-nickname').textContent(), { timeout: 15_000 }).toBe('尚未绑定');
     await page.evaluate(() => window.devHost?.sendMessage('thirdAction', JSON.stringify({ type: 'qq', openid: 'qq-openid-10002', nickname: '晓雯' })));
     await expect.poll(() => toasts(page)).toContain('当前已绑定');

@@ -10,22 +10,23 @@ let pending: Promise<boolean> | null = null;
  * their first request. Resolves false when the host could not answer.
  */
 export function ensureHttp(): Promise<boolean> {
+  // The address is known before the login is: a caller during the question waits for all of it.
+  if (pending) return pending;
   if (Constants.homeUrl != null) return Promise.resolve(true);
-  if (!pending) {
-    // Callers at the same moment share one question; once answered, the address decides.
-    pending = initHttp()
-      .then(
-        () => true,
-        (e: unknown) => {
-          log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
-          return false;
-        },
-      )
-      .finally(() => {
-        pending = null;
-      });
-  }
-  return pending;
+  // Callers at the same moment share one question; once answered, the address decides.
+  const asked = initHttp()
+    .then(
+      () => true,
+      (e: unknown) => {
+        log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
+        return false;
+      },
+    )
+    .finally(() => {
+      pending = null;
+    });
+  pending = asked;
+  return asked;
 }
 
 /** Tests start without a pending host question. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Constants } from '../../../../const';
 import { flush, type Harness, makeHarness, popupOnTop } from '../switch_ent/test_harness';
 import { ThirdAccountActionCreator as C } from './action';
 import { PASSWORD_DIALOG_ROUTE } from './password_dialog';
@@ -194,6 +195,39 @@ describe('linking', () => {
     await hostSays(JSON.stringify({ type: 'xl', openid: 'wb', nickname: '微博' }));
     expect(h.server.callsTo('POST', BIND)).toHaveLength(binds ? 1 : 0);
     if (!binds) expect(h.toasts()).toEqual(['当前已绑定']);
+  });
+
+  it('a login result that comes before the host has answered waits for the answer', async () => {
+    h = makeHarness(ThirdAccountPage, null, { homeUrl: null });
+    Constants.entId = null;
+    let answerCookie: (v: unknown) => void = () => {};
+    h.host.on('common_action', 'getCookie', () => new Promise((r) => (answerCookie = r)));
+    h.server.on('GET', STATUS, status());
+    const seenEnt: (string | null)[] = [];
+    h.server.on('GET', GET_UID, () => {
+      seenEnt.push(Constants.entId);
+      return { body: { status: 1200, result: { uid: '10002' } } };
+    });
+    h.store.init();
+    await flush(20);
+    await hostSays({ type: 'qq', openid: 'qq-openid-10002', nickname: '晓雯' });
+    expect(h.server.callsTo('GET', GET_UID)).toEqual([]);
+    answerCookie({ Cookie: 'LXSESSION=s', entId: '8001' });
+    await flush(20);
+    expect(seenEnt).toEqual(['8001']);
+    expect(h.toasts()).toEqual(['当前已绑定']);
+  });
+
+  it('a login result is dropped when the host could not say where the server is', async () => {
+    h = makeHarness(ThirdAccountPage, null, { homeUrl: null });
+    h.host.on('common_action', 'getHomeUrl', () => {
+      throw new Error('no server');
+    });
+    h.store.init();
+    await flush(20);
+    await hostSays({ type: 'qq', openid: 'qq-openid-10002', nickname: '晓雯' });
+    expect(h.server.calls).toEqual([]);
+    expect(h.lines.some((l) => l.includes('dropped'))).toBe(true);
   });
 
   it('ignores host messages that are no login result', async () => {

@@ -25,6 +25,9 @@ const LOADING = '加载中';
 
 const rebuild = (ctx: Ctx) => ctx.dispatch(ThirdAccountActionCreator.notifyChange());
 
+/** Each open page's question for the server and the login; a login result waits for its answer. */
+const httpReady = new WeakMap<object, Promise<boolean>>();
+
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -43,13 +46,15 @@ async function _init(_action: Action, ctx: Ctx): Promise<void> {
     return null;
   });
   // The host opens this page first: nothing has fetched the server address and cookie yet.
-  try {
-    await initHttp();
-  } catch (e) {
-    log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
-    return;
-  }
-  if (!ctx.context.isMounted()) return;
+  const ready = initHttp().then(
+    () => true,
+    (e: unknown) => {
+      log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    },
+  );
+  httpReady.set(ctx.context, ready);
+  if (!(await ready) || !ctx.context.isMounted()) return;
   _getAuthStatus(ctx);
 }
 
@@ -77,9 +82,15 @@ function _getSessionId(action: Action, _ctx: Ctx): void {
   thirdChannel.send<unknown>(key).catch((e: unknown) => log(`thirdAction ${key} failed: ${e instanceof Error ? e.message : String(e)}`));
 }
 
-function _getUid(action: Action, ctx: Ctx): void {
+async function _getUid(action: Action, ctx: Ctx): Promise<void> {
   const request = action.payload as BindRequest | undefined;
   if (!request || !isThirdKey(request.type)) return;
+  // Until the host has said where the server is and who is signed in, the check has nowhere to go.
+  if (!(await (httpReady.get(ctx.context) ?? true))) {
+    log('thirdAction: a login result came while the server is unknown; it was dropped');
+    return;
+  }
+  if (!ctx.context.isMounted()) return;
   void showProgress(LOADING);
   void HttpUtils.getInstance().get(
     GET_UID,

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Constants } from '../../const';
+import { CookieWrapper } from '../../net/cookie_wrapper';
+import { FakeHost, NULL } from '../../test_support/fake_host';
+import { ensureHttp, resetEnsureHttpForTest } from './ensure_http';
+
+const flush = async (rounds = 10) => {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+};
+
+let host: FakeHost;
+afterEach(() => {
+  host.dispose();
+  resetEnsureHttpForTest();
+  CookieWrapper.reset();
+  Constants.homeUrl = null;
+  Constants.entId = null;
+});
+
+describe('ensureHttp', () => {
+  it('a caller that comes once the address is known but the login is not yet waits for the login', async () => {
+    Constants.homeUrl = null;
+    Constants.entId = null;
+    host = new FakeHost();
+    host.on('common_action', 'getHomeUrl', () => 'http://server.test');
+    let answerCookie: (v: unknown) => void = () => {};
+    host.on('common_action', 'getCookie', () => new Promise((r) => (answerCookie = r)));
+    const first = ensureHttp();
+    await flush();
+    expect(Constants.homeUrl).toBe('http://server.test');
+    let secondDone = false;
+    const second = ensureHttp().then((ok) => {
+      secondDone = true;
+      return [ok, Constants.entId];
+    });
+    await flush();
+    expect(secondDone).toBe(false);
+    answerCookie({ Cookie: 'LXSESSION=s', entId: '8001' });
+    expect(await second).toEqual([true, '8001']);
+    expect(await first).toBe(true);
+    expect(host.methods()).toEqual(['getHomeUrl', 'getCookie']);
+  });
+
+  it('answers at once when the address is known and nothing is being asked', async () => {
+    host = new FakeHost();
+    Constants.homeUrl = 'http://server.test';
+    expect(await ensureHttp()).toBe(true);
+    expect(host.methods()).toEqual([]);
+  });
+
+  it('answers false when the host cannot say where the server is', async () => {
+    Constants.homeUrl = null;
+    host = new FakeHost();
+    host.on('common_action', 'getHomeUrl', () => {
+      throw new Error('no server');
+    });
+    host.on('common_action', 'getCookie', () => NULL);
+    expect(await ensureHttp()).toBe(false);
+  });
+});
