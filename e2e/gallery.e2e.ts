@@ -49,14 +49,14 @@ async function longPress(page: Page, x: number, y: number, ms = 700) {
   });
 }
 
+/**
+ * Two quick taps. The four touches are queued at once, so a busy test process cannot stretch the
+ * pause between the taps past the double-tap time.
+ */
 async function doubleTap(page: Page, x: number, y: number) {
   await touch(page, async (cdp) => {
-    for (let i = 0; i < 2; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      await new Promise((r) => setTimeout(r, 40));
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      if (i === 0) await new Promise((r) => setTimeout(r, 90));
-    }
+    const send = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await Promise.all((['touchStart', 'touchEnd', 'touchStart', 'touchEnd'] as const).map(send));
   });
 }
 
