@@ -57,7 +57,7 @@ describe('switching', () => {
     h.store.dispatch(AccountTrustActionCreator.openTrust(false));
     expect(dialogOnTop(h.navigator)).toBeNull();
     await flush();
-    expect(h.server.to('GET', '/api/user/trust/close')).toHaveLength(1);
+    expect(h.server.callsTo('GET', '/api/user/trust/close')).toHaveLength(1);
     expect(h.state.openStatus).toBe(false);
     expect(h.toasts()).toEqual(['关闭成功！']);
   });
@@ -84,7 +84,7 @@ describe('switching', () => {
     dialog?.confirm.action();
     await flush();
     expect(dialogOnTop(h.navigator)).toBeNull();
-    expect(h.server.to('GET', '/api/user/trust/open')).toHaveLength(1);
+    expect(h.server.callsTo('GET', '/api/user/trust/open')).toHaveLength(1);
     expect(h.state.openStatus).toBe(true);
     expect(h.toasts()).toEqual(['开启成功！']);
   });
@@ -108,7 +108,7 @@ describe('switching', () => {
     dialogOnTop(h.navigator)?.cancel.action();
     await flush();
     expect(dialogOnTop(h.navigator)).toBeNull();
-    expect(h.server.to('GET', '/api/user/trust/open')).toEqual([]);
+    expect(h.server.callsTo('GET', '/api/user/trust/open')).toEqual([]);
   });
 });
 
@@ -125,7 +125,7 @@ describe('delegation', () => {
     h.server.on('POST', '/api/user/trust', { body: { success: true, msg: '设置成功' } });
     h.host.emit(TRUST_CHANNEL, JSON.stringify({ userId: '10004', userName: '李四' }));
     await flush();
-    const sent = h.server.to('POST', '/api/user/trust');
+    const sent = h.server.callsTo('POST', '/api/user/trust');
     expect(sent).toEqual([{ user_id: '10001', truster: '["10004"]' }]);
     expect(JSON.parse(sent[0].truster as string)).toEqual(['10004']);
     expect(h.state.userName).toBe('李四');
@@ -145,7 +145,7 @@ describe('delegation', () => {
     await open({ success: true, users: [] });
     h.host.emit(TRUST_CHANNEL, event);
     await flush();
-    expect(h.server.to('POST', '/api/user/trust')).toEqual([]);
+    expect(h.server.callsTo('POST', '/api/user/trust')).toEqual([]);
   });
 
   it('stops listening when the page goes', async () => {
@@ -153,7 +153,7 @@ describe('delegation', () => {
     h.store.dispose();
     h.host.emit(TRUST_CHANNEL, JSON.stringify({ userId: '10004', userName: '李四' }));
     await flush();
-    expect(h.server.to('POST', '/api/user/trust')).toEqual([]);
+    expect(h.server.callsTo('POST', '/api/user/trust')).toEqual([]);
   });
 });
 

@@ -50,7 +50,7 @@ describe('password change', () => {
     fill('Old-pass-1', 'New-pass-1', 'New-pass-1');
     h.store.dispatch(EditPasswordActionCreator.modifyPwd());
     await flush();
-    expect(h.server.to('POST', PATH)).toEqual([{ 'usermessage[old_pwd]': 'Old-pass-1', 'usermessage[password]': 'New-pass-1' }]);
+    expect(h.server.callsTo('POST', PATH)).toEqual([{ 'usermessage[old_pwd]': 'Old-pass-1', 'usermessage[password]': 'New-pass-1' }]);
     expect(h.methods()).toEqual(['showProgress', 'hideProgress', 'toast', 'startNative']);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
     expect(h.toasts()).toEqual(['密码修改成功']);

@@ -1,47 +1,11 @@
 import { vi } from 'vitest';
 import { Constants } from '../../../../const';
-import { type ErrorCallback, type HttpReply, HttpUtils, type SuccessCallback } from '../../../../net/http_utils';
-import { NavigatorState, type RouteEntry, type RouteSettings } from '../../../../platform/navigator/navigator';
-import { cupertinoPageRoute } from '../../../../platform/navigator/routes';
-import { type BuildContext, type Page, PageStore } from '../../../../platform/page';
+import type { NavigatorState, RouteEntry } from '../../../../platform/navigator/navigator';
+import type { Page, PageStore } from '../../../../platform/page';
 import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
+import { pageOverSettings } from '../../../../test_support/page_store';
+import { ScriptedServer } from '../../../../test_support/scripted_server';
 import { logger } from '../../../../utils/log';
-
-/** A decoded body (HTTP 200) or a transport failure text. */
-export type Answer = { body: unknown } | { error: string };
-export type Call = { method: 'GET' | 'POST' | 'PUT'; path: string; params: Record<string, unknown> };
-
-/** The server as a page sees it through HttpUtils: one scripted answer per method and path. */
-export class ScriptedServer {
-  readonly calls: Call[] = [];
-  private readonly routes = new Map<string, (params: Record<string, unknown>) => Answer>();
-
-  constructor() {
-    const http = HttpUtils.getInstance();
-    const answer = (method: Call['method'], path: string, params: Record<string, unknown>, onError: ErrorCallback, onSuccess: SuccessCallback) => {
-      this.calls.push({ method, path, params });
-      const route = this.routes.get(`${method} ${path}`);
-      const a: Answer = route ? route(params) : { error: '网络连接错误' };
-      if ('error' in a) onError(a.error);
-      else http._result({ statusCode: 200, data: a.body } as HttpReply, onSuccess, onError);
-      return Promise.resolve();
-    };
-    vi.spyOn(http, 'get').mockImplementation((path, onError, onSuccess, opts = {}) => answer('GET', path, opts.data ?? {}, onError, onSuccess));
-    vi.spyOn(http, 'post').mockImplementation((path, data, onError, opts = {}) =>
-      answer('POST', path, (data ?? {}) as Record<string, unknown>, onError, opts.success ?? (() => {})),
-    );
-    vi.spyOn(http, 'put').mockImplementation((path, data, onError, onSuccess) => answer('PUT', path, data ?? {}, onError, onSuccess));
-  }
-
-  on(method: Call['method'], path: string, route: Answer | ((params: Record<string, unknown>) => Answer)): this {
-    this.routes.set(`${method} ${path}`, typeof route === 'function' ? route : () => route);
-    return this;
-  }
-
-  to(method: Call['method'], path: string): Record<string, unknown>[] {
-    return this.calls.filter((c) => c.method === method && c.path === path).map((c) => c.params);
-  }
-}
 
 export type PageHarness<S> = {
   host: FakeHost;
@@ -70,20 +34,7 @@ export function makePageHarness<S>(page: Page<S>, name: string, args: Record<str
   Constants.entId = '8001';
   Constants.userId = '10001';
   const server = new ScriptedServer();
-  const navigator = new NavigatorState((s: RouteSettings) => cupertinoPageRoute(s, () => null));
-  navigator.pushInitial({ name: 'account_setting' });
-  void navigator.pushNamed(name, args ?? undefined);
-  const route = navigator.top as RouteEntry;
-  let mounted = true;
-  const context: BuildContext = {
-    navigator,
-    route,
-    get theme() {
-      return undefined as unknown as BuildContext['theme'];
-    },
-    isMounted: () => mounted,
-  };
-  const store = new PageStore(page.definition, args, context);
+  const { navigator, route, store, unmount } = pageOverSettings(page, name, args);
   const common = () => host.calls('common_action').filter((c) => c.type === 'invoke');
   return {
     host,
@@ -103,8 +54,7 @@ export function makePageHarness<S>(page: Page<S>, name: string, args: Record<str
     methods: () => common().map((c) => c.method ?? ''),
     natives: () => host.calls('common_action', 'startNative').map((c) => c.args as { path: string; params: string }),
     dispose() {
-      mounted = false;
-      store.dispose();
+      unmount();
       host.dispose();
     },
   };

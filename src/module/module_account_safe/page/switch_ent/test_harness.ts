@@ -1,71 +1,13 @@
 import { isValidElement, type ReactElement } from 'react';
 import { vi } from 'vitest';
 import { Constants } from '../../../../const';
-import { type ErrorCallback, type HttpReply, HttpUtils, type JsonMap, type ResultCallback, type SuccessCallback } from '../../../../net/http_utils';
-import { NavigatorState, type RouteEntry, type RouteSettings } from '../../../../platform/navigator/navigator';
-import { cupertinoPageRoute } from '../../../../platform/navigator/routes';
-import { type BuildContext, type Page, PageStore } from '../../../../platform/page';
+import type { JsonMap } from '../../../../net/http_utils';
+import type { NavigatorState, RouteEntry } from '../../../../platform/navigator/navigator';
+import type { Page, PageStore } from '../../../../platform/page';
 import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
+import { pageOverSettings } from '../../../../test_support/page_store';
+import { ScriptedServer } from '../../../../test_support/scripted_server';
 import { logger } from '../../../../utils/log';
-
-/** A decoded body (HTTP 200 unless told) or a transport failure text. */
-export type Answer = { body: unknown; statusCode?: number } | { error: string };
-type Route = (params: Record<string, unknown>) => Answer;
-export type ServerCall = { method: 'GET' | 'POST'; path: string; params: Record<string, unknown> };
-
-/** The server as a page sees it through HttpUtils: scripted answers put through the wrapper's envelope rules. */
-export class ScriptedServer {
-  readonly calls: ServerCall[] = [];
-  private readonly routes = new Map<string, Route>();
-  private readonly held: (() => void)[] = [];
-  hold = false;
-
-  constructor() {
-    const http = HttpUtils.getInstance();
-    const answer = (
-      method: ServerCall['method'],
-      path: string,
-      params: Record<string, unknown>,
-      onError: ErrorCallback,
-      result: ResultCallback | undefined,
-      success: SuccessCallback | undefined,
-    ) => {
-      this.calls.push({ method, path, params });
-      const route = this.routes.get(`${method} ${path}`);
-      const a: Answer = route ? route(params) : { error: '网络连接错误' };
-      const deliver = () => {
-        if ('error' in a) return onError(a.error);
-        const reply: HttpReply = { statusCode: a.statusCode ?? 200, data: a.body };
-        if (result) result(reply);
-        else http._result(reply, success ?? (() => {}), onError);
-      };
-      if (this.hold) this.held.push(deliver);
-      else deliver();
-      return Promise.resolve();
-    };
-    vi.spyOn(http, 'get').mockImplementation((path, onError, onSuccess, opts = {}) =>
-      answer('GET', path, { ...(opts.data ?? {}) }, onError, undefined, onSuccess),
-    );
-    vi.spyOn(http, 'post').mockImplementation((path, data, onError, opts = {}) =>
-      answer('POST', path, { ...((data ?? {}) as Record<string, unknown>) }, onError, opts.result, opts.success),
-    );
-  }
-
-  on(method: ServerCall['method'], path: string, route: Route | Answer): this {
-    this.routes.set(`${method} ${path}`, typeof route === 'function' ? route : () => route);
-    return this;
-  }
-
-  callsTo(method: ServerCall['method'], path: string): Record<string, unknown>[] {
-    return this.calls.filter((c) => c.method === method && c.path === path).map((c) => c.params);
-  }
-
-  /** Delivers the held answers, in the order given by `order` (indexes), or as they came. */
-  release(order?: number[]): void {
-    const held = this.held.splice(0);
-    for (const i of order ?? held.map((_, k) => k)) held[i]();
-  }
-}
 
 export type DialogProps = Record<string, any>;
 
@@ -105,20 +47,7 @@ export function makeHarness<S>(page: Page<S>, args: Record<string, unknown> | nu
   Constants.homeUrl = opts.homeUrl === undefined ? 'http://server.test' : opts.homeUrl;
   Constants.entId = '8001';
   const server = new ScriptedServer();
-  const navigator = new NavigatorState((s: RouteSettings) => cupertinoPageRoute(s, () => null));
-  navigator.pushInitial({ name: 'account_setting' });
-  void navigator.pushNamed('page');
-  const route = navigator.top as RouteEntry;
-  let mounted = true;
-  const context: BuildContext = {
-    navigator,
-    route,
-    get theme() {
-      return undefined as unknown as BuildContext['theme'];
-    },
-    isMounted: () => mounted,
-  };
-  const store = new PageStore(page.definition, args, context);
+  const { navigator, route, store, unmount } = pageOverSettings(page, 'page', args);
   return {
     host,
     server,
@@ -138,8 +67,7 @@ export function makeHarness<S>(page: Page<S>, args: Record<string, unknown> | nu
         .filter((c) => c.method === 'showProgress' || c.method === 'hideProgress')
         .map((c) => (c.method === 'showProgress' ? `show:${c.args.content}` : 'hide')),
     dispose() {
-      mounted = false;
-      store.dispose();
+      unmount();
       host.dispose();
       vi.restoreAllMocks();
     },

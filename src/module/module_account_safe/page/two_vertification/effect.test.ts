@@ -33,7 +33,7 @@ describe('route arguments', () => {
     h.state.smsCodeController!.text = '123456';
     h.store.dispatch(TwoVertificationActionCreator.openTwoVertification());
     await flush();
-    expect(h.server.to('PUT', SWITCH)).toEqual([{ verifytwo: sent, code: '123456' }]);
+    expect(h.server.callsTo('PUT', SWITCH)).toEqual([{ verifytwo: sent, code: '123456' }]);
     expect(h.toasts()).toEqual(['操作成功']);
     expect(h.route.popped).toBe(true);
   });
@@ -46,7 +46,7 @@ describe('code and countdown', () => {
     vi.useFakeTimers();
     h.store.dispatch(TwoVertificationActionCreator.getSmsCode());
     await flush();
-    expect(h.server.to('GET', SEND)).toEqual([{ phone: '13800138001' }]);
+    expect(h.server.callsTo('GET', SEND)).toEqual([{ phone: '13800138001' }]);
     expect(h.toasts()).toEqual(['验证码已发送']);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
     expect(h.state.countDownTime).toBe(60);
@@ -60,7 +60,7 @@ describe('code and countdown', () => {
     expect(h.state.countDownTime).toBe(60);
     vi.advanceTimersByTime(5000);
     expect(h.state.countDownTime).toBe(60);
-    expect(h.server.to('GET', SEND)).toHaveLength(1);
+    expect(h.server.callsTo('GET', SEND)).toHaveLength(1);
   });
 
   it('a failed code request shows the text and turns the button to "重新获取"', async () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../const';
 import { type ErrorCallback, HttpUtils, type SuccessCallback } from '../../../../net/http_utils';
-import { NavigatorState, type RouteEntry, type RouteSettings } from '../../../../platform/navigator/navigator';
-import { cupertinoPageRoute } from '../../../../platform/navigator/routes';
-import { type BuildContext, PageStore } from '../../../../platform/page';
+import type { RouteEntry } from '../../../../platform/navigator/navigator';
+import type { PageStore } from '../../../../platform/page';
 import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
+import { storeOnRoute, testNavigator } from '../../../../test_support/page_store';
 import { logger } from '../../../../utils/log';
 import { ForgetPasswordActionCreator as C } from './action';
 import { COUNTDOWN_STEP_MS, REFOCUS_MS } from './effect';
@@ -50,18 +50,8 @@ function makeHarness(args: Record<string, unknown> | null = null): Harness {
     else http._result({ statusCode: 200, data: a.body }, opts.success ?? ((_: unknown) => {}) as SuccessCallback, onError);
     return Promise.resolve();
   });
-  const navigator = new NavigatorState((s: RouteSettings) => cupertinoPageRoute(s, () => null));
-  navigator.pushInitial({ name: 'forget_password' });
-  let mounted = true;
-  const context: BuildContext = {
-    navigator,
-    route: navigator.top as RouteEntry,
-    get theme() {
-      return undefined as unknown as BuildContext['theme'];
-    },
-    isMounted: () => mounted,
-  };
-  const store = new PageStore(ForgetPasswordPage.definition, args, context);
+  const navigator = testNavigator('forget_password');
+  const { store, unmount } = storeOnRoute(ForgetPasswordPage, args, navigator, navigator.top as RouteEntry);
   return {
     host,
     store,
@@ -79,8 +69,7 @@ function makeHarness(args: Record<string, unknown> | null = null): Harness {
         .map((c) => (c.method === 'showProgress' ? `show:${c.args.content}` : 'hide')),
     pops: () => host.calls('lunvex/platform', 'SystemNavigator.pop').length,
     dispose() {
-      mounted = false;
-      store.dispose();
+      unmount();
       host.dispose();
     },
   };

@@ -3,88 +3,21 @@ import { vi } from 'vitest';
 import { Constants } from '../../../../const';
 import { CommentBean, PostItem, PraiseBean } from '../../../../model/post_item';
 import { UserItem } from '../../../../model/user_item';
-import { type ErrorCallback, type HttpReply, HttpUtils, type JsonMap, type ResultCallback, type SuccessCallback } from '../../../../net/http_utils';
-import { NavigatorState, type RouteEntry, type RouteSettings } from '../../../../platform/navigator/navigator';
-import { cupertinoPageRoute } from '../../../../platform/navigator/routes';
-import { type BuildContext, PageStore } from '../../../../platform/page';
+import type { JsonMap } from '../../../../net/http_utils';
+import type { NavigatorState, RouteEntry } from '../../../../platform/navigator/navigator';
+import type { PageStore } from '../../../../platform/page';
 import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
+import { storeOnRoute, testNavigator } from '../../../../test_support/page_store';
+import { ScriptedServer } from '../../../../test_support/scripted_server';
 import { logger } from '../../../../utils/log';
 import { PostDetailPage } from './page';
 import { PostDetailState } from './state';
 
 export const ME = '10001';
 
-/** A server answer: a decoded body (HTTP 200 unless told) or a transport failure text. */
-export type Answer = { body: unknown; statusCode?: number } | { error: string };
-type Route = (params: Record<string, unknown>) => Answer;
-
-export type ServerCall = { method: 'POST' | 'DELETE'; path: string; params: Record<string, unknown> };
-
-/**
- * The server as the page sees it through HttpUtils: one scripted answer per method and path,
- * put through the wrapper's own envelope rules unless the caller takes the whole reply.
- */
-export class ScriptedServer {
-  readonly calls: ServerCall[] = [];
-  private readonly routes = new Map<string, Route>();
-  /** Answers held back until `release`. */
-  private readonly held: (() => void)[] = [];
-  hold = false;
-
-  constructor() {
-    const http = HttpUtils.getInstance();
-    const answer = (
-      method: ServerCall['method'],
-      path: string,
-      params: Record<string, unknown>,
-      onError: ErrorCallback,
-      result: ResultCallback | undefined,
-      success: SuccessCallback | undefined,
-    ) => {
-      this.calls.push({ method, path, params });
-      const route = this.routes.get(`${method} ${path}`);
-      const a: Answer = route ? route(params) : { error: '网络连接错误' };
-      const deliver = () => {
-        if ('error' in a) return onError(a.error);
-        const reply: HttpReply = { statusCode: a.statusCode ?? 200, data: a.body };
-        if (result) result(reply);
-        else http._result(reply, success ?? (() => {}), onError);
-      };
-      if (this.hold) this.held.push(deliver);
-      else deliver();
-      return Promise.resolve();
-    };
-    vi.spyOn(http, 'post').mockImplementation((path, data, onError, opts = {}) =>
-      answer('POST', path, (data ?? {}) as Record<string, unknown>, onError, opts.result, opts.success),
-    );
-    vi.spyOn(http, 'delete').mockImplementation((path, data, onError, opts = {}) =>
-      answer('DELETE', path, (data ?? {}) as Record<string, unknown>, onError, opts.result, opts.success),
-    );
-    vi.spyOn(http, 'get').mockImplementation((path, onError) => {
-      this.calls.push({ method: 'POST', path: `GET ${path}`, params: {} });
-      onError('网络连接错误');
-      return Promise.resolve();
-    });
-  }
-
-  on(method: ServerCall['method'], path: string, route: Route | Answer): this {
-    this.routes.set(`${method} ${path}`, typeof route === 'function' ? route : () => route);
-    return this;
-  }
-
-  callsTo(method: ServerCall['method'], path: string): Record<string, unknown>[] {
-    return this.calls.filter((c) => c.method === method && c.path === path).map((c) => c.params);
-  }
-
-  release(): void {
-    for (const d of this.held.splice(0)) d();
-  }
-}
-
 /** A navigator with the feed below and this detail page on top, as the feed opens it. */
 export function detailNavigator() {
-  const navigator = new NavigatorState((s: RouteSettings) => cupertinoPageRoute(s, () => null));
-  navigator.pushInitial({ name: 'work_world' });
+  const navigator = testNavigator('work_world');
   const result = navigator.pushNamed<PostItem>('post_detail');
   const route = navigator.top as RouteEntry;
   return { navigator, route, result };
@@ -141,16 +74,7 @@ export function makeHarness(post: PostItem = detailPost()): Harness {
   PostDetailState.setCurrentPostItem(post);
   const server = new ScriptedServer();
   const { navigator, route, result } = detailNavigator();
-  let mounted = true;
-  const context: BuildContext = {
-    navigator,
-    route,
-    get theme() {
-      return undefined as unknown as BuildContext['theme'];
-    },
-    isMounted: () => mounted,
-  };
-  const store = new PageStore(PostDetailPage.definition, null, context);
+  const { store, unmount } = storeOnRoute(PostDetailPage, null, navigator, route);
   return {
     host,
     server,
@@ -170,8 +94,7 @@ export function makeHarness(post: PostItem = detailPost()): Harness {
         .filter((c) => c.method === 'showProgress' || c.method === 'hideProgress')
         .map((c) => (c.method === 'showProgress' ? `show:${c.args.content}` : 'hide')),
     dispose() {
-      mounted = false;
-      store.dispose();
+      unmount();
       host.dispose();
       PostDetailState._data.length = 0;
     },
