@@ -1,6 +1,6 @@
 // The Fastify application: CORS, body parsers, request log, faults, session check and the routes.
 import { randomBytes } from 'node:crypto';
-import cors from '@fastify/cors';
+import fastifyCors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { Codes } from './codes.mjs';
@@ -20,11 +20,16 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 const isAdmin = (path) => path === '/__admin' || path.startsWith('/__admin/');
 const isFile = (path) => path.startsWith('/files/');
+const pathOf = (req) => req.url.split('?')[0];
+
+const CORS_ON = { origin: true, credentials: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 };
+const CORS_OFF = { origin: false };
 
 /**
- * @param {{quiet?: boolean, log?: (line: string) => void, today?: Date | string}} [options]
+ * @param {{quiet?: boolean, log?: (line: string) => void, today?: Date | string, cors?: boolean}} [options]
+ *   `cors: false` answers like the product's server, which sends no CORS headers; "/__admin/*" keeps them.
  */
-export async function buildApp({ quiet = false, log = console.log, today } = {}) {
+export async function buildApp({ quiet = false, log = console.log, today, cors = true } = {}) {
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: MB });
   const store = new Store({ today });
   const ctx = {
@@ -35,13 +40,22 @@ export async function buildApp({ quiet = false, log = console.log, today } = {})
     codes: new Codes(log),
     secret: randomBytes(32),
     baseUrl: 'http://localhost:5174',
+    // Switched at run time through /__admin/cors; a reset leaves it as it is.
+    cors: cors !== false,
   };
 
-  await app.register(cors, {
-    origin: true,
-    credentials: true,
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    maxAge: 600,
+  app.decorateRequest('corsOff', false);
+  // Decided per request, so that the switch takes effect at once and "/__admin/*" keeps CORS in either state.
+  // Off, the plugin adds no headers and does not answer preflights; they fall through to the routes.
+  await app.register(fastifyCors, {
+    delegator: (req, done) => {
+      req.corsOff = !ctx.cors && !isAdmin(pathOf(req));
+      done(null, req.corsOff ? CORS_OFF : CORS_ON);
+    },
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    // The plugin marks every reply "Vary: Origin", even one it declines; nothing else has set Vary yet.
+    if (req.corsOff) reply.removeHeader('vary');
   });
   await app.register(multipart, { limits: { fileSize: 200 * MB, files: 12, fields: 4, parts: 16, fieldSize: MB } });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -62,7 +76,7 @@ export async function buildApp({ quiet = false, log = console.log, today } = {})
   app.decorateRequest('entry', null);
 
   app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0];
+    const path = pathOf(req);
     if (isAdmin(path)) return;
     const entry = isFile(path)
       ? null
@@ -96,6 +110,10 @@ export async function buildApp({ quiet = false, log = console.log, today } = {})
     const session = sessionOf(req);
     if (entry) entry.session = session.state;
     req.userId = session.userId;
+    // Only a preflight with CORS off gets here (the plugin answers the others). The product's server has no
+    // OPTIONS routes, so it is an unknown call: 404 in the envelope, and the browser refuses the real call.
+    // A preflight carries no cookie, so it is not turned away with 401 first.
+    if (req.method === 'OPTIONS') return;
     if (session.state !== 'valid' && !isFile(path) && !NO_SESSION.has(path)) {
       return reply.code(401).send(failure(401, '未登录'));
     }
@@ -119,12 +137,12 @@ export async function buildApp({ quiet = false, log = console.log, today } = {})
 
   app.addHook('onResponse', async (req, reply) => {
     if (req.entry) req.entry.httpStatus = reply.statusCode;
-    const path = req.url.split('?')[0];
+    const path = pathOf(req);
     if (!quiet && !isFile(path)) log(`${req.method} ${path} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
   });
 
   app.setNotFoundHandler((req, reply) => {
-    reply.code(404).send(failure(404, `接口不存在：${req.method} ${req.url.split('?')[0]}`));
+    reply.code(404).send(failure(404, `接口不存在：${req.method} ${pathOf(req)}`));
   });
 
   app.setErrorHandler((error, _req, reply) => {

@@ -7,12 +7,13 @@ export { SEED } from './seed.mjs';
 /**
  * Starts the server. On 127.0.0.1 (the default) it listens on every address of "localhost" as well,
  * so that both http://127.0.0.1:port and http://localhost:port work.
- * @param {{port?: number, host?: string, quiet?: boolean, log?: (line: string) => void, today?: Date | string}} [options]
+ * @param {{port?: number, host?: string, quiet?: boolean, log?: (line: string) => void, today?: Date | string, cors?: boolean}} [options]
  *   `log` receives every log line (verification codes included); `quiet` leaves out the per-request lines;
- *   `today` fixes the day the seed times are computed from.
+ *   `today` fixes the day the seed times are computed from; `cors: false` sends no CORS headers except on
+ *   "/__admin/*" (switchable later through POST /__admin/cors).
  */
-export async function startServer({ port = Number(process.env.SERVER_PORT ?? 5174), host = '127.0.0.1', quiet, log, today } = {}) {
-  const { app, ctx } = await buildApp({ quiet: Boolean(quiet), log: log ?? console.log, today });
+export async function startServer({ port = Number(process.env.SERVER_PORT ?? 5174), host = '127.0.0.1', quiet, log, today, cors = true } = {}) {
+  const { app, ctx } = await buildApp({ quiet: Boolean(quiet), log: log ?? console.log, today, cors });
   const local = host === '127.0.0.1' || host === 'localhost';
   await app.listen({ port, host: local ? 'localhost' : host });
   const bound = app.addresses();

@@ -1,4 +1,4 @@
-// Test controls under "/__admin": reseed, faults, the request log, and colleagues acting.
+// Test controls under "/__admin": reseed, faults, the request log, the CORS switch, and colleagues acting.
 import { SEED } from './seed.mjs';
 import { parseId } from './store.mjs';
 import { fmtDate } from './time.mjs';
@@ -18,6 +18,14 @@ export function registerAdmin(app, ctx) {
     requests.clear();
     codes.clear();
     return { ok: true, today: fmtDate(store.data.day) };
+  });
+
+  // Not touched by a reset: it says how the server answers, not what data it holds.
+  app.post('/__admin/cors', async (req, reply) => {
+    const enabled = req.body?.enabled;
+    if (typeof enabled !== 'boolean') return bad(reply, '"enabled" must be true or false');
+    ctx.cors = enabled;
+    return { ok: true, enabled };
   });
 
   app.post('/__admin/fault', async (req, reply) => {
@@ -50,6 +58,7 @@ export function registerAdmin(app, ctx) {
     return {
       ok: true,
       today: fmtDate(data.day),
+      cors: ctx.cors,
       seed: { entId: SEED.entId, userId: SEED.userId, loginId: SEED.loginId },
       counts: {
         postsByEnt,

@@ -7,14 +7,15 @@ export const TODAY = '2026-03-18';
 
 /**
  * Starts one server for the test file and reseeds it before every test.
+ * @param {{cors?: boolean}} [options] passed on to startServer
  * @returns {{url: string, lines: string[], api: (method: string, path: string, options?: object) => ReturnType<typeof api>,
  *   admin: {get: (path: string) => Promise<any>, post: (path: string, body?: unknown) => Promise<any>}}}
  */
-export function serverForTests() {
+export function serverForTests(options = {}) {
   const t = { url: '', lines: /** @type {string[]} */ ([]), api: /** @type {any} */ (null), admin: /** @type {any} */ (null) };
   let server;
   beforeAll(async () => {
-    server = await startServer({ port: 0, quiet: true, today: TODAY, log: (line) => t.lines.push(line) });
+    server = await startServer({ ...options, port: 0, quiet: true, today: TODAY, log: (line) => t.lines.push(line) });
     t.url = server.url;
     t.api = (method, path, options) => api(t.url, method, path, options);
     t.admin = {
@@ -44,10 +45,11 @@ export function serverForTests() {
  * @param {string} base
  * @param {string} method
  * @param {string} path "/api2/..." is sent under "/space-{ent}" unless `bare`
- * @param {{data?: Record<string, unknown>, body?: any, session?: 'header' | 'cookie' | 'none' | string, ent?: string, bare?: boolean, signal?: AbortSignal}} [options]
+ * @param {{data?: Record<string, unknown>, body?: any, headers?: Record<string, string>, session?: 'header' | 'cookie' | 'none' | string,
+ *   ent?: string, bare?: boolean, signal?: AbortSignal}} [options]
  */
-export async function api(base, method, path, { data = {}, body, session = 'header', ent = SEED.entId, bare = false, signal } = {}) {
-  const headers = {};
+export async function api(base, method, path, { data = {}, body, headers: extra = {}, session = 'header', ent = SEED.entId, bare = false, signal } = {}) {
+  const headers = { ...extra };
   if (session === 'header') headers['X-Lx-Session'] = SEED.session;
   else if (session === 'cookie') headers.Cookie = `${SEED.cookieName}=${SEED.session}`;
   else if (session !== 'none') headers['X-Lx-Session'] = session;

@@ -21,10 +21,12 @@ async function readParts(req) {
   for await (const part of req.parts()) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
-      parts.push({ name: part.fieldname, bytes, mimetype: part.mimetype, filename: part.filename ?? '' });
+      // The parser also takes an octet-stream part without a file name for a file; only the name says "uploaded file".
+      const named = part.filename !== undefined;
+      parts.push({ name: part.fieldname, bytes, mimetype: part.mimetype, filename: part.filename ?? '', named });
     } else {
       const bytes = Buffer.from(String(part.value ?? ''), 'utf8');
-      parts.push({ name: part.fieldname, bytes, mimetype: part.mimetype ?? 'text/plain', filename: '' });
+      parts.push({ name: part.fieldname, bytes, mimetype: part.mimetype ?? 'text/plain', filename: '', named: false });
     }
   }
   return parts;
@@ -87,7 +89,9 @@ export async function receivePost(req, ctx, entId) {
       if (Number(file[1]) !== p.bytes.length) return failure(1400, `文件 ${p.name} 的大小与内容不符（实际 ${p.bytes.length} 字节）`);
       filePart = p;
     } else if (p.name === 'content') {
-      contentPart = p;
+      // As on the product's server, the form field is a part without a file name; a "content" part with one
+      // (a Blob in FormData is sent as filename="blob") is an uploaded file, and the post then has no content.
+      if (!p.named) contentPart = p;
     } else {
       return failure(1400, `未知的表单项：${shortName(p.name)}`);
     }

@@ -26,12 +26,12 @@ const fields = (extra = {}) => ({
 });
 
 /**
- * A form as the module builds it: pictures, an optional file, then "content" as a text/plain part
- * (`content: null` leaves that part out).
+ * A form of pictures, an optional file, then "content" as a plain field (`content: null` leaves that part out;
+ * `contentAsFile` sends it as a text/plain Blob, which FormData names "blob").
  * @param {{pics?: {bytes: Buffer, name?: string, type?: string}[], file?: {bytes: Buffer, name: string, partName?: string} | null,
- *   content?: unknown, contentAsField?: boolean, extra?: [string, Blob | string][]}} spec
+ *   content?: unknown, contentAsFile?: boolean, extra?: [string, Blob | string][]}} spec
  */
-function form({ pics = [], file = null, content = fields(), contentAsField = false, extra = [] }) {
+function form({ pics = [], file = null, content = fields(), contentAsFile = false, extra = [] }) {
   const f = new FormData();
   pics.forEach((p, i) => {
     f.append(p.name ?? `image${i}_${p.bytes.length}`, new Blob([p.bytes], { type: p.type ?? 'image/*' }), `IMG_${i}.png`);
@@ -40,8 +40,8 @@ function form({ pics = [], file = null, content = fields(), contentAsField = fal
   for (const [name, value] of extra) f.append(name, value);
   if (content !== null) {
     const text = typeof content === 'string' ? content : JSON.stringify(content);
-    if (contentAsField) f.append('content', text);
-    else f.append('content', new Blob([text], { type: 'text/plain; charset=utf-8' }));
+    if (contentAsFile) f.append('content', new Blob([text], { type: 'text/plain; charset=utf-8' }));
+    else f.append('content', text);
   }
   return f;
 }
@@ -57,6 +57,7 @@ describe('rejected uploads', () => {
     ['a picture part that is no picture', () => form({ pics: [{ bytes: png, type: 'application/pdf' }] }), /类型不是图片/],
     ['an unknown part', () => form({ extra: [['attachment', 'x']] }), /未知的表单项：attachment/],
     ['no "content" part', () => form({ pics: [{ bytes: png }], content: null }), /缺少 "content"/],
+    ['"content" only as a Blob (a file named "blob")', () => form({ pics: [{ bytes: png }], contentAsFile: true }), /缺少 "content"/],
     ['"content" that is not JSON', () => form({ content: '{nope' }), /不是有效的 JSON/],
     ['another user as author', () => form({ content: fields({ userId: '10002' }) }), /发帖用户与登录用户不一致/],
     ['an empty post', () => form({ content: fields({ content: '' }) }), /发布内容不能为空/],
@@ -132,7 +133,7 @@ describe('a stored post', () => {
   });
 
   it.each([
-    ['text only, "content" as a plain field', '0', () => ({ contentAsField: true })],
+    ['text only', '0', () => ({})],
     ['pictures only', '1', () => ({ pics: [{ bytes: png }], content: fields({ content: '' }) })],
     ['a link', '3', () => ({ content: fields({ content: '', linkUrl: 'https://www.lunvex.com', linkTitle: '官网' }) })],
     ['a document', '4', () => ({ file: { bytes: Buffer.from('PK'), name: 'a.docx' }, content: fields({ content: '' }) })],
@@ -160,5 +161,61 @@ describe('a stored post', () => {
     const after = (await t.admin.get('state')).counts;
     expect(after.unreadByUser['10002']).toBe((before.unreadByUser['10002'] ?? 0) + 1);
     expect(after.unread).toBe(3);
+  });
+});
+
+/**
+ * A multipart body written out by hand, so that each part's headers are exactly the ones given.
+ * @param {{headers: string[], body: string | Buffer}[]} parts
+ */
+function multipart(parts) {
+  const boundary = 'lx-test-boundary-4f1c9a';
+  const chunks = parts.flatMap(({ headers, body }) => [Buffer.from(`--${boundary}\r\n${headers.join('\r\n')}\r\n\r\n`), Buffer.from(body), Buffer.from('\r\n')]);
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** A "content" part with the given Content-Disposition parameters and, if given, Content-Type. */
+const contentPart = (params, type, text) => ({
+  headers: [`Content-Disposition: form-data; ${params}`, ...(type ? [`Content-Type: ${type}`] : [])],
+  body: JSON.stringify(fields({ content: text })),
+});
+const sendRaw = (parts) => t.api('POST', '/api2/coterie/posts', multipart(parts));
+
+describe('which part is "content"', () => {
+  it.each([
+    ['without Content-Type', 'name="content"', null],
+    ['as text/plain', 'name="content"', 'text/plain; charset=utf-8'],
+    ['as application/octet-stream', 'name="content"', 'application/octet-stream'],
+  ])('a part without a file name is the field, %s', async (_name, params, type) => {
+    const r = await sendRaw([contentPart(params, type, '字段内容')]);
+    expect(r.json.status).toBe(1200);
+    expect(r.json.result.content).toBe('字段内容');
+    expect(await feedCount()).toBe(48);
+  });
+
+  it.each([
+    ['filename="blob"', 'text/plain; charset=utf-8'],
+    ['filename="content.json"', 'application/json'],
+    ['filename=""', 'application/octet-stream'],
+  ])('a part with %s is an uploaded file, so the post has no "content" and is refused', async (filename, type) => {
+    const r = await sendRaw([contentPart(`name="content"; ${filename}`, type, '文件内容')]);
+    expect(r.http).toBe(200);
+    expect(r.json).toEqual({ status: 1400, msg: '缺少 "content"' });
+    expect(await feedCount()).toBe(47);
+    expect((await t.admin.get('state')).counts.uploads).toBe(0);
+    const [entry] = (await t.admin.get('requests?route=/api2/coterie/posts&method=POST')).requests;
+    expect(entry.parts).toEqual([expect.objectContaining({ name: 'content', filename: /"(.*)"/.exec(filename)?.[1] })]);
+  });
+
+  it.each([
+    ['before', (file, field) => [file, field]],
+    ['after', (file, field) => [field, file]],
+  ])('next to a file named "content" %s it, the field is read', async (_order, arrange) => {
+    const file = contentPart('name="content"; filename="blob"', 'text/plain', '文件内容');
+    const field = contentPart('name="content"', null, '字段内容');
+    const r = await sendRaw(arrange(file, field));
+    expect(r.json.status).toBe(1200);
+    expect(r.json.result.content).toBe('字段内容');
   });
 });
