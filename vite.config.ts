@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+// @ts-expect-error the development hosts' HTTP client is plain JavaScript without declarations
+import { nativeHttp } from './dev/native_http/vite_plugin.mjs';
 
 // In development the bare address opens the development host, which frames the module.
 function devHostAtRoot(): Plugin {
@@ -43,7 +45,7 @@ function compileFirstScriptEagerly(): Plugin {
 // Relative URLs so that a host can serve dist/ from its own assets.
 export default defineConfig({
   base: './',
-  plugins: [react(), devHostAtRoot(), compileFirstScriptEagerly()],
+  plugins: [react(), devHostAtRoot(), compileFirstScriptEagerly(), nativeHttp()],
   define: {
     __NEED_PROXY__: JSON.stringify(process.env.LUNVEX_NEED_PROXY === '1'),
     __PROXY_HOST__: JSON.stringify(process.env.LUNVEX_PROXY_HOST ?? 'localhost:8888'),
