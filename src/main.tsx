@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { App, initialRouteFromLocation } from './app';
 import { dismissFeedSnapshot } from './first_paint/feed_snapshot';
+import { loadPosting } from './module/module_work_world/page/work_world/effect';
 import { Platform } from './platform/platform';
 import { installIconFont } from './res_or_extra/icon_font';
 import { installGalleryOpener } from './view/image_view/pic_gallery/open_gallery';
@@ -18,8 +19,11 @@ export function main(): void {
   createRoot(root).render(<App initialRoute={initialRouteFromLocation(window.location.search)} />);
   // The live feed takes the snapshot away with its first rows; should it have none, it still goes.
   setTimeout(dismissFeedSnapshot, SNAPSHOT_MAX_MS);
-  // Menus and dialogs are not on the first screen; their code follows once it is up.
-  setTimeout(() => void preloadMenus().catch((e: unknown) => log(`menus not preloaded: ${String(e)}`)), MENUS_PRELOAD_MS);
+  // Menus, dialogs and posting are not on the first screen; their code follows once it is up.
+  setTimeout(() => {
+    void preloadMenus().catch((e: unknown) => log(`menus not preloaded: ${String(e)}`));
+    void loadPosting().catch((e: unknown) => log(`posting not preloaded: ${String(e)}`));
+  }, MENUS_PRELOAD_MS);
   void installIconFont();
   installGalleryOpener();
   void OrientationHelper.setPreferredOrientations(['portraitUp']);

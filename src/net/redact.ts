@@ -1,4 +1,5 @@
 // Turns request data and reply bodies into log text with secret values left out.
+import { MultipartForm } from './multipart_form';
 
 /** Form keys that carry a password: password change, unlinking an outside account, password recovery. */
 export const PASSWORD_KEYS: readonly string[] = ['usermessage[old_pwd]', 'usermessage[password]', 'password'];
@@ -54,7 +55,8 @@ export function describeForLog(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value.replace(SECRET_IN_JSON_TEXT, `$1"${HIDDEN}"`);
   let subject: unknown = value;
-  if (typeof FormData !== 'undefined' && value instanceof FormData) {
+  if (value instanceof MultipartForm) subject = value.describe();
+  else if (typeof FormData !== 'undefined' && value instanceof FormData) {
     subject = entriesToMap(value.entries() as Iterable<[string, unknown]>);
   } else if (value instanceof URLSearchParams) {
     subject = entriesToMap(value.entries());

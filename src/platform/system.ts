@@ -1,5 +1,5 @@
 import { log } from '../utils/log';
-import { EventChannel, MethodChannel } from './transport';
+import { EventChannel, MethodChannel, PlatformException } from './transport';
 
 const platformChannel = new MethodChannel('lunvex/platform');
 
@@ -34,6 +34,8 @@ export const SystemChrome = {
   },
 };
 
+let hostHasStat = true;
+
 /** Device files (pictures and files picked in the host's editor) reached through the host. */
 export const DeviceFile = {
   async read(path: string): Promise<Uint8Array> {
@@ -41,10 +43,31 @@ export const DeviceFile = {
     if (!(bytes instanceof Uint8Array)) throw new Error(`File.read gave no bytes for ${path}`);
     return bytes;
   },
+  /** The file's length in bytes; a host without File.stat is asked for the bytes instead. */
+  async size(path: string): Promise<number> {
+    if (hostHasStat) {
+      try {
+        const stat = await platformChannel.invokeMethod<unknown>('File.stat', { path });
+        const size = (stat as { size?: unknown } | null)?.size;
+        if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) throw new Error(`File.stat gave no size for ${path}`);
+        return size;
+      } catch (e) {
+        if (!(e instanceof PlatformException && e.code === 'notImplemented')) throw e;
+        if (hostHasStat) log('File.stat: not offered by the host; file lengths are read from their bytes');
+        hostHasStat = false;
+      }
+    }
+    return (await DeviceFile.read(path)).length;
+  },
   delete(path: string): Promise<void> {
     return platformChannel.invokeMethod<void>('File.delete', { path });
   },
 };
+
+/** Tests start with a host that may offer File.stat again. */
+export function resetDeviceFileForTest(): void {
+  hostHasStat = true;
+}
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 const LIFECYCLE_STATES: readonly string[] = ['resumed', 'inactive', 'paused', 'detached'];

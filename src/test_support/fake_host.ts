@@ -31,6 +31,12 @@ export class FakeHost {
     return this;
   }
 
+  /** Forgets the answer of `method`, so the host answers "notImplemented" as one without it does. */
+  off(channel: string, method: string): this {
+    this.handlers.delete(`${channel}#${method}`);
+    return this;
+  }
+
   calls(channel?: string, method?: string): WireCall[] {
     return this.sent.filter((c) => (!channel || c.channel === channel) && (!method || c.method === method));
   }

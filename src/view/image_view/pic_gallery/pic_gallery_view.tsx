@@ -9,6 +9,7 @@ import {
   startNativeWithPicData,
 } from '../../../mix_action_helper';
 import { ClickableMenu } from '../../../model/clickable_menu';
+import { pictureBytes } from '../../../net/picture_bytes';
 import { edgeStripWidth } from '../../../platform/navigator/back_swipe';
 import { useRouteContext } from '../../../platform/navigator/navigator_view';
 import { imageCache } from '../../../platform/image_cache';
@@ -175,7 +176,7 @@ export function PicGalleryView({ tagPrefix, originals, thumbnails, index }: PicG
     };
     void showPictureMenu(url, {
       platform: Platform.current,
-      getBytes: (u) => imageCache.getBytes(u),
+      getBytes: (u) => pictureBytes(u),
       getPicQRCode: (b) => getPicQRCode(b),
       showMenu: (items, cancel) => {
         if (!navigator.isCurrent(route)) return;

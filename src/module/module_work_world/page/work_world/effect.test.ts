@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../const';
 import { Lifecycle } from '../../../../platform/page';
 import { WorkWorldActionCreator } from './action';
@@ -303,7 +303,8 @@ describe('post events', () => {
     h.store.init();
     await settle();
     h.host.emit('lunvex/lib/createPost', JSON.stringify(postJson(0, { status: '1', content: 'fresh' })));
-    expect(h.state.data).toHaveLength(2);
+    // Posting's code loads with the first post.
+    await vi.waitFor(() => expect(h.state.data).toHaveLength(2));
     expect(h.state.data[0].content).toBe('fresh');
     expect(h.state.data[0].status).toBe('1');
     expect(h.state.preCacheList[0]).toBe(h.state.data[0]);

@@ -8,7 +8,6 @@ import { EventChannel } from '../../../../platform/transport';
 import { log } from '../../../../utils/log';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
 import { interactionEffects } from './effect_interaction';
-import { onPostEvent, postingEffects } from './effect_posting';
 import { _loadNoticeNum } from './notice_count';
 import { failPostKey, postCacheKey } from './pre_cache';
 import { decodeCachedPage, decodePostList, readPosts, replyCount } from './feed_codec';
@@ -147,9 +146,22 @@ function _listenPostEvents(ctx: Ctx): void {
   rt.cancelPostEvents = () => sub.cancel();
 }
 
-/** A post composed in the host's editor: shown at the top at once and sent. */
+// Posting is not needed for the first screen; its code comes with the first post (or is preloaded).
+export const loadPosting = () => import('./effect_posting');
+
+/** A post composed in the host's editor: shown at the top at once and sent. Events keep their order. */
 export function _onPostEvent(event: unknown, ctx: Ctx): void {
-  onPostEvent(event, ctx);
+  loadPosting().then(
+    (m) => m.onPostEvent(event, ctx),
+    (e: unknown) => log(`post event not handled: posting code did not load: ${String(e)}`),
+  );
+}
+
+async function _onReSendPost(action: Action, ctx: Ctx): Promise<void> {
+  await loadPosting().then(
+    (m) => m.postingEffects[WorkWorldAction.onReSendPost]?.(action, ctx),
+    (e: unknown) => log(`re-send not handled: posting code did not load: ${String(e)}`),
+  );
 }
 
 // ---- refresh and paging ----
@@ -257,5 +269,5 @@ export const effect: Partial<Record<string, EffectFn<WorkWorldState>>> = {
   [WorkWorldAction.onRefresh]: _onRefresh,
   [WorkWorldAction.onLoading]: _onLoading,
   [WorkWorldAction.openNoticeList]: _openNoticeList,
-  ...postingEffects,
+  [WorkWorldAction.onReSendPost]: _onReSendPost,
 };

@@ -10,7 +10,7 @@ import { requestReplyFocus } from '../../view/reply_focus';
 import { PostDetailState } from '../post_detail/state';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
 import { _loadNoticeNum } from './notice_count';
-import { deleteLocalPost } from './effect_posting';
+import { deleteLocalPost } from './local_posts';
 import type { WorkWorldState } from './state';
 
 type Ctx = EffectContext<WorkWorldState>;

@@ -3,6 +3,9 @@ import { Constants } from '../../../../const';
 import { PostItem } from '../../../../model/post_item';
 import { CookieWrapper } from '../../../../net/cookie_wrapper';
 import { type ErrorCallback, HttpUtils, type JsonMap } from '../../../../net/http_utils';
+import { setHttpModeForTest } from '../../../../net/http_mode';
+import type { MultipartForm } from '../../../../net/multipart_form';
+import { resetDeviceFileForTest } from '../../../../platform/system';
 import { type BuildContext, PageStore } from '../../../../platform/page';
 import { Platform, type PlatformKind } from '../../../../platform/platform';
 import { bytesToBase64 } from '../../../../platform/transport';
@@ -21,16 +24,16 @@ const DOC = '/storage/emulated/0/Download/report.pdf';
 const IOS_TMP = '/var/mobile/Containers/Data/Application/X/tmp';
 
 type Reply = { body: JsonMap } | { error: string };
-type Part = { name: string; type: string; fileName: string; bytes: Uint8Array };
+type Part = { name: string; type: string; fileName: string; bytes: Uint8Array; path?: string };
 type Upload = { path: string; parts: Part[]; content: Record<string, unknown>; contentKeys: string[] };
 
-async function readParts(form: FormData): Promise<Part[]> {
-  const out: Part[] = [];
-  for (const [name, value] of form.entries()) {
-    if (typeof value === 'string') out.push({ name, type: 'field', fileName: '', bytes: new TextEncoder().encode(value) });
-    else out.push({ name, type: value.type, fileName: value.name, bytes: new Uint8Array(await value.arrayBuffer()) });
-  }
-  return out;
+/** The parts as a server would see them; a part sent by path is read from the device files. */
+function readParts(form: MultipartForm, files: Map<string, Uint8Array>): Part[] {
+  return form.parts.map((p) => {
+    if ('value' in p) return { name: p.name, type: p.contentType ?? 'field', fileName: '', bytes: new TextEncoder().encode(p.value) };
+    if ('bytes' in p) return { name: p.name, type: p.contentType, fileName: p.fileName, bytes: p.bytes };
+    return { name: p.name, type: p.contentType, fileName: p.fileName, bytes: files.get(p.path) ?? new Uint8Array(), path: p.path };
+  });
 }
 
 function serverPost(id: number, extra: Record<string, unknown> = {}): JsonMap {
@@ -74,6 +77,11 @@ class Rig {
       if (!bytes) throw new Error(`no such file: ${a.path}`);
       return { $bytes: bytesToBase64(bytes) };
     });
+    this.host.on('lunvex/platform', 'File.stat', (a: { path: string }) => {
+      const bytes = this.files.get(a.path);
+      if (!bytes) throw new Error(`no such file: ${a.path}`);
+      return { size: bytes.length };
+    });
     this.host.on('lunvex/platform', 'File.delete', (a: { path: string }) => {
       this.deleted.push(a.path);
       if (this.failDelete) throw new Error('busy');
@@ -81,7 +89,7 @@ class Rig {
     });
     vi.spyOn(HttpUtils.prototype, 'post').mockImplementation(
       async (path: string, data: unknown, onError: ErrorCallback, opts: { success?: (b: JsonMap) => void } = {}) => {
-        const parts = await readParts(data as FormData);
+        const parts = readParts(data as MultipartForm, this.files);
         const contentPart = parts.find((p) => p.name === 'content');
         const content = contentPart ? JSON.parse(new TextDecoder().decode(contentPart.bytes)) : {};
         this.uploads.push({ path, parts, content, contentKeys: Object.keys(content) });
@@ -162,10 +170,13 @@ const androidEvent = (extra: Record<string, unknown> = {}) => JSON.stringify(rec
 let rig: Rig;
 beforeEach(() => {
   CookieWrapper.reset();
+  setHttpModeForTest('direct');
+  resetDeviceFileForTest();
 });
 afterEach(() => {
   rig?.host.dispose();
   Platform.set('web');
+  setHttpModeForTest(null);
 });
 
 describe('a new post from the host', () => {
@@ -237,7 +248,8 @@ describe('the multipart form', () => {
       ['image/*', 'c.jpg'],
     ]);
     expect(upload.parts[1].bytes).toEqual(rig.files.get(PIC('b.png')));
-    expect(upload.parts[3].type).toMatch(/^text\/plain; ?charset=utf-8$/);
+    // A plain field: a part with a file name would reach the server as an uploaded file.
+    expect(upload.parts[3]).toMatchObject({ type: 'text/plain; charset=utf-8', fileName: '' });
     expect(upload.contentKeys).toEqual(['userId', 'content', 'status', 'location', 'linkUrl', 'linkTitle', 'latitude', 'longitude']);
     expect(upload.content).toEqual({
       userId: '10001',
@@ -309,6 +321,57 @@ describe('the multipart form', () => {
     await settle();
     expect(rig.state.data[0].uploadObjects).toEqual([]);
     expect(rig.uploads[0].parts.map((p) => p.name)).toEqual(['content']);
+  });
+});
+
+describe('the multipart form through the host', () => {
+  const readsAndStats = () => ({
+    reads: rig.host.calls('lunvex/platform', 'File.read').map((c) => c.args.path),
+    stats: rig.host.calls('lunvex/platform', 'File.stat').map((c) => c.args.path),
+  });
+
+  it('hands device pictures and the local file over by path, with lengths from File.stat', async () => {
+    setHttpModeForTest('host');
+    rig = new Rig('android').file(PIC('a.jpg'), 11).file(PIC('b.png'), 2048).file(DOC, 300);
+    rig.emit(androidEvent({ post_type: '4', pic: [{ original: PIC('a.jpg') }, { original: PIC('b.png') }], file_url: DOC, file_name: 'report.pdf', file_size: '300' }));
+    await settle();
+    const [upload] = rig.uploads;
+    expect(upload.parts.map((p) => [p.name, p.path, p.fileName, p.type])).toEqual([
+      ['image0_11', PIC('a.jpg'), 'a.jpg', 'image/*'],
+      ['image1_2048', PIC('b.png'), 'b.png', 'image/*'],
+      ['file_300', DOC, 'report.pdf', '*/*'],
+      ['content', undefined, '', 'text/plain; charset=utf-8'],
+    ]);
+    expect(readsAndStats()).toEqual({ reads: [], stats: [PIC('a.jpg'), PIC('b.png'), DOC] });
+  });
+
+  it('counts the bytes when the host has no File.stat, and asks File.stat no more', async () => {
+    setHttpModeForTest('host');
+    rig = new Rig('android').file(PIC('a.jpg'), 11).file(PIC('b.png'), 7);
+    rig.host.off('lunvex/platform', 'File.stat');
+    rig.emit(androidEvent({ pic: [{ original: PIC('a.jpg') }, { original: PIC('b.png') }] }));
+    await settle();
+    expect(rig.uploads[0].parts.map((p) => [p.name, p.path])).toEqual([
+      ['image0_11', PIC('a.jpg')],
+      ['image1_7', PIC('b.png')],
+      ['content', undefined],
+    ]);
+    expect(readsAndStats().reads).toEqual([PIC('a.jpg'), PIC('b.png')]);
+    // Both lengths were asked for at once; a later post asks File.stat no more.
+    rig.emit(androidEvent({ pic: [{ original: PIC('a.jpg') }] }));
+    await settle();
+    expect(readsAndStats().stats).toEqual([PIC('a.jpg'), PIC('b.png')]);
+    expect(rig.lines.filter((l) => l.startsWith('File.stat: not offered'))).toHaveLength(1);
+  });
+
+  it('turns into a failed post when File.stat cannot find a picture, and nothing is uploaded', async () => {
+    setHttpModeForTest('host');
+    rig = new Rig('android').file(PIC('a.jpg'), 9);
+    rig.emit(androidEvent({ pic: [{ original: PIC('a.jpg') }, { original: PIC('gone.jpg') }] }));
+    await settle();
+    expect(rig.uploads).toEqual([]);
+    expect(rig.state.data[0].status).toBe('2');
+    expect(rig.toasts()).toEqual([LOCAL_FILE_UNREADABLE]);
   });
 });
 

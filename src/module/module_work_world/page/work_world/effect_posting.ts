@@ -1,12 +1,17 @@
 import { cacheFile, showToast } from '../../../../mix_action_helper';
 import { IOSUploadObjects, PicBean, PostItem } from '../../../../model/post_item';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
+import { httpMode } from '../../../../net/http_mode';
+import { MultipartForm, TEXT_PLAIN_UTF8 } from '../../../../net/multipart_form';
 import type { Action, EffectContext, EffectFn } from '../../../../platform/page';
 import { Platform } from '../../../../platform/platform';
 import { DeviceFile } from '../../../../platform/system';
 import { log } from '../../../../utils/log';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
+import { removeById } from './local_posts';
 import { deletePreCache, savePreCache } from './pre_cache';
+
+export { deleteLocalPost } from './local_posts';
 import type { WorkWorldState } from './state';
 
 type Ctx = EffectContext<WorkWorldState>;
@@ -29,10 +34,6 @@ export function lastSegment(path: string): string {
 
 /** Posts whose upload is under way, so that a second tap on "重新发送" sends nothing more. */
 const sending = new WeakSet<PostItem>();
-
-function removeById(list: PostItem[], id: number): void {
-  for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
-}
 
 /**
  * The arrival time in milliseconds, moved on by one for each local post that holds it already:
@@ -117,13 +118,17 @@ function applyUploadObjects(post: PostItem, fields: Record<string, unknown>): vo
   }
 }
 
-function readLocal(path: string | null): Promise<Uint8Array> {
-  if (path == null || path === '') return Promise.reject(new Error('no local path'));
-  return DeviceFile.read(path);
+function localPath(path: string | null): string {
+  if (path == null || path === '') throw new Error('no local path');
+  return path;
 }
 
-/** The multipart body: "image{i}_{bytes}" parts, then "file_{fileSize}" for a local file, then "content". */
-export async function buildPostForm(post: PostItem): Promise<FormData> {
+/**
+ * The multipart body: "image{i}_{bytes}" parts, then "file_{fileSize}" for a local file, then
+ * "content" as a plain text field. Through the host, device files go by path and only their
+ * lengths are asked for; a page reads their bytes. Rejects when a device file cannot be read.
+ */
+export async function buildPostForm(post: PostItem): Promise<MultipartForm> {
   const fields = contentFields(post);
   applyUploadObjects(post, fields);
 
@@ -131,33 +136,36 @@ export async function buildPostForm(post: PostItem): Promise<FormData> {
   const fileUrl = post.fileUrl;
   const hasFile = fileUrl != null && fileUrl !== '';
   const localFile = hasFile && !fileUrl.startsWith('http');
-  // Read together; the parts still go in their order.
-  const [pictureBytes, fileBytes] = await Promise.all([
-    Promise.all(pictures.map(readLocal)),
-    localFile ? readLocal(fileUrl) : Promise.resolve(null),
-  ]);
+  const byPath = httpMode() === 'host';
+  const look = (path: string | null) => {
+    const p = localPath(path);
+    return byPath ? DeviceFile.size(p) : DeviceFile.read(p);
+  };
+  // Looked at together; the parts still go in their order.
+  const [pictureFiles, file] = await Promise.all([Promise.all(pictures.map(look)), localFile ? look(fileUrl) : Promise.resolve(null)]);
 
-  const form = new FormData();
-  pictureBytes.forEach((bytes, i) => {
-    const path = pictures[i] ?? '';
-    form.append(`image${i}_${bytes.length}`, new Blob([bytes as BlobPart], { type: 'image/*' }), lastSegment(path));
+  const form = new MultipartForm();
+  const add = (name: string, path: string, contentType: string, got: number | Uint8Array) => {
+    if (typeof got === 'number') form.file(name, path, lastSegment(path), contentType, got);
+    else form.bytes(name, got, lastSegment(path), contentType);
+  };
+  pictureFiles.forEach((got, i) => {
+    const length = typeof got === 'number' ? got : got.length;
+    add(`image${i}_${length}`, pictures[i] ?? '', 'image/*', got);
   });
   if (hasFile) {
     fields.fileSize = post.fileSize;
     fields.fileName = post.fileName;
-    if (fileBytes !== null) {
-      form.append(`file_${post.fileSize}`, new Blob([fileBytes as BlobPart], { type: '*/*' }), lastSegment(fileUrl));
-    } else {
-      fields.fileUrl = fileUrl;
-    }
+    if (file !== null) add(`file_${post.fileSize}`, fileUrl, '*/*', file);
+    else fields.fileUrl = fileUrl;
   }
-  form.append('content', new Blob([JSON.stringify(fields)], { type: 'text/plain; charset=utf-8' }));
+  form.field('content', JSON.stringify(fields), TEXT_PLAIN_UTF8);
   return form;
 }
 
 type Outcome = { ok: true; body: JsonMap } | { ok: false; error: string };
 
-function upload(form: FormData): Promise<Outcome> {
+function upload(form: MultipartForm): Promise<Outcome> {
   return new Promise<Outcome>((resolve) => {
     // The client answers one callback in every case; the fallback only keeps a post from staying
     // "sending" should it ever not.
@@ -178,7 +186,7 @@ export async function sendPost(post: PostItem, ctx: Ctx): Promise<void> {
   }
   sending.add(post);
   try {
-    let form: FormData;
+    let form: MultipartForm;
     try {
       form = await buildPostForm(post);
     } catch (e) {
@@ -247,14 +255,3 @@ function _onReSendPost(action: Action, ctx: Ctx): Promise<void> | undefined {
 export const postingEffects: Partial<Record<string, EffectFn<WorkWorldState>>> = {
   [WorkWorldAction.onReSendPost]: _onReSendPost,
 };
-
-/**
- * Removes a local post from the lists at once and from the store; the caller rebuilds the screen.
- * Resolves when the store is written; on iOS the post's device files are deleted as well.
- */
-export function deleteLocalPost(state: WorkWorldState, postId: number): Promise<void> {
-  const post = state.preCacheList.find((p) => p.id === postId) ?? state.data.find((p) => p.id === postId);
-  removeById(state.preCacheList, postId);
-  removeById(state.data, postId);
-  return deletePreCache(postId, post).catch((e) => log(`post ${postId} not removed from the store: ${errorText(e)}`));
-}
