@@ -126,6 +126,17 @@ export function defaultAnswers(core: HostCore): Map<string, AnswerHandler> {
     if (!bytes) throw new HostError('notFound', `no file at ${path}`);
     return bytes;
   });
+  platform('File.stat', (a) => {
+    const path = text(argMap(a).path);
+    const bytes = core.files.get(path);
+    if (!bytes) throw new HostError('notFound', `no file at ${path}`);
+    return { size: bytes.length };
+  });
+  on('lunvex/http', 'request', (a) => core.performHttp(a));
+  on('lunvex/http', 'cancel', (a) => {
+    core.cancelHttp(argMap(a).requestId);
+    return null;
+  });
   platform('File.delete', (a) => {
     const path = text(argMap(a).path);
     if (!core.deleteFile(path)) throw new HostError('notFound', `no file at ${path}`);

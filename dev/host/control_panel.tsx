@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import type { HttpMode } from '../../src/net/http_mode';
 import type { PlatformKind } from '../../src/platform/platform';
 import { type QrSetting, THIRD_PROVIDERS, thirdLoginResult } from './answers';
 import { COLLEAGUES } from './colleagues';
@@ -13,6 +14,11 @@ const PLATFORMS: { kind: PlatformKind; label: string }[] = [
   { kind: 'android', label: 'Android' },
   { kind: 'ios', label: 'iOS' },
   { kind: 'web', label: 'Web' },
+];
+
+const HTTP_MODES: { mode: HttpMode; label: string; title: string }[] = [
+  { mode: 'host', label: '宿主发请求', title: 'lunvex/http：宿主带着 Cookie 头发出请求，如同手机上' },
+  { mode: 'direct', label: '页面发请求', title: '页面自己发 XHR：服务器须允许 CORS，Cookie 在页面的 Cookie 存储里' },
 ];
 
 const QR: { kind: QrSetting; label: string }[] = [
@@ -79,6 +85,21 @@ export function ControlPanel({ core, view }: Props) {
             />
             暗色
           </label>
+        </div>
+        <div className="ctl-row">
+          <fieldset className="ctl-seg" aria-label="请求">
+            {HTTP_MODES.map((m) => (
+              <button
+                key={m.mode}
+                type="button"
+                title={m.title}
+                aria-pressed={options.http === m.mode}
+                onClick={() => void core.open(undefined, { http: m.mode })}
+              >
+                {m.label}
+              </button>
+            ))}
+          </fieldset>
         </div>
         <form
           className="ctl-row"

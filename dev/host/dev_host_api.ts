@@ -1,3 +1,4 @@
+import type { HttpMode } from '../../src/net/http_mode';
 import type { PlatformKind } from '../../src/platform/platform';
 import type { QrSetting } from './answers';
 import { type ComposeInput, composePost } from './compose';
@@ -31,7 +32,7 @@ export type DevHostApi = {
   answer(channel: string, method: string, handler: AnswerHandler | null): void;
   /** Restores every default answer. */
   resetAnswers(): void;
-  open(route?: string, opts?: { platform?: PlatformKind; dark?: boolean }): Promise<void>;
+  open(route?: string, opts?: { platform?: PlatformKind; dark?: boolean; http?: HttpMode }): Promise<void>;
   addFile(path: string, bytes: unknown): void;
   setQrCodes(kind: QrSetting): void;
   /** Sends a new post as the host's editor would; pictures and file become device files. Returns the event sent. */

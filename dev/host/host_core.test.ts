@@ -5,13 +5,21 @@ import { parseOptions } from './options';
 
 type Sent = Record<string, unknown>;
 
+type NativeCall = { args: Record<string, unknown>; signal: AbortSignal; resolve: (v: unknown) => void; reject: (e: unknown) => void };
+
 function makeHost(query = '') {
   const sent: Sent[] = [];
   const cookies: string[] = [];
+  const native: NativeCall[] = [];
   const core = new HostCore(parseOptions(query), {
     postToModule: (text) => sent.push(JSON.parse(text)),
     setCookie: (text) => cookies.push(text),
     storage: window.localStorage,
+    nativeHttp: (args, signal) =>
+      new Promise((resolve, reject) => {
+        native.push({ args, signal, resolve, reject });
+        signal.addEventListener('abort', () => reject(new Error('aborted')));
+      }),
   });
   let id = 100;
   const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -28,7 +36,17 @@ function makeHost(query = '') {
     await flush();
     return sent.find((m) => m.id === callId);
   };
-  return { core, sent, cookies, invoke, send, flush };
+  /** Sends one module message and resolves with the host's answer whenever it comes. */
+  const call = (channel: string, method: string, args: unknown = null) => {
+    const callId = id++;
+    core.receive(JSON.stringify({ type: 'invoke', id: callId, channel, method, args }));
+    return vi.waitFor(() => {
+      const m = sent.find((x) => x.id === callId && (x.type === 'result' || x.type === 'error'));
+      if (!m) throw new Error(`no answer to #${callId} yet`);
+      return m;
+    });
+  };
+  return { core, sent, cookies, native, invoke, call, send, flush };
 }
 
 beforeEach(() => window.localStorage.clear());
@@ -100,17 +118,21 @@ describe('answers to invoke', () => {
     expect(await invoke('no_such_channel', 'toast')).toMatchObject({ type: 'error', code: 'notImplemented' });
   });
 
-  it('answers the home URL and the cookie map, and puts the login cookie into the cookie store', async () => {
-    const { invoke, cookies } = makeHost('?homeUrl=http://localhost:9999');
-    expect(await invoke('common_action', 'getHomeUrl')).toMatchObject({ result: 'http://localhost:9999' });
-    expect(await invoke('common_action', 'getCookie')).toMatchObject({
+  it('answers the home URL and the cookie map; only in direct mode does the login go into the cookie store', async () => {
+    const direct = makeHost('?homeUrl=http://localhost:9999&http=direct');
+    expect(await direct.invoke('common_action', 'getHomeUrl')).toMatchObject({ result: 'http://localhost:9999' });
+    expect(await direct.invoke('common_action', 'getCookie')).toMatchObject({
       result: { Cookie: 'LXSESSION=dev-session-10001', entId: '8001', 'X-Lx-Session': 'dev-session-10001' },
     });
-    expect(cookies).toEqual(['LXSESSION=dev-session-10001; path=/; SameSite=Lax']);
+    expect(direct.cookies).toEqual(['LXSESSION=dev-session-10001; path=/; SameSite=Lax']);
+
+    const host = makeHost();
+    expect(await host.invoke('common_action', 'getCookie')).toMatchObject({ result: { Cookie: 'LXSESSION=dev-session-10001' } });
+    expect(host.cookies).toEqual([]);
   });
 
   it('expires a cookie that a later answer no longer carries', async () => {
-    const { core, invoke, cookies } = makeHost();
+    const { core, invoke, cookies } = makeHost('?http=direct');
     await invoke('common_action', 'getCookie');
     core.answer('common_action', 'getCookie', () => ({ entId: '8001' }));
     await invoke('common_action', 'getCookie');
@@ -131,6 +153,13 @@ describe('answers to invoke', () => {
     for (const secret of ['s3cr3t-value', 'zz-top-99', 'tok-123456', 'msv-token-777']) expect(text).not.toContain(secret);
     expect(text).toContain('LXSESSION=***; other=***');
     expect(text).toContain('8002');
+  });
+
+  it('answers File.stat with the length of a device file, and an error for a missing one', async () => {
+    const { core, invoke } = makeHost();
+    core.addFile('/sdcard/a.jpg', new Uint8Array(37));
+    expect(await invoke('lunvex/platform', 'File.stat', { path: '/sdcard/a.jpg' })).toMatchObject({ type: 'result', result: { size: 37 } });
+    expect(await invoke('lunvex/platform', 'File.stat', { path: '/sdcard/gone.jpg' })).toMatchObject({ type: 'error', code: 'notFound' });
   });
 
   it('records startNative calls with their params and opens the editor for a new post', async () => {
@@ -331,5 +360,87 @@ describe('the record of calls', () => {
     expect(sent).toEqual([]);
     expect(core.calls).toEqual([]);
     expect(core.snapshot().log.at(-1)?.dir).toBe('note');
+  });
+});
+
+describe('lunvex/http', () => {
+  const request = (extra: Record<string, unknown> = {}) => ({
+    requestId: 'r-1',
+    url: 'http://localhost:5174/space-8001/api2/coterie/posts',
+    method: 'POST',
+    headers: { Cookie: 'LXSESSION=dev-session-10001', entId: '8001' },
+    body: null,
+    timeouts: { connect: 30000, send: 30000, receive: 30000 },
+    responseType: 'text',
+    ...extra,
+  });
+
+  it('hands the request over with device files as their bytes and answers what comes back', async () => {
+    const { core, native, call, flush } = makeHost();
+    core.addFile('/sdcard/a.jpg', Uint8Array.of(1, 2, 3));
+    const parts = [
+      { name: 'image0_3', path: '/sdcard/a.jpg', fileName: 'a.jpg', contentType: 'image/*' },
+      { name: 'content', value: '{}', contentType: 'text/plain; charset=utf-8' },
+    ];
+    const answer = call('lunvex/http', 'request', request({ body: { parts } }));
+    await flush();
+    expect(native).toHaveLength(1);
+    expect(native[0].args.body).toEqual({
+      parts: [
+        { name: 'image0_3', bytes: { $bytes: 'AQID' }, fileName: 'a.jpg', contentType: 'image/*' },
+        { name: 'content', value: '{}', contentType: 'text/plain; charset=utf-8' },
+      ],
+    });
+    native[0].resolve({ status: 200, headers: { 'content-type': 'application/json' }, body: '{"status":1200}' });
+    expect(await answer).toMatchObject({ type: 'result', result: { status: 200, body: '{"status":1200}' } });
+  });
+
+  it('fails as network for a device file it does not have, without sending anything', async () => {
+    const { native, call } = makeHost();
+    const parts = [{ name: 'image0_3', path: '/sdcard/gone.jpg', fileName: 'gone.jpg', contentType: 'image/*' }];
+    expect(await call('lunvex/http', 'request', request({ body: { parts } }))).toMatchObject({ type: 'error', code: 'network' });
+    expect(native).toHaveLength(0);
+  });
+
+  it('passes the wire codes of a failure on', async () => {
+    const { native, call, flush } = makeHost();
+    const answer = call('lunvex/http', 'request', request());
+    await flush();
+    native[0].reject(new HostError('receiveTimeout', 'no answer within 30000 ms'));
+    expect(await answer).toMatchObject({ type: 'error', code: 'receiveTimeout' });
+  });
+
+  it('cancel aborts the request with that id, which then fails as cancelled', async () => {
+    const { core, native, invoke, call, flush } = makeHost();
+    const answer = call('lunvex/http', 'request', request({ requestId: 'r-9' }));
+    await flush();
+    expect(core.httpInFlight).toBe(1);
+    expect(await invoke('lunvex/http', 'cancel', { requestId: 'nobody' })).toMatchObject({ type: 'result', result: null });
+    expect(native[0].signal.aborted).toBe(false);
+    expect(await invoke('lunvex/http', 'cancel', { requestId: 'r-9' })).toMatchObject({ type: 'result', result: null });
+    expect(native[0].signal.aborted).toBe(true);
+    expect(await answer).toMatchObject({ type: 'error', code: 'cancelled' });
+    expect(core.httpInFlight).toBe(0);
+  });
+
+  it('shows requests in the log with header values and form passwords masked', async () => {
+    const { core, native, call, flush } = makeHost();
+    const answer = call(
+      'lunvex/http',
+      'request',
+      request({
+        headers: { Cookie: 'LXSESSION=zz-login-77', 'X-Lx-Session': 'hdr-secret-55', entId: '8001' },
+        body: { text: 'usermessage%5Bold_pwd%5D=old-pw-123&usermessage%5Bpassword%5D=new-pw-456&code=482913', contentType: 'application/x-www-form-urlencoded' },
+      }),
+    );
+    await flush();
+    native[0].resolve({ status: 200, headers: { 'content-type': 'application/json', 'x-token': 'resp-hdr-88' }, body: '{"status":1200,"microServiceToken":"tok-server-99"}' });
+    await answer;
+    const text = core.snapshot().log.map((e) => e.text).join('\n');
+    for (const secret of ['zz-login-77', 'hdr-secret-55', 'old-pw-123', 'new-pw-456', '482913', 'resp-hdr-88', 'tok-server-99']) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).toContain('invoke lunvex/http.request');
+    expect(text).toContain('api2/coterie/posts');
   });
 });

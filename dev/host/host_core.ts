@@ -1,3 +1,4 @@
+import type { HttpMode } from '../../src/net/http_mode';
 import type { PlatformKind } from '../../src/platform/platform';
 import { encodeWire } from '../../src/platform/transport';
 import { defaultAnswers, type QrSetting } from './answers';
@@ -52,6 +53,11 @@ export type HostEnv = {
   postToModule(text: string): void;
   /** `document.cookie = text` for the page that frames the module. */
   setCookie(text: string): void;
+  /**
+   * Performs one "lunvex/http" request outside the browser, as a native client would (path parts
+   * already turned into bytes); rejects with a HostError of the wire's codes.
+   */
+  nativeHttp(args: Record<string, unknown>, signal: AbortSignal): Promise<unknown>;
   storage: Storage;
 };
 
@@ -95,6 +101,7 @@ export class HostCore {
   private readonly secrets = new Set<string>();
   private readonly cookieNames = new Set<string>();
   private loadWaiters: Load[] = [];
+  private readonly httpRequests = new Map<string, AbortController>();
   private loaded = false;
   private nextMessageId = 1;
   private nextEntry = 1;
@@ -275,7 +282,10 @@ export class HostCore {
       this.post({ type: 'error', id, code, message }, about);
       return;
     }
-    if (channel === 'common_action' && method === 'getCookie') this.applyCookieStore(result);
+    if (channel === 'common_action' && method === 'getCookie') {
+      // Carrying the requests itself, the host sends the cookie as a header; the page's store stays empty.
+      this.applyCookieStore(this.options.http === 'direct' ? result : {});
+    }
     if (channel === 'common_action' && method === 'saveCache') this.rememberCachedSecret(args);
     const logged = { type: 'result', id, result: maskAnswer(channel, method, args, result) };
     this.post({ type: 'result', id, result }, about, logged);
@@ -433,6 +443,49 @@ export class HostCore {
     this.update({ files: [...this.files].map(([path, b]) => ({ path, size: b.length })) });
   }
 
+  // ---- requests of the module ----
+
+  /** One "lunvex/http" request: device files by path become their bytes, the rest is done outside the page. */
+  async performHttp(args: unknown): Promise<unknown> {
+    if (args === null || typeof args !== 'object' || Array.isArray(args)) throw new HostError('network', 'request needs an argument map');
+    const a = args as Record<string, unknown>;
+    const requestId = typeof a.requestId === 'string' ? a.requestId : '';
+    if (requestId === '') throw new HostError('network', 'request needs a "requestId"');
+    const body = a.body as { parts?: unknown } | null;
+    let wire: Record<string, unknown> = a;
+    if (body && Array.isArray(body.parts)) {
+      const parts = body.parts.map((p) => {
+        const part = p as Record<string, unknown>;
+        if (typeof part.path !== 'string') return part;
+        const bytes = this.files.get(part.path);
+        if (!bytes) throw new HostError('network', `no file at ${part.path}`);
+        const { path: _path, ...rest } = part;
+        return { ...rest, bytes };
+      });
+      wire = encodeWire({ ...a, body: { parts } }) as Record<string, unknown>;
+    }
+    const abort = new AbortController();
+    this.httpRequests.set(requestId, abort);
+    try {
+      return await this.env.nativeHttp(wire, abort.signal);
+    } catch (e) {
+      if (abort.signal.aborted) throw new HostError('cancelled', `request ${requestId} cancelled`);
+      throw e;
+    } finally {
+      this.httpRequests.delete(requestId);
+    }
+  }
+
+  /** "cancel": the request with that id fails as cancelled; an unknown id is no error. */
+  cancelHttp(requestId: unknown): void {
+    if (typeof requestId === 'string') this.httpRequests.get(requestId)?.abort();
+  }
+
+  /** How many of the module's requests the host is carrying now. */
+  get httpInFlight(): number {
+    return this.httpRequests.size;
+  }
+
   // ---- cache ----
 
   getCache(k: string, defValue: unknown = null): unknown {
@@ -447,18 +500,19 @@ export class HostCore {
   // ---- the module's page ----
 
   /** Restarts the module, on a new route or platform when given. */
-  open(route?: string, opts: { platform?: PlatformKind; dark?: boolean } = {}): Promise<void> {
+  open(route?: string, opts: { platform?: PlatformKind; dark?: boolean; http?: HttpMode } = {}): Promise<void> {
     const options = {
       ...this.view.options,
       ...(route !== undefined ? { route } : {}),
       ...(opts.platform ? { platform: opts.platform } : {}),
       ...(opts.dark !== undefined ? { dark: opts.dark } : {}),
+      ...(opts.http ? { http: opts.http } : {}),
     };
     this.dropModuleState('模块重新加载');
     this.loaded = false;
     const done = this.whenLoaded();
     this.update({ options, frameKey: this.view.frameKey + 1, closedBy: null });
-    this.note(`打开 ${options.route}（${options.platform}${options.dark ? '，暗色' : ''}）`);
+    this.note(`打开 ${options.route}（${options.platform}${options.dark ? '，暗色' : ''}，请求由${options.http === 'host' ? '宿主' : '页面'}发出）`);
     return done;
   }
 
@@ -472,6 +526,8 @@ export class HostCore {
 
   private dropModuleState(why: string): void {
     this.listening.clear();
+    // A native screen that goes away takes its requests with it.
+    for (const abort of this.httpRequests.values()) abort.abort();
     for (const p of this.pending.values()) p.reject(new Error(why));
     this.pending.clear();
     this.update({ listening: [] });

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { createDevHostApi } from './dev_host_api';
 import { HostApp } from './host_app';
 import { HostCore } from './host_core';
+import { nativeHttp } from './native_http_client';
 import { parseOptions, withSwitches } from './options';
 
 let frame: HTMLIFrameElement | null = null;
@@ -13,6 +14,7 @@ const core = new HostCore(parseOptions(window.location.search), {
     document.cookie = text;
   },
   storage: window.localStorage,
+  nativeHttp: (args, signal) => nativeHttp(args, signal),
 });
 
 // Only the framed module speaks to the host; other windows posting here are ignored.

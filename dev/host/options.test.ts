@@ -13,6 +13,7 @@ describe('parseOptions', () => {
       loginUserId: null,
       finger: 'supportFinger',
       fresh: false,
+      http: 'host',
       module: 'app',
       width: 390,
       height: 844,
@@ -29,6 +30,7 @@ describe('parseOptions', () => {
       loginUserId: '10002',
       finger: 'cannotSupportFinger',
       fresh: '1',
+      http: 'direct',
       module: 'probe',
       width: '414',
       height: '896',
@@ -43,6 +45,7 @@ describe('parseOptions', () => {
       loginUserId: '10002',
       finger: 'cannotSupportFinger',
       fresh: true,
+      http: 'direct',
       module: 'probe',
       width: 414,
       height: 896,
@@ -62,16 +65,16 @@ describe('parseOptions', () => {
 
 describe('moduleUrl', () => {
   it('hands the route over URI-encoded, as the native app does', () => {
-    expect(moduleUrl({ route: 'work_world?{"userId":"10001"}', platform: 'android', dark: false, module: 'app' })).toBe(
-      '/index.html?route=work_world%3F%7B%22userId%22%3A%2210001%22%7D&platform=android',
+    expect(moduleUrl({ route: 'work_world?{"userId":"10001"}', platform: 'android', dark: false, module: 'app', http: 'host' })).toBe(
+      '/index.html?route=work_world%3F%7B%22userId%22%3A%2210001%22%7D&platform=android&http=host',
     );
-    expect(moduleUrl({ route: 'a b&c', platform: 'ios', dark: true, module: 'probe' })).toBe(
-      '/dev/host/probe.html?route=a%20b%26c&platform=ios&dark=1',
+    expect(moduleUrl({ route: 'a b&c', platform: 'ios', dark: true, module: 'probe', http: 'direct' })).toBe(
+      '/dev/host/probe.html?route=a%20b%26c&platform=ios&dark=1&http=direct',
     );
   });
 
   it('keeps the other query values when the switches change', () => {
-    const q = new URLSearchParams(withSwitches('?module=probe&dark=1&homeUrl=x', { route: 'r', platform: 'web', dark: false }));
-    expect(Object.fromEntries(q)).toEqual({ module: 'probe', homeUrl: 'x', route: 'r', platform: 'web' });
+    const q = new URLSearchParams(withSwitches('?module=probe&dark=1&homeUrl=x', { route: 'r', platform: 'web', dark: false, http: 'direct' }));
+    expect(Object.fromEntries(q)).toEqual({ module: 'probe', homeUrl: 'x', route: 'r', platform: 'web', http: 'direct' });
   });
 });

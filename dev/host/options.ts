@@ -1,3 +1,4 @@
+import type { HttpMode } from '../../src/net/http_mode';
 import type { PlatformKind } from '../../src/platform/platform';
 
 /** What the development host was asked to play, read from its own address. */
@@ -15,6 +16,8 @@ export type HostOptions = {
   /** Reply on "accountAction". */
   finger: string;
   fresh: boolean;
+  /** Who carries the module's requests: the host ("lunvex/http", as on a phone) or the page itself. */
+  http: HttpMode;
   /** "app" frames the module itself, "probe" the wire probe page. */
   module: 'app' | 'probe';
   width: number;
@@ -79,6 +82,7 @@ export function parseOptions(search: string): HostOptions {
     loginUserId: q.get('loginUserId'),
     finger: q.get('finger') ?? 'supportFinger',
     fresh: q.get('fresh') === '1',
+    http: q.get('http') === 'direct' ? 'direct' : 'host',
     module: q.get('module') === 'probe' ? 'probe' : 'app',
     width: readSize(q.get('width'), 390),
     height: readSize(q.get('height'), 844),
@@ -86,17 +90,18 @@ export function parseOptions(search: string): HostOptions {
 }
 
 /** The address the web view loads: the module, or the probe page standing in for it. */
-export function moduleUrl(o: Pick<HostOptions, 'route' | 'platform' | 'dark' | 'module'>): string {
+export function moduleUrl(o: Pick<HostOptions, 'route' | 'platform' | 'dark' | 'module' | 'http'>): string {
   const page = o.module === 'probe' ? '/dev/host/probe.html' : '/index.html';
   const dark = o.dark ? '&dark=1' : '';
-  return `${page}?route=${encodeURIComponent(o.route)}&platform=${o.platform}${dark}`;
+  return `${page}?route=${encodeURIComponent(o.route)}&platform=${o.platform}${dark}&http=${o.http}`;
 }
 
 /** The host's own query with the switches that a reload should keep. */
-export function withSwitches(search: string, o: Pick<HostOptions, 'route' | 'platform' | 'dark'>): string {
+export function withSwitches(search: string, o: Pick<HostOptions, 'route' | 'platform' | 'dark' | 'http'>): string {
   const q = new URLSearchParams(search);
   q.set('route', o.route);
   q.set('platform', o.platform);
+  q.set('http', o.http);
   if (o.dark) q.set('dark', '1');
   else q.delete('dark');
   return `?${q.toString()}`;

@@ -121,8 +121,44 @@ export function maskDeep(value: unknown): unknown {
   return value;
 }
 
+/** Form keys whose values log in or prove who one is: passwords, tokens, verification and invite codes. */
+const SECRET_FORM_KEY = /token|password|passwd|pwd|secret|session|cookie|code/i;
+
+/** "a=1&password=x" with the secret values masked. */
+export function maskFormText(text: string): string {
+  const q = new URLSearchParams(text);
+  const out = new URLSearchParams();
+  for (const [k, v] of q) out.append(k, SECRET_FORM_KEY.test(k) && v !== '' ? MASK : v);
+  return out.toString();
+}
+
+/** Response headers that carry no credential. */
+const PLAIN_REPLY_HEADERS: ReadonlySet<string> = new Set(['content-type', 'content-length', 'date']);
+
+function maskReplyHeaders(headers: unknown): unknown {
+  if (headers === null || typeof headers !== 'object' || Array.isArray(headers)) return headers;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(headers as Record<string, unknown>)) out[k] = PLAIN_REPLY_HEADERS.has(k.toLowerCase()) ? v : MASK;
+  return out;
+}
+
+/** A "lunvex/http" request as the log shows it: header values and form secrets masked. */
+function maskHttpRequest(args: unknown): unknown {
+  if (args === null || typeof args !== 'object' || Array.isArray(args)) return maskDeep(args);
+  const a = args as Record<string, unknown>;
+  const out: Record<string, unknown> = { ...a, headers: maskHeaderMap(a.headers) };
+  const body = a.body as { text?: unknown; parts?: unknown } | null | undefined;
+  if (body && typeof body.text === 'string') {
+    out.body = { ...body, text: /json/i.test(String((body as { contentType?: unknown }).contentType)) ? maskDeep(body.text) : maskFormText(body.text) };
+  } else if (body && Array.isArray(body.parts)) {
+    out.body = { parts: maskDeep(body.parts) };
+  }
+  return out;
+}
+
 /** What a call carried, with cached tokens masked. */
-function maskArgs(method: string, args: unknown): unknown {
+function maskArgs(channel: string, method: string, args: unknown): unknown {
+  if (channel === 'lunvex/http' && method === 'request') return maskHttpRequest(args);
   if ((method === 'saveCache' || method === 'getCache') && args !== null && typeof args === 'object') {
     const a = args as Record<string, unknown>;
     if (typeof a.key === 'string' && SECRET_CACHE_KEYS.has(a.key) && 'value' in a) return { ...a, value: MASK };
@@ -133,6 +169,10 @@ function maskArgs(method: string, args: unknown): unknown {
 /** The answer to a call, masked where the call is known to hand out secrets. */
 export function maskAnswer(channel: string, method: string, args: unknown, result: unknown): unknown {
   if (channel === 'common_action' && method === 'getCookie') return maskHeaderMap(result);
+  if (channel === 'lunvex/http' && method === 'request' && result !== null && typeof result === 'object' && !Array.isArray(result)) {
+    const r = result as Record<string, unknown>;
+    return { ...r, headers: maskReplyHeaders(r.headers), body: maskDeep(r.body) };
+  }
   if (channel === 'common_action' && method === 'getCache' && args !== null && typeof args === 'object') {
     const key = (args as Record<string, unknown>).key;
     if (typeof key === 'string' && SECRET_CACHE_KEYS.has(key) && result !== null && result !== '') return MASK;
@@ -148,7 +188,7 @@ export function describeIncoming(msg: Record<string, unknown>): string {
   switch (msg.type) {
     case 'invoke': {
       const method = String(msg.method ?? '');
-      return cap(`invoke ${channel}.${method} ${json(maskArgs(method, msg.args))}`);
+      return cap(`invoke ${channel}.${method} ${json(maskArgs(channel, method, msg.args))}`);
     }
     case 'send':
       return cap(`send ${channel} ${json(maskDeep(msg.message))}`);
