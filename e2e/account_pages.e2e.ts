@@ -20,7 +20,7 @@ beforeAll(async () => {
   // @ts-expect-error as above
   const { SEED } = await import('../dev/server/seed.mjs');
   password = SEED.password;
-  server = await startServer({ port: 0, quiet: true, log: (line: string) => lines.push(line) });
+  server = await startServer({ port: 0, quiet: true, cors: false, log: (line: string) => lines.push(line) });
 });
 afterAll(async () => {
   await closeBrowser();

@@ -11,6 +11,8 @@ let open: BrowserContext[] = [];
 afterEach(async () => {
   for (const c of open) await c.close();
   open = [];
+  // Like the product's server, the substitute one answers no CORS unless a test asks for it.
+  await setCors(false);
 });
 
 afterAll(closeBrowser);
@@ -29,6 +31,11 @@ async function probeFrame(page: Page): Promise<Frame> {
   throw new Error('the probe page did not load');
 }
 
+async function setCors(enabled: boolean): Promise<void> {
+  const r = await fetch(`${serverUrl()}/__admin/cors`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ enabled }) });
+  if (!r.ok) throw new Error(`cors switch: ${r.status}`);
+}
+
 async function withProbe(query: Record<string, string> = {}): Promise<{ page: Page; frame: Frame }> {
   const { context, page } = await hostPage({ module: 'probe', fresh: '1', ...query });
   open.push(context);
@@ -41,7 +48,8 @@ describe('development host', () => {
     open.push(context);
     await page.waitForFunction(() => window.devHost !== undefined);
     const frame = page.locator('iframe[title="模块"]');
-    expect(await frame.getAttribute('src')).toBe('/index.html?route=work_world%3F%7B%22userId%22%3A%2210001%22%7D&platform=android&dark=1');
+    // As on a phone, the host carries the module's requests unless told otherwise.
+    expect(await frame.getAttribute('src')).toBe('/index.html?route=work_world%3F%7B%22userId%22%3A%2210001%22%7D&platform=android&dark=1&http=host');
     const box = await frame.boundingBox();
     expect([box?.width, box?.height]).toEqual([390, 844]);
   });
@@ -180,8 +188,10 @@ describe('development host', () => {
     });
   });
 
-  it('hands the login over in the cookie store and never shows header values in the visible log', async () => {
-    const { page, frame } = await withProbe();
+  it('in direct mode hands the login over in the cookie store and never shows header values in the visible log', async () => {
+    // Direct requests need a server that allows them.
+    await setCors(true);
+    const { page, frame } = await withProbe({ http: 'direct' });
     const setup = await frame.evaluate(() => window.probe?.initHttp());
     expect(setup).toMatchObject({ ok: true, homeUrl: serverUrl(), entId: '8001' });
     expect(setup?.headerNames.sort()).toEqual(['Cookie', 'X-Lx-Session', 'entId']);
@@ -200,6 +210,12 @@ describe('development host', () => {
     expect(text).toContain('LXSESSION=***');
     expect(text).not.toContain('dev-session-10001');
     expect((await page.evaluate(() => window.devHost?.logLines))?.join('\n')).not.toContain('dev-session-10001');
+  });
+
+  it('in host mode leaves the cookie store empty', async () => {
+    const { page, frame } = await withProbe();
+    expect(await frame.evaluate(() => window.probe?.initHttp())).toMatchObject({ ok: true });
+    expect(await page.evaluate(() => document.cookie)).not.toContain('LXSESSION');
   });
 
   it('sends a post from the editor in the Android form, with its pictures readable as device files', async () => {

@@ -18,7 +18,7 @@ const lines: string[] = [];
 beforeAll(async () => {
   // @ts-expect-error the substitute server is plain JavaScript without declarations
   const { startServer } = await import('../dev/server/index.mjs');
-  server = await startServer({ port: 0, quiet: true, log: (line: string) => lines.push(line) });
+  server = await startServer({ port: 0, quiet: true, cors: false, log: (line: string) => lines.push(line) });
 });
 afterAll(async () => {
   await closeBrowser();

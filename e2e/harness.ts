@@ -11,12 +11,13 @@ declare module 'vitest' {
 type ServerHandle = { url: string; close(): Promise<void> };
 
 // Each test file gets a substitute server of its own, so that files that change its data can
-// run side by side.
+// run side by side. Like the product's server it answers no CORS: the development host carries
+// the module's requests, as a phone does.
 // @ts-expect-error the substitute server is plain JavaScript without declarations
 const { startServer } = (await import('../dev/server/index.mjs')) as {
-  startServer(options: { port: number; quiet: boolean }): Promise<ServerHandle>;
+  startServer(options: { port: number; quiet: boolean; cors: boolean }): Promise<ServerHandle>;
 };
-const server = await startServer({ port: 0, quiet: true });
+const server = await startServer({ port: 0, quiet: true, cors: false });
 afterAll(() => server.close());
 
 export const webUrl = (): string => inject('webUrl');

@@ -19,11 +19,15 @@ async function centreOf(page: Page, testId: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger held still for 700 ms, with real touch events. */
-async function longPress(page: Page, at: { x: number; y: number }) {
+/**
+ * A finger held still, with real touch events: 700 ms, and for a press that opens a menu until the
+ * menu is up, so that a busy machine whose timers run late cannot lift the finger first.
+ */
+async function longPress(page: Page, at: { x: number; y: number }, { opens = true } = {}) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await page.waitForTimeout(700);
+  if (opens) await page.locator('.lx-popup-layer').waitFor({ state: 'attached', timeout: 8000 }).catch(() => {});
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -83,7 +87,7 @@ describe('popup action menu', () => {
     const { page, context } = await open('android');
     await longPress(page, await centreOf(page, 'lp-mid-7'));
     await expect.poll(() => bubble(page).count()).toBe(1);
-    await longPress(page, await centreOf(page, 'lp-mid-1'));
+    await longPress(page, await centreOf(page, 'lp-mid-1'), { opens: false });
     await expect.poll(() => bubble(page).count()).toBe(0);
     await page.waitForTimeout(300);
     expect(await bubble(page).count()).toBe(0);
