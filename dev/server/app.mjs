@@ -15,6 +15,8 @@ import { registerFiles } from './routes_files.mjs';
 import { Store } from './store.mjs';
 
 const MB = 1024 * 1024;
+/** The status of an envelope fault: a refusal of the server's own, which no page reads as a result. */
+export const ENVELOPE_FAULT_STATUS = 1500;
 const NO_SESSION = new Set(PASSWORD_RECOVERY_PATHS);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -103,7 +105,8 @@ export async function buildApp({ quiet = false, log = console.log, today, cors =
       } else if (fault.kind === 'notjson') {
         return reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
       } else {
-        return reply.code(200).send(failure(1400, fault.msg ?? '服务繁忙，请稍后重试'));
+        // Not 1400: callers read that as "already gone" (a deleted post, say), which a refusal is not.
+        return reply.code(200).send(failure(ENVELOPE_FAULT_STATUS, fault.msg ?? '服务繁忙，请稍后重试'));
       }
     }
 

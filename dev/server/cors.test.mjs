@@ -130,7 +130,7 @@ describe('the switch at run time', () => {
     await setCors(enabled);
     await t.admin.post('fault', { path: '/api2/coterie/read', kind: 'envelope' });
     const res = await fromPage(t.url, '/space-8001/api2/coterie/read', session);
-    expect(await res.json()).toEqual({ status: 1400, msg: '服务繁忙，请稍后重试' });
+    expect(await res.json()).toEqual({ status: 1500, msg: '服务繁忙，请稍后重试' });
     expect(res.headers.get('access-control-allow-origin')).toBe(enabled ? ORIGIN : null);
   });
 

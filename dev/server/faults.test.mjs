@@ -31,8 +31,8 @@ describe('fault kinds', () => {
   it.each([
     ['status', { status: 503 }, 503, (r) => expect(r.json).toEqual({ status: 503, msg: '服务器错误' })],
     ['notjson', {}, 200, (r) => expect(r.json).toBeNull()],
-    ['envelope', { msg: '系统维护中' }, 200, (r) => expect(r.json).toEqual({ status: 1400, msg: '系统维护中' })],
-    ['envelope', {}, 200, (r) => expect(r.json).toEqual({ status: 1400, msg: '服务繁忙，请稍后重试' })],
+    ['envelope', { msg: '系统维护中' }, 200, (r) => expect(r.json).toEqual({ status: 1500, msg: '系统维护中' })],
+    ['envelope', {}, 200, (r) => expect(r.json).toEqual({ status: 1500, msg: '服务繁忙，请稍后重试' })],
   ])('"%s" answers as asked', async (kind, extra, http, check) => {
     await fault({ path: '/api2/coterie/read', kind, ...extra });
     const r = await read();
@@ -52,8 +52,8 @@ describe('fault kinds', () => {
 describe('which calls a fault takes', () => {
   it('the next "count" calls, then none', async () => {
     await fault({ path: '/api2/coterie/read', kind: 'envelope', count: 2 });
-    expect((await read()).json.status).toBe(1400);
-    expect((await read()).json.status).toBe(1400);
+    expect((await read()).json.status).toBe(1500);
+    expect((await read()).json.status).toBe(1500);
     expect((await read()).json.status).toBe(1200);
   });
 
@@ -62,7 +62,7 @@ describe('which calls a fault takes', () => {
     const post = (await t.api('GET', '/api2/coterie/posts', { data: { perpage: 1, start: 0 } })).json.result[0];
     const form = { postId: post.id, userId: SEED.userId };
     expect((await t.api('POST', '/api2/coterie/praise', { data: form })).json.status).toBe(1200);
-    expect((await t.api('DELETE', '/api2/coterie/praise', { data: form })).json.status).toBe(1400);
+    expect((await t.api('DELETE', '/api2/coterie/praise', { data: form })).json.status).toBe(1500);
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('which calls a fault takes', () => {
   ])('the path %s', async (_name, path, method, called) => {
     await fault({ path, kind: 'envelope', msg: 'x' });
     const res = await fetch(`${t.url}${called}`, { method, headers: { 'X-Lx-Session': SEED.session } });
-    expect(await res.json()).toEqual({ status: 1400, msg: 'x' });
+    expect(await res.json()).toEqual({ status: 1500, msg: 'x' });
   });
 
   it('a picture file', async () => {

@@ -670,6 +670,18 @@ describe('log redaction', () => {
     expect(dataLine).toContain('input' in data ? '"input":"13800000000"' : 'type' in data ? '"type":"wechat"' : '"usermessage[old_pwd]"');
   });
 
+  it.each([
+    ['phone binding', (c: HttpUtils) => c.post('/api2/verifycode/sms/phonebind', { phone: '13800138001', code: 'CODE-482913' }, vi.fn()), 'phone=13800138001&code=CODE-482913'],
+    ['two-step', (c: HttpUtils) => c.put('/api2/verifycode/sms/verifytwo', { verifytwo: 1, code: 'CODE-550912' }, vi.fn(), vi.fn()), 'verifytwo=1&code=CODE-550912'],
+    ['password recovery', (c: HttpUtils) => c.post('/api2/user/userpwd/retrievepwd', { input: 'a@b.cn', code: 'CODE-771203', password: 'PW-9' }, vi.fn(), { needEntId: false }), 'input=a%40b.cn&code=CODE-771203&password=PW-9'],
+    ['an invite code', (c: HttpUtils) => c.get('/api2/user/joinenterprise', vi.fn(), vi.fn(), { data: { iCode: 'CODE-INV77' } }), ''],
+  ])('%s: the code never reaches a line, and the server still gets it', async (_name, send, body) => {
+    await send(client());
+    expect(lines.join('\n')).not.toMatch(/CODE-|PW-9/);
+    expect(lines.find((l) => l.startsWith('request data--------- '))).toMatch(/"(code|iCode)":"<hidden>"/);
+    expect(server.seen[0].body.toString() || server.seen[0].url.split('?')[1]).toBe(body || 'iCode=CODE-INV77');
+  });
+
   it('a microServiceToken in a reply is left out of every success line, wherever it sits', async () => {
     server.reply = { status: 200, body: { success: true, microServiceToken: 'TOKEN-AAA', result: { microServiceToken: 'TOKEN-BBB', name: 'n' } } };
     const cb = callbacks();

@@ -17,7 +17,7 @@ import {
 } from './http_basics';
 import { fallBackToDirect, httpMode } from './http_mode';
 import { MultipartForm } from './multipart_form';
-import { describeForLog } from './redact';
+import { describeForLog, describeRequestForLog } from './redact';
 
 export { encodeForm, FORM_URLENCODED, type HttpTimeouts, PhaseWatchdog, proxyPrefix, type RequestParams } from './http_basics';
 export { HttpTimeoutError, type TimeoutKind } from './http_errors';
@@ -151,7 +151,7 @@ export class HttpUtils {
   ): Promise<void> {
     const url = this.fullPath(path);
     quietLog(() => `request url--------- ${url}`);
-    quietLog(() => `request data--------- ${describeForLog(data)}`);
+    quietLog(() => `request data--------- ${describeRequestForLog(data)}`);
     return this.run('get', { method: 'GET', url, params: data, headers: {} }, (r) => this._result(r, onSuccess, onError), onError);
   }
 
@@ -167,7 +167,7 @@ export class HttpUtils {
     }: { needEntId?: boolean; options?: RequestOptions; result?: ResultCallback; success?: SuccessCallback } = {},
   ): Promise<void> {
     const url = this.fullPath(path, needEntId);
-    quietLog(() => `request data--------- ${describeForLog(data)}`);
+    quietLog(() => `request data--------- ${describeRequestForLog(data)}`);
     const isForm = data instanceof MultipartForm || (typeof FormData !== 'undefined' && data instanceof FormData);
     const contentType = isForm ? 'multipart/form-data' : (options?.contentType ?? FORM_URLENCODED);
     const req: Outgoing = {
@@ -183,7 +183,7 @@ export class HttpUtils {
   put(path: string, data: RequestParams | null | undefined, onError: ErrorCallback, onSuccess: SuccessCallback): Promise<void> {
     const url = this.fullPath(path);
     quietLog(() => `request url--------- ${url}`);
-    quietLog(() => `request data--------- ${describeForLog(data)}`);
+    quietLog(() => `request data--------- ${describeRequestForLog(data)}`);
     const req: Outgoing = { method: 'PUT', url, data: encodeForm(data), headers: { 'Content-Type': FORM_URLENCODED } };
     return this.run('put', req, (r) => this._result(r, onSuccess, onError), onError);
   }
@@ -196,7 +196,7 @@ export class HttpUtils {
   ): Promise<void> {
     const url = this.fullPath(path);
     quietLog(() => `request url--------- ${url}`);
-    quietLog(() => `request data--------- ${describeForLog(data)}`);
+    quietLog(() => `request data--------- ${describeRequestForLog(data)}`);
     return this.run(
       'delete',
       { method: 'DELETE', url, params: data ?? undefined, headers: {} },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeForLog, HIDDEN, isSecretKey, PASSWORD_KEYS } from './redact';
+import { describeForLog, describeRequestForLog, HIDDEN, isSecretKey, PASSWORD_KEYS } from './redact';
 
 describe('describeForLog', () => {
   it.each([
@@ -17,6 +17,22 @@ describe('describeForLog', () => {
     ['something unprintable', { n: 1n }, '<unprintable>'],
   ])('%s', (_name, value, text) => {
     expect(describeForLog(value)).toBe(text);
+  });
+
+  it.each([
+    ['phone binding', { phone: '13800138001', code: '482913' }, `{"phone":"13800138001","code":"${HIDDEN}"}`],
+    ['two-step', { verifytwo: 1, code: '482913' }, `{"verifytwo":1,"code":"${HIDDEN}"}`],
+    ['password recovery', { input: 'a@b.cn', code: '482913', password: 'new-pw' }, `{"input":"a@b.cn","code":"${HIDDEN}","password":"${HIDDEN}"}`],
+    ['an invite code', { iCode: 'INV-7788' }, `{"iCode":"${HIDDEN}"}`],
+    ['a form sent as text', 'phone=138&code=482913', `phone=138&code=${HIDDEN}`],
+    ['a form text without secrets stays as it is', 'a=1&b=%20', 'a=1&b=%20'],
+    ['JSON text', '{"code":"482913","n":1}', `{"code":"${HIDDEN}","n":1}`],
+  ])('request data of %s hides its code', (_name, value, text) => {
+    expect(describeRequestForLog(value)).toBe(text);
+  });
+
+  it('keeps the status "code" of a reply', () => {
+    expect(describeForLog({ code: 6100007, msg: 'ok' })).toBe('{"code":6100007,"msg":"ok"}');
   });
 
   it('lists a form with repeated names', () => {
