@@ -87,6 +87,20 @@ describe('ImageCache.load', () => {
     expect(await cache.getBytes('https://cdn.other/a.jpg')).toBeNull();
   });
 
+  it('once an origin refuses the read, its later pictures go straight to an <img>; other origins are still fetched', async () => {
+    const fetchFn = vi.fn(async (url: RequestInfo | URL) => {
+      if (String(url).startsWith('https://nocors.example/')) throw new TypeError('Failed to fetch');
+      return okResponse();
+    });
+    const { cache, loadElement } = setup({ fetch: fetchFn as unknown as typeof fetch });
+    await cache.load('https://nocors.example/1.jpg');
+    await cache.load('https://nocors.example/2.jpg');
+    await cache.load('https://cdn.example/3.jpg');
+    expect(fetchFn.mock.calls.map((c) => String(c[0]))).toEqual(['https://nocors.example/1.jpg', 'https://cdn.example/3.jpg']);
+    expect(loadElement.mock.calls.map((c) => c[0])).toEqual(['https://nocors.example/1.jpg', 'https://nocors.example/2.jpg']);
+    expect((await cache.load('https://nocors.example/2.jpg')).state).toBe('loaded');
+  });
+
   it('an HTTP error fails the picture; asking again tries again on the same entry', async () => {
     const fetchFn = vi
       .fn()

@@ -39,6 +39,14 @@ export type ImageCacheOptions = {
 
 const costOf = (e: ImageEntry) => (e.state === 'loaded' ? e.width * e.height * 4 + (e.bytes?.length ?? 0) : 0);
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, typeof location !== 'undefined' ? location.href : undefined).origin;
+  } catch {
+    return null;
+  }
+}
+
 /** Address without its query, which may carry a signature, for log lines. */
 const bare = (url: string) => url.split(/[?#]/)[0];
 
@@ -72,6 +80,11 @@ export class ImageCache {
   private readonly loadElement: (url: string) => Promise<HTMLImageElement>;
   private readonly readLocal: (path: string) => Promise<Uint8Array>;
   private readonly credentials: (url: string) => RequestCredentials;
+  /**
+   * Origins that refused the page a read of their pictures (no CORS, like the product's server).
+   * The refused fetch still downloads the whole picture, so later ones go straight to an <img>.
+   */
+  private readonly unreadable = new Set<string>();
 
   constructor(opts: ImageCacheOptions = {}) {
     this.memory = new LruCache<string, ImageEntry>({
@@ -234,11 +247,14 @@ export class ImageCache {
   private async netBytes(url: string): Promise<Fetched | null> {
     const cached = await this.disk.read(url);
     if (cached) return { ...cached, fromDisk: true };
+    const origin = originOf(url);
+    if (origin !== null && this.unreadable.has(origin)) return null;
     let res: Response;
     try {
       res = await this.fetcher(url, { mode: 'cors', credentials: this.credentials(url) });
     } catch {
       // Refused by the network or by CORS: an <img> may still show it, without its bytes.
+      if (origin !== null && this.unreadable.size < 64) this.unreadable.add(origin);
       return null;
     }
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
