@@ -12,5 +12,8 @@ export default defineConfig({
     // Every file has its own substitute server and browser; a few files run at once.
     fileParallelism: true,
     maxWorkers: 4,
+    // In CI a failed test runs once more; the retry reporter names every test that needed it.
+    retry: process.env.CI ? 1 : 0,
+    reporters: ['default', './e2e/retry_reporter.ts'],
   },
 });
