@@ -43,8 +43,8 @@ async function firstPage(): Promise<SeedPost[]> {
   return ((await r.json()) as { result: SeedPost[] }).result;
 }
 
-async function openFeed(): Promise<{ page: Page; feed: FrameLocator }> {
-  const { page, context } = await hostPage();
+async function openFeed(platform: 'android' | 'ios' = 'android'): Promise<{ page: Page; feed: FrameLocator }> {
+  const { page, context } = await hostPage({ platform });
   closers.push(() => context.close());
   await page.waitForFunction(() => window.devHost !== undefined);
   await page.evaluate(() => window.devHost?.whenLoaded());
@@ -207,6 +207,69 @@ describe('reply bar', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
     await page.mouse.wheel(0, 300);
     await expect.poll(() => feed.locator('.lx-reply').count()).toBe(0);
+  });
+});
+
+describe('the text of a failed reply', () => {
+  it('is kept for its own post: another post\'s bar opens empty and 发送 posts nothing there', async () => {
+    await readAllNotices();
+    const posts = await firstPage();
+    const { page, feed } = await openFeed();
+    await admin('fault', { path: '/api2/coterie/comment', method: 'POST', kind: 'envelope', msg: '评论失败' });
+
+    let field = await openReply(feed, () => row(feed, 1).getByRole('button', { name: '评论' }));
+    await field.pressSequentially('给第二条的评论');
+    await feed.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => toasts(page)).toEqual(['评论失败']);
+    await expect.poll(() => feed.locator('.lx-reply').count()).toBe(0);
+
+    field = await openReply(feed, () => row(feed, 2).getByRole('button', { name: '评论' }));
+    await expect.poll(() => field.textContent()).toBe('');
+    await feed.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => toasts(page)).toEqual(['评论失败', '评论不可为空']);
+    expect(await requests('/api2/coterie/comment', 'POST')).toHaveLength(1);
+
+    // Back on its own post the text is there again, and goes there.
+    field = await openReply(feed, () => row(feed, 1).getByRole('button', { name: '评论' }));
+    await expect.poll(() => field.textContent()).toBe('给第二条的评论');
+    await feed.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => toasts(page)).toContain('评论成功');
+    // The refused try and the one that went through; nothing went to the other post.
+    const sent = await requests('/api2/coterie/comment', 'POST');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].form).toMatchObject({ postId: String(posts[1].id), content: '给第二条的评论' });
+  });
+});
+
+describe('the Android back key under the reply bar', () => {
+  const backKey = (page: Page) => page.evaluate(() => window.devHost?.emit('lunvex/navigation', 'popRoute'));
+  const pops = async (page: Page) =>
+    (await page.evaluate(() => window.devHost?.calls ?? [])).filter((c) => c.type === 'invoke' && c.method === 'SystemNavigator.pop');
+
+  it('closes the face pad, then the bar with its draft kept, and only then leaves the module', async () => {
+    const { page, feed } = await openFeed('android');
+    let field = await openReply(feed, () => row(feed, 1).getByRole('button', { name: '评论' }));
+    await field.pressSequentially('没写完');
+    const faceButton = feed.getByRole('button', { name: '表情', exact: true });
+    await faceButton.click();
+    const pad = feed.getByTestId('emoji-pad');
+    await expect.poll(async () => (await pad.boundingBox())?.height).toBe(250);
+
+    await backKey(page);
+    await expect.poll(() => faceButton.getAttribute('aria-pressed')).toBe('false');
+    expect(await feed.locator('.lx-reply').count()).toBe(1);
+    await backKey(page);
+    await expect.poll(() => feed.locator('.lx-reply').count()).toBe(0);
+    expect(await pops(page)).toEqual([]);
+    expect(await page.evaluate(() => window.devHost?.closedBy)).toBeNull();
+
+    field = await openReply(feed, () => row(feed, 1).getByRole('button', { name: '评论' }));
+    await expect.poll(() => field.textContent()).toBe('没写完');
+    await backKey(page);
+    await expect.poll(() => feed.locator('.lx-reply').count()).toBe(0);
+    await backKey(page);
+    await expect.poll(() => page.evaluate(() => window.devHost?.closedBy)).toBe('SystemNavigator.pop');
+    expect(await pops(page)).toHaveLength(1);
   });
 });
 

@@ -100,4 +100,22 @@ describe('navigator', () => {
     await expect.poll(async () => (await sentCalls(page, 'SystemNavigator.pop')).length).toBe(1);
     await context.close();
   });
+
+  it('two back keys at once on the first page leave the native screen once', async () => {
+    const { page, context } = await phonePage();
+    await installStubHost(page);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto(moduleUrl('nav_demo', 'android'));
+    await expect.poll(() => page.locator('[data-route="nav_demo"]').count()).toBe(1);
+    await page.evaluate(() => {
+      const popRoute = JSON.stringify({ type: 'event', channel: 'lunvex/navigation', event: 'popRoute' });
+      (window as any).lunvexBridge.receive(popRoute);
+      (window as any).lunvexBridge.receive(popRoute);
+    });
+    // The second press is seen and dropped.
+    await expect.poll(() => lines).toContain('back key: the module is being closed already');
+    expect(await sentCalls(page, 'SystemNavigator.pop')).toHaveLength(1);
+    await context.close();
+  });
 });

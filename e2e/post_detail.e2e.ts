@@ -1,5 +1,6 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type {} from '../dev/host/dev_host_api';
 import { closeBrowser, hostPage, resetServer, serverUrl, touchDrag } from './harness';
 
 afterAll(closeBrowser);
@@ -54,6 +55,18 @@ async function openDetail(feed: FrameLocator, id: string): Promise<Locator> {
   await new Promise((r) => setTimeout(r, 600));
   return detail;
 }
+
+async function fault(body: Record<string, unknown>): Promise<void> {
+  const r = await fetch(`${serverUrl()}/__admin/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`fault: ${await r.text()}`);
+}
+
+const toasts = (page: Page) => page.evaluate(() => window.devHost?.toasts ?? []);
+const backKey = (page: Page) => page.evaluate(() => window.devHost?.emit('lunvex/navigation', 'popRoute'));
 
 async function praiseAndComment(page: Page, detail: Locator, text: string): Promise<void> {
   await detail.locator('.lx-post-main').getByRole('button', { name: '赞' }).click();
@@ -130,5 +143,70 @@ describe('post detail page', () => {
     expect((await requests('/api2/coterie/posts', 'DELETE')).map((r) => r.query)).toEqual([{ postId: id }]);
     await expect.poll(() => page.evaluate(() => window.devHost?.toasts ?? [])).toContain('删除成功');
     await close();
+  });
+
+  it('a comment that fails keeps its text in the field for a retry, whatever went wrong', async () => {
+    const { page, feed, close } = await openFeed();
+    const id = await firstPost(feed, 'others-unpraised');
+    const detail = await openDetail(feed, id);
+    await page.evaluate(() => window.devHost?.clear());
+    await detail.locator('.lx-post-main').getByRole('button', { name: '评论' }).click();
+    const field = detail.locator('.pd-reply [contenteditable="true"]');
+    await expect.poll(() => field.count(), { timeout: 8000 }).toBe(1);
+    await field.click();
+    const text = '发不出去的评论';
+    await page.keyboard.type(text);
+
+    const shown: string[] = [];
+    for (const [kind, toast] of [
+      ['status', '出现异常'],
+      ['notjson', '解析错误'],
+      ['envelope', '评论失败'],
+    ] as const) {
+      await fault({ path: '/api2/coterie/comment', method: 'POST', kind, status: 500, msg: '评论失败' });
+      await detail.getByRole('button', { name: '发送' }).click();
+      shown.push(toast);
+      await expect.poll(() => toasts(page)).toEqual(shown);
+      await expect.poll(() => field.textContent()).toBe(text);
+    }
+    expect(await detail.getByTestId('detail-comment').filter({ hasText: text }).count()).toBe(0);
+
+    await detail.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => detail.getByTestId('detail-comment').filter({ hasText: text }).count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => field.textContent()).toBe('');
+    expect((await requests('/api2/coterie/comment', 'POST')).length).toBe(4);
+    await close();
+  });
+
+  it('the Android back key closes the face pad before the page', async () => {
+    const { page, feed, close } = await openFeed('android');
+    const id = await firstPost(feed, 'others-unpraised');
+    const detail = await openDetail(feed, id);
+    const faceButton = detail.getByRole('button', { name: '表情', exact: true });
+    await faceButton.click();
+    await expect.poll(() => faceButton.getAttribute('aria-pressed')).toBe('true');
+    await backKey(page);
+    await expect.poll(() => faceButton.getAttribute('aria-pressed')).toBe('false');
+    expect(await feed.locator('.pd-page').count()).toBe(1);
+    await backKey(page);
+    await expect.poll(() => feed.locator('.pd-page').count(), { timeout: 5000 }).toBe(0);
+    await close();
+  });
+
+  it('opened first by the host, it asks for the server and the login, and its back arrow closes the module', async () => {
+    const { page, context } = await hostPage({ platform: 'android', route: 'post_detail' });
+    await page.waitForFunction(() => window.devHost !== undefined);
+    await page.evaluate(() => window.devHost?.whenLoaded());
+    const frame = page.frameLocator('iframe');
+    await expect.poll(() => frame.locator('.pd-page').count(), { timeout: 15_000 }).toBe(1);
+    const invoked = async () =>
+      (await page.evaluate(() => window.devHost?.calls ?? []))
+        .filter((c) => c.type === 'invoke' && (c.method === 'getHomeUrl' || c.method === 'getCookie'))
+        .map((c) => (c.type === 'invoke' ? c.method : ''));
+    await expect.poll(invoked).toEqual(['getHomeUrl', 'getCookie']);
+
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.evaluate(() => window.devHost?.closedBy)).toBe('SystemNavigator.pop');
+    await context.close();
   });
 });

@@ -72,6 +72,73 @@ describe('NavigatorState', () => {
   });
 });
 
+describe('the Android back key', () => {
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) await Promise.resolve();
+  };
+
+  /** Shows or hides the page as a host does when its screen goes to the background and back. */
+  function setVisible(visible: boolean) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('asks the top route first; a route that used the key is not popped', async () => {
+    const n = nav();
+    const rootBack = vi.fn();
+    n.setRootBackHandler(rootBack);
+    n.pushInitial({ name: 'a' });
+    const pushed = n.pushNamed('b');
+    let uses = 1;
+    const b = n.top!;
+    b.backKey = () => uses-- > 0;
+    n.handlePopRoute();
+    await settle();
+    expect(n.top).toBe(b);
+    n.handlePopRoute();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(n.routes).toHaveLength(1);
+    expect(rootBack).not.toHaveBeenCalled();
+  });
+
+  it('the first route may use the key before the module is left', async () => {
+    const n = nav();
+    const rootBack = vi.fn();
+    n.setRootBackHandler(rootBack);
+    const a = n.pushInitial({ name: 'a' });
+    a.backKey = () => true;
+    n.handlePopRoute();
+    await settle();
+    expect(rootBack).not.toHaveBeenCalled();
+    a.backKey = () => false;
+    n.handlePopRoute();
+    await settle();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('pressed twice at once on the first page leaves the module once; shown again, the module may be left again', async () => {
+    setVisible(true);
+    const n = nav();
+    const rootBack = vi.fn();
+    n.setRootBackHandler(rootBack);
+    n.pushInitial({ name: 'a' });
+    n.handlePopRoute();
+    n.handlePopRoute();
+    await settle();
+    n.handlePopRoute();
+    await settle();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+
+    // The host kept the screen: it went to the background and came back.
+    setVisible(false);
+    setVisible(true);
+    n.handlePopRoute();
+    n.handlePopRoute();
+    await settle();
+    expect(rootBack).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('IosGestureObserver', () => {
   it('sends false on each push that leaves a page below and true only on the pop back to the first', () => {
     const sent: boolean[] = [];

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { log } from '../../utils/log';
 import { AnimationController, type Curve, Curves } from '../animation';
+import { onAppLifecycle } from '../system';
 
 export type RouteSettings = { name: string | null; arguments?: unknown };
 
@@ -42,6 +43,12 @@ export type RouteEntry = {
   willPop: (() => boolean | Promise<boolean>) | null;
   /** What the route pops with when it is closed without a result (back key, back swipe). */
   popResult: (() => unknown) | null;
+  /**
+   * Takes the Android back key before the route is popped, to close what the page shows over
+   * itself (a face pad, a reply bar); answers true when it did. Unlike `willPop`, the back swipe
+   * stays on.
+   */
+  backKey: (() => boolean) | null;
   resolve: (value: unknown) => void;
 };
 
@@ -88,6 +95,8 @@ export class NavigatorState {
   private gestureDepth = 0;
   /** What the Android back key does on the first page (the page's own back arrow). */
   private rootBack: (() => void) | null = null;
+  /** The back key has asked the host to close the module; set until the module is shown again. */
+  private leaving: (() => void) | null = null;
 
   constructor(private readonly generate: (settings: RouteSettings) => RouteSpec) {}
 
@@ -186,6 +195,7 @@ export class NavigatorState {
       content: null,
       willPop: null,
       popResult: null,
+      backKey: null,
       resolve: () => {},
     };
   }
@@ -251,11 +261,39 @@ export class NavigatorState {
     return this.pop(result);
   }
 
-  /** The Android back key: the top route first (a dialog or sheet too); on the first page, its back arrow. */
+  /**
+   * The Android back key: what the top route shows over itself, then the route (a dialog or sheet
+   * too); on the first page, its back arrow.
+   */
   handlePopRoute(): void {
     if (this.userGestureInProgress) return;
+    if (this.top?.backKey?.()) return;
     void this.maybePop().then((handled) => {
-      if (!handled && this.rootBack) this.rootBack();
+      if (!handled) this.leaveModule();
     });
+  }
+
+  /**
+   * Runs the first page's back once per close: a second press before the host has taken the
+   * screen away must not ask it again, or it may close a screen of its own too. A host that
+   * keeps the screen shows it again later, and then the key leaves again.
+   */
+  private leaveModule(): void {
+    const back = this.rootBack;
+    if (!back) return;
+    if (this.leaving) {
+      log('back key: the module is being closed already');
+      return;
+    }
+    let away = false;
+    const stop = onAppLifecycle((s) => {
+      if (s !== 'resumed') away = true;
+      else if (away) this.leaving?.();
+    });
+    this.leaving = () => {
+      stop();
+      this.leaving = null;
+    };
+    back();
   }
 }

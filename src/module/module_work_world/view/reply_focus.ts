@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { FocusNode } from '../../../platform/controllers';
+import type { FocusNode, TextEditingController } from '../../../platform/controllers';
 
 const pendingFocus = new WeakSet<FocusNode>();
 let standIn: HTMLInputElement | null = null;
@@ -65,4 +65,58 @@ export function useDeferredFocus(focusNode: FocusNode): void {
     step();
     return () => cancelAnimationFrame(frame);
   }, [focusNode]);
+}
+
+// ---- drafts ----
+
+type Drafts = { target: string | null; kept: Map<string, string> };
+const drafts = new WeakMap<TextEditingController, Drafts>();
+
+function draftsOf(controller: TextEditingController): Drafts {
+  let d = drafts.get(controller);
+  if (!d) {
+    d = { target: null, kept: new Map() };
+    drafts.set(controller, d);
+  }
+  return d;
+}
+
+/** Names what a reply answers: the post and, for an answer to a comment, that comment. */
+export function replyTargetKey(postId: unknown, commentId: unknown): string {
+  return `${postId ?? ''}#${commentId ?? ''}`;
+}
+
+/** What the field was last aimed at, if it has been. */
+export function replyFieldTarget(controller: TextEditingController): string | null {
+  return draftsOf(controller).target;
+}
+
+/**
+ * Aims the field at `target`. What it holds stays with the target it was typed for, and what was
+ * kept for `target` comes back, so a text never goes to a post or comment it was not meant for.
+ */
+export function aimReplyField(controller: TextEditingController, target: string): void {
+  const d = draftsOf(controller);
+  if (d.target === target) return;
+  if (d.target !== null) {
+    if (controller.text !== '') d.kept.set(d.target, controller.text);
+    else d.kept.delete(d.target);
+  }
+  controller.text = d.kept.get(target) ?? '';
+  d.kept.delete(target);
+  d.target = target;
+}
+
+/**
+ * Gives back the text of a reply that failed, for a retry: into the field while it is still aimed
+ * at that target and empty, otherwise kept until the field is aimed there again.
+ */
+export function keepFailedReply(controller: TextEditingController, target: string, content: string): void {
+  const d = draftsOf(controller);
+  if (d.target === target || d.target === null) {
+    if (controller.text === '') controller.text = content;
+    if (d.target === null) d.target = target;
+    return;
+  }
+  if (!d.kept.has(target)) d.kept.set(target, content);
 }

@@ -5,6 +5,10 @@ type DetailRuntime = {
   /** The post this page shows; undefined until first read. */
   post: PostItem | null | undefined;
   removeScrollListener: (() => void) | null;
+  /** Opened as the module's first page: requests wait for the host's server and login. */
+  asksHost: boolean;
+  /** The host's answer to initHttp (true once it has answered), asked once and again after a failure. */
+  hostReady: Promise<boolean> | null;
 };
 
 // Keyed by the text controller: made once per page and shared by every clone of its state.
@@ -13,7 +17,7 @@ const runtimes = new WeakMap<object, DetailRuntime>();
 export function detailRuntime(state: PostDetailState): DetailRuntime {
   let rt = runtimes.get(state.inputController);
   if (!rt) {
-    rt = { post: undefined, removeScrollListener: null };
+    rt = { post: undefined, removeScrollListener: null, asksHost: false, hostReady: null };
     runtimes.set(state.inputController, rt);
   }
   return rt;

@@ -4,7 +4,23 @@ import { Lifecycle } from '../../../../platform/page';
 import { timeSource } from '../../../../utils/common_utils';
 import { PostDetailAction, PostDetailActionCreator as C } from './action';
 import { replyHint, replyTarget } from './detail_rules';
+import { Constants } from '../../../../const';
+import type { RouteEntry } from '../../../../platform/navigator/navigator';
+import { NULL, quietHost } from '../../../../test_support/fake_host';
+import { storeOnRoute, testNavigator } from '../../../../test_support/page_store';
+import { ScriptedServer } from '../../../../test_support/scripted_server';
+import { closeWithPost } from './close_page';
+import { PostDetailPage } from './page';
+import { PostDetailState } from './state';
 import { comment, detailPost, dialogOnTop, flush, type Harness, makeHarness, ME, praise } from './test_harness';
+
+function deferredAnswer() {
+  let resolve!: (v: string) => void;
+  const promise = new Promise<string>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
 
 const COMMENT = '/api2/coterie/comment';
 const PRAISE = '/api2/coterie/praise';
@@ -191,6 +207,179 @@ describe('reply bar', () => {
     expect(h.progress()).toEqual(['show:', 'hide']);
     expect(h.toasts()).toEqual(['帖子已删除']);
     expect(h.post.comment).toHaveLength(2);
+  });
+});
+
+describe('a reply that fails', () => {
+  beforeEach(() => {
+    h = makeHarness(detailPost({ comment: [comment('c1', 'u2', '李四'), comment('c2', ME, '陈嘉言')] }));
+    h.store.init();
+  });
+
+  /** Types `text` into the input and presses send, as the user does. */
+  function typeAndSend(text: string) {
+    h.state.inputController.text = text;
+    send(h, text);
+  }
+
+  it.each([
+    ['refused', { error: '网络连接错误' }, '网络连接错误'],
+    ['hung until the client gave up', { error: '请求超时' }, '请求超时'],
+    ['answered HTTP 500', { statusCode: 500, body: { status: 500, msg: '服务器内部错误' } }, '服务器内部错误'],
+    ['answered with something not JSON', { body: '<html>502 Bad Gateway</html>' }, '解析错误'],
+    ['refused by the envelope', { body: { status: 1500, msg: '评论失败' } }, '评论失败'],
+  ] as const)('%s keeps the text in the input for a retry', async (_name, answer, text) => {
+    // Held until the input has been seen empty, as while a request is on its way.
+    h.server.hold = true;
+    h.server.on('POST', COMMENT, answer);
+    h.store.dispatch(C.actionExPad(true));
+    typeAndSend('写了很久的一段话');
+    // The bar closes at once, whatever comes back.
+    expect(h.state).toMatchObject({ isReplying: false, emojiState: false });
+    expect(h.state.inputController.text).toBe('');
+    h.server.release();
+    await flush();
+    expect(h.toasts()).toEqual([text]);
+    expect(h.progress()).toEqual(['show:', 'hide']);
+    expect(h.post.comment).toHaveLength(2);
+    expect(h.state.inputController.text).toBe('写了很久的一段话');
+  });
+
+  it('the kept text is sent again as it was and then leaves the input', async () => {
+    let fail = true;
+    h.server.on('POST', COMMENT, () => (fail ? { error: '网络连接错误' } : { body: { status: 1200, result: ['88'] } }));
+    typeAndSend('再试一次');
+    await flush();
+    fail = false;
+    send(h, h.state.inputController.text);
+    await flush();
+    expect(h.server.callsTo('POST', COMMENT).map((c) => c.content)).toEqual(['再试一次', '再试一次']);
+    expect(h.post.comment.at(-1)).toMatchObject({ id: '88', content: '再试一次' });
+    expect(h.state.inputController.text).toBe('');
+  });
+
+  it('the kept text stays with the comment it answered: the post and other comments start empty', async () => {
+    h.post.comment.push(comment('c3', 'u4', '王五'));
+    h.server.on('POST', COMMENT, { error: '网络连接错误' });
+    h.store.dispatch(C.onItemReplyClick(0));
+    typeAndSend('给李四的');
+    await flush();
+    expect(h.state.inputController.text).toBe('给李四的');
+
+    h.store.dispatch(C.onItemReplyClick());
+    expect(h.state.inputController.text).toBe('');
+    h.store.dispatch(C.onItemReplyClick(2));
+    expect(h.state.inputController.text).toBe('');
+    // A press of send now has nothing to post.
+    send(h, h.state.inputController.text);
+    expect(h.server.callsTo('POST', COMMENT)).toHaveLength(1);
+
+    h.store.dispatch(C.onItemReplyClick(0));
+    expect(h.state.inputController.text).toBe('给李四的');
+  });
+
+  it('a failure that comes after the input was aimed at another comment does not land there', async () => {
+    h.server.hold = true;
+    h.server.on('POST', COMMENT, { error: '请求超时' });
+    h.store.dispatch(C.onItemReplyClick(0));
+    typeAndSend('给李四的');
+    h.store.dispatch(C.onItemReplyClick());
+    h.state.inputController.text = '给帖子的';
+    h.server.release();
+    await flush();
+    expect(h.state.inputController.text).toBe('给帖子的');
+    h.store.dispatch(C.onItemReplyClick(0));
+    expect(h.state.inputController.text).toBe('给李四的');
+    h.store.dispatch(C.onItemReplyClick());
+    expect(h.state.inputController.text).toBe('给帖子的');
+  });
+});
+
+describe('the Android back key', () => {
+  beforeEach(() => {
+    Platform.set('android');
+    h = makeHarness();
+    h.store.init();
+  });
+
+  it('closes the face pad first and keeps the text; the next press closes the page with its post', async () => {
+    h.store.dispatch(C.actionExPad(true));
+    h.state.inputController.text = '没写完';
+    h.navigator.handlePopRoute();
+    await flush();
+    expect(h.state).toMatchObject({ emojiState: false, isReplying: false });
+    expect(h.state.inputController.text).toBe('没写完');
+    expect(h.navigator.top).toBe(h.route);
+
+    h.navigator.handlePopRoute();
+    await expect(h.result).resolves.toBe(h.post);
+  });
+
+  it('without the pad open closes the page at once', async () => {
+    h.store.dispatch(C.onItemReplyClick());
+    h.navigator.handlePopRoute();
+    await expect(h.result).resolves.toBe(h.post);
+  });
+});
+
+describe('opened as the module\'s first page', () => {
+  it('asks the host for the server and the login before its first request', async () => {
+    const host = quietHost();
+    const homeUrl = deferredAnswer();
+    host.on('common_action', 'getHomeUrl', () => homeUrl.promise);
+    host.on('common_action', 'getCookie', () => ({ Cookie: 'S=1' }));
+    Constants.homeUrl = null;
+    Constants.userId = ME;
+    PostDetailState._data.length = 0;
+    const post = detailPost();
+    PostDetailState.setCurrentPostItem(post);
+    const server = new ScriptedServer().on('POST', PRAISE, { body: { status: 1200 } });
+    const navigator = testNavigator('post_detail');
+    const route = navigator.top as RouteEntry;
+    const { store, unmount } = storeOnRoute(PostDetailPage, null, navigator, route);
+    try {
+      store.init();
+      store.dispatch(C.onItemPriseClick());
+      await flush();
+      expect(host.methods()).toContain('getHomeUrl');
+      expect(server.calls).toEqual([]);
+
+      homeUrl.resolve('http://server.test');
+      await vi.waitFor(() => expect(server.callsTo('POST', PRAISE)).toEqual([{ postId: 77, userId: ME }]));
+      expect(host.methods().filter((m) => m === 'getHomeUrl' || m === 'getCookie')).toEqual(['getHomeUrl', 'getCookie']);
+      expect(Constants.homeUrl).toBe('http://server.test');
+    } finally {
+      unmount();
+      host.dispose();
+      PostDetailState._data.length = 0;
+    }
+  });
+
+  it('the back arrow closes the module, as on every first page', async () => {
+    const host = quietHost();
+    host.on('common_action', 'getHomeUrl', () => 'http://server.test');
+    host.on('common_action', 'getCookie', () => NULL);
+    Platform.set('android');
+    PostDetailState._data.length = 0;
+    const navigator = testNavigator('post_detail');
+    const route = navigator.top as RouteEntry;
+    try {
+      closeWithPost({ navigator, route }, null);
+      await vi.waitFor(() => expect(host.calls('lunvex/platform', 'SystemNavigator.pop')).toHaveLength(1));
+      expect(route.popped).toBe(false);
+    } finally {
+      host.dispose();
+    }
+  });
+
+  it('pushed over another page asks the host nothing', async () => {
+    h = makeHarness();
+    h.server.on('POST', PRAISE, { body: { status: 1200 } });
+    h.store.init();
+    h.store.dispatch(C.onItemPriseClick());
+    expect(h.server.callsTo('POST', PRAISE)).toHaveLength(1);
+    await flush();
+    expect(h.host.methods()).not.toContain('getCookie');
   });
 });
 

@@ -1,5 +1,5 @@
 import { Constants } from '../../../../const';
-import { hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
+import { hideProgress, initHttp, showProgress, showToast } from '../../../../mix_action_helper';
 import { CommentBean, PraiseBean, type PostItem } from '../../../../model/post_item';
 import { type HttpReply, HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { ScrollController } from '../../../../platform/controllers';
@@ -7,11 +7,12 @@ import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../..
 import { timeSource } from '../../../../utils/common_utils';
 import { showConfirmDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
+import { aimReplyField, keepFailedReply, replyFieldTarget, replyTargetKey } from '../../view/reply_focus';
 import { dismissKeyboard } from '../work_world/keyboard';
 import { PostDetailAction, PostDetailActionCreator, type SendReplyPayload } from './action';
 import { closeWithPost } from './close_page';
 import { currentPost, detailRuntime } from './current_post';
-import { localTimeText, removeComment, removeWhere } from './detail_rules';
+import { answeredComment, localTimeText, removeComment, removeWhere } from './detail_rules';
 import type { PostDetailState } from './state';
 
 type Ctx = EffectContext<PostDetailState>;
@@ -30,6 +31,46 @@ function isMap(value: unknown): value is JsonMap {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+// ---- the host's server and login ----
+
+function askHost(rt: ReturnType<typeof detailRuntime>): Promise<boolean> {
+  if (!rt.hostReady) {
+    rt.hostReady = initHttp().then(
+      () => true,
+      (e: unknown) => {
+        log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
+        // The next request asks again.
+        rt.hostReady = null;
+        return false;
+      },
+    );
+  }
+  return rt.hostReady;
+}
+
+/**
+ * Sends once the host has named the server and the login. A page pushed by another one finds
+ * them there already and sends at once; opened first by the host, it waits for its question.
+ */
+function whenHostReady(ctx: Ctx, failed: (error: string) => void, send: () => void): void {
+  const rt = detailRuntime(ctx.state());
+  if (!rt.asksHost) {
+    send();
+    return;
+  }
+  void askHost(rt).then((ok) => {
+    if (!ctx.context.isMounted()) return;
+    if (ok) send();
+    else failed('网络连接错误');
+  });
+}
+
+/** What the input is aimed at: the post, or the comment at `replyChild`. */
+function replyKey(state: PostDetailState): string {
+  const post = currentPost(state);
+  return replyTargetKey(post?.id, answeredComment(post, state.replyChild)?.id ?? '');
 }
 
 // ---- lifecycle ----
@@ -52,7 +93,21 @@ function _onInit(_action: Action, ctx: Ctx): void {
 
   // The back key and the back swipe pop with no result; this page hands its post back however it closes.
   const post = currentPost(state);
-  ctx.context.route.popResult = () => post ?? undefined;
+  const route = ctx.context.route;
+  route.popResult = () => post ?? undefined;
+  // The back key closes the face pad before the page.
+  route.backKey = () => {
+    const s = ctx.state();
+    if (!s.emojiState || !ctx.context.isMounted()) return false;
+    s.emojiState = false;
+    s.isReplying = false;
+    rebuild(ctx);
+    return true;
+  };
+  aimReplyField(state.inputController, replyKey(state));
+  const rt = detailRuntime(state);
+  rt.asksHost = ctx.context.navigator.isFirst(route);
+  if (rt.asksHost) void askHost(rt);
   // The list binds the controller on this rebuild.
   rebuild(ctx);
 }
@@ -64,6 +119,7 @@ function _onDispose(_action: Action, ctx: Ctx): void {
   rt.removeScrollListener = null;
   state.scrollController?.dispose();
   ctx.context.route.popResult = null;
+  ctx.context.route.backKey = null;
 }
 
 // ---- reply bar ----
@@ -80,6 +136,8 @@ function _onItemReplyClick(action: Action, ctx: Ctx): void {
   state.isReplying = true;
   const child = action.payload?.replyChild;
   state.replyChild = typeof child === 'number' ? child : -1;
+  // The input holds what was typed for this comment (or the post) only.
+  aimReplyField(state.inputController, replyKey(state));
   rebuild(ctx);
   state.focusNode.requestFocus();
 }
@@ -94,9 +152,11 @@ function _onSendReply(action: Action, ctx: Ctx): void {
   const post = currentPost(ctx.state());
   if (!post) return;
   const state = ctx.state();
+  const field = state.inputController;
+  const typedFor = replyFieldTarget(field) ?? replyKey(state);
   state.isReplying = false;
   state.emojiState = false;
-  state.inputController.text = '';
+  field.text = '';
   dismissKeyboard();
   // The pad closes now, not only once the server has answered.
   rebuild(ctx);
@@ -106,14 +166,14 @@ function _onSendReply(action: Action, ctx: Ctx): void {
   const replyUser = payload.replyUser ?? '';
   const params = { postId: post.id, userId: Constants.userId, commentId, replyUser, content };
   log(`请求参数 => ${JSON.stringify(params)}`);
-  void HttpUtils.getInstance().post(
-    COMMENT,
-    params,
-    (error) => {
-      void hideProgress();
-      void showToast(error);
-    },
-    {
+  const failed = (error: string) => {
+    void hideProgress();
+    void showToast(error);
+    // The text waits for a retry, with the comment (or the post) it was typed for.
+    keepFailedReply(field, typedFor, content);
+  };
+  whenHostReady(ctx, failed, () => {
+    void HttpUtils.getInstance().post(COMMENT, params, failed, {
       success: (body) => {
         void showToast('评论成功');
         void hideProgress();
@@ -135,8 +195,8 @@ function _onSendReply(action: Action, ctx: Ctx): void {
         );
         rebuild(ctx);
       },
-    },
-  );
+    });
+  });
 }
 
 // ---- praise ----
@@ -154,27 +214,25 @@ function _onItemPriseClick(_action: Action, ctx: Ctx): void {
     void showToast(error);
   };
 
-  if (post.praiseStatus === 1) {
-    void http.delete(PRAISE, params, failed, {
-      success: () => {
-        void hideProgress();
-        removeWhere(post.praise, (p) => p.userId === me);
-        // The server no longer counts the praise, whether or not this list showed it.
-        post.praiseStatus = 0;
-        rebuild(ctx);
-      },
-    });
-    return;
-  }
-
-  void http.post(
-    PRAISE,
-    params,
-    (error) => {
-      failed(error);
-      setTimeout(() => rebuild(ctx), PRAISE_REBUILD_MS);
-    },
-    {
+  const praised = post.praiseStatus === 1;
+  const praiseFailed = (error: string) => {
+    failed(error);
+    setTimeout(() => rebuild(ctx), PRAISE_REBUILD_MS);
+  };
+  whenHostReady(ctx, praised ? failed : praiseFailed, () => {
+    if (praised) {
+      void http.delete(PRAISE, params, failed, {
+        success: () => {
+          void hideProgress();
+          removeWhere(post.praise, (p) => p.userId === me);
+          // The server no longer counts the praise, whether or not this list showed it.
+          post.praiseStatus = 0;
+          rebuild(ctx);
+        },
+      });
+      return;
+    }
+    void http.post(PRAISE, params, praiseFailed, {
       success: () => {
         void hideProgress();
         if (!post.praise.some((p) => p.userId === me)) {
@@ -184,8 +242,8 @@ function _onItemPriseClick(_action: Action, ctx: Ctx): void {
         post.praiseStatus = 1;
         setTimeout(() => rebuild(ctx), PRAISE_REBUILD_MS);
       },
-    },
-  );
+    });
+  });
 }
 
 // ---- deletion ----
@@ -204,15 +262,13 @@ function _onItemDeleteClick(action: Action, ctx: Ctx): void {
   if (!post) return;
   const postId = action.payload?.postId ?? post.id;
   confirmThen(ctx, '确认删除该帖子么？', () => {
-    void HttpUtils.getInstance().delete(
-      POSTS,
-      { postId },
-      (error) => {
-        void hideProgress();
-        void showToast(error);
-      },
-      { result: (reply) => _onPostDeleted(reply, post, ctx) },
-    );
+    const failed = (error: string) => {
+      void hideProgress();
+      void showToast(error);
+    };
+    whenHostReady(ctx, failed, () => {
+      void HttpUtils.getInstance().delete(POSTS, { postId }, failed, { result: (reply) => _onPostDeleted(reply, post, ctx) });
+    });
   });
 }
 
@@ -238,14 +294,12 @@ function _onCommentDelete(action: Action, ctx: Ctx): void {
   const commentId: string | null = action.payload?.commentId ?? null;
   confirmThen(ctx, '确认删除评论么？', () => {
     void showProgress('');
-    void HttpUtils.getInstance().delete(
-      COMMENT,
-      { commentId },
-      (error) => {
-        void showToast(error);
-        void hideProgress();
-      },
-      {
+    const failed = (error: string) => {
+      void showToast(error);
+      void hideProgress();
+    };
+    whenHostReady(ctx, failed, () => {
+      void HttpUtils.getInstance().delete(COMMENT, { commentId }, failed, {
         success: (body) => {
           void hideProgress();
           if (body.status !== 1200) return;
@@ -254,8 +308,8 @@ function _onCommentDelete(action: Action, ctx: Ctx): void {
           void showToast('删除成功');
           rebuild(ctx);
         },
-      },
-    );
+      });
+    });
   });
 }
 

@@ -12,6 +12,7 @@ import { type BuildContext, PageStore } from '../../../../platform/page';
 import { type FakeHost, NULL, quietHost } from '../../../../test_support/fake_host';
 import { DarkModeUtils } from '../../../../theme/dark_mode';
 import { logger } from '../../../../utils/log';
+import { replyAction } from '../../view/reply_input_view';
 import { PostDetailState } from '../post_detail/state';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
 import { interactionEffects, localTimeText, PRAISE_REBUILD_MS } from './effect_interaction';
@@ -421,6 +422,110 @@ describe('onSendReply', () => {
     expect(h.state.data[0].comment).toEqual([]);
     expect(h.state.inputController.text).toBe('写了很久');
     expect(h.host.methods()).toContain('hideProgress');
+  });
+});
+
+describe('the kept text of a failed reply', () => {
+  const COMMENT = '/api2/coterie/comment';
+
+  /** Taps a reply opener, types `text` and presses 发送, as the bar sends. */
+  function replyAndSend(h: Harness, position: number, replyChild: number, text: string) {
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(position, replyChild));
+    if (text !== '') h.state.inputController.text = text;
+    const action = replyAction(h.state);
+    if (action) h.store.dispatch(action);
+  }
+
+  it('stays with its post: another post\'s bar opens empty and 发送 posts nothing there', async () => {
+    h = makeHarness([post(1), post(2)]);
+    h.server.on('POST', COMMENT, { error: '连接超时' });
+    replyAndSend(h, 0, -1, '给一号帖子的');
+    await settle();
+    expect(h.state.inputController.text).toBe('给一号帖子的');
+
+    replyAndSend(h, 1, -1, '');
+    await settle();
+    expect(toasts()).toEqual(['连接超时', '评论不可为空']);
+    expect(h.server.to('POST', COMMENT)).toEqual([{ postId: 1, userId: '10001', commentId: '', replyUser: '', content: '给一号帖子的' }]);
+
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, -1));
+    expect(h.state.inputController.text).toBe('给一号帖子的');
+  });
+
+  it('stays with the comment it answered: the post itself and its other comments open empty', async () => {
+    h = makeHarness([post(1, { comment: [comment('70', '10003'), comment('71', '10004')] })]);
+    h.server.on('POST', COMMENT, { error: '连接超时' });
+    replyAndSend(h, 0, 0, '回七十');
+    await settle();
+    for (const child of [-1, 1]) {
+      h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, child));
+      expect(h.state.inputController.text).toBe('');
+    }
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, 0));
+    expect(h.state.inputController.text).toBe('回七十');
+  });
+
+  it('a draft typed for another post waits for it too, and follows its post when the list moves', async () => {
+    h = makeHarness([post(1), post(2)]);
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, -1));
+    h.state.inputController.text = '草稿';
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(1, -1));
+    expect(h.state.inputController.text).toBe('');
+    h.state.data.splice(0, h.state.data.length, post(5), post(2), post(1));
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(2, -1));
+    expect(h.state.inputController.text).toBe('草稿');
+  });
+
+  it('a failure that comes after the bar was opened for another post does not land in its field', async () => {
+    h = makeHarness([post(1), post(2)]);
+    const answer = deferred<Answer>();
+    h.server.on('POST', COMMENT, () => answer.promise);
+    replyAndSend(h, 0, -1, '慢慢发');
+    await settle();
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(1, -1));
+    answer.resolve({ error: '请求超时' });
+    await settle();
+    expect(h.state.inputController.text).toBe('');
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, -1));
+    expect(h.state.inputController.text).toBe('慢慢发');
+  });
+});
+
+describe('the Android back key under the reply bar', () => {
+  it('closes the face pad, then the bar keeping the draft, and only then runs the page\'s back', async () => {
+    h = makeHarness([post(1)]);
+    const rootBack = vi.fn();
+    h.navigator.setRootBackHandler(rootBack);
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, -1));
+    h.state.inputController.text = '没写完';
+    h.store.dispatch(WorkWorldActionCreator.actionExPad(true));
+
+    h.navigator.handlePopRoute();
+    await settle();
+    expect(h.state).toMatchObject({ isReplying: true, emojiState: false });
+
+    h.navigator.handlePopRoute();
+    await settle();
+    expect(h.state).toMatchObject({ isReplying: false, emojiState: false });
+    expect(h.state.inputController.text).toBe('没写完');
+    expect(rootBack).not.toHaveBeenCalled();
+
+    h.navigator.handlePopRoute();
+    await settle();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, -1));
+    expect(h.state.inputController.text).toBe('没写完');
+  });
+
+  it('a dialog over the bar is closed first', async () => {
+    h = makeHarness([post(1)]);
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, -1));
+    h.store.dispatch(WorkWorldActionCreator.onItemDeleteClick(1, false));
+    expect(h.navigator.top?.spec.settings.name).toBe('common_dialog');
+    h.navigator.handlePopRoute();
+    await settle();
+    expect(h.navigator.top?.spec.settings.name).toBe('work_world');
+    expect(h.state.isReplying).toBe(true);
   });
 });
 

@@ -6,7 +6,7 @@ import { FocusNode } from '../../../../platform/controllers';
 import type { Action, EffectContext, EffectFn } from '../../../../platform/page';
 import { showConfirmDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
-import { requestReplyFocus } from '../../view/reply_focus';
+import { aimReplyField, keepFailedReply, replyFieldTarget, replyTargetKey, requestReplyFocus } from '../../view/reply_focus';
 import { PostDetailState } from '../post_detail/state';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
 import { _loadNoticeNum } from './notice_count';
@@ -131,18 +131,40 @@ async function _onItemClick(action: Action, ctx: Ctx): Promise<void> {
 
 // ---- the reply bar ----
 
+/** The back key closes the face pad, then the reply bar (its text kept), before the feed's own back. */
+function _takeBackKey(ctx: Ctx): void {
+  ctx.context.route.backKey = () => {
+    if (!ctx.context.isMounted()) return false;
+    const state = ctx.state();
+    if (!state.isReplying) return false;
+    if (state.emojiState) state.emojiState = false;
+    else {
+      state.isReplying = false;
+      _dismissKeyboard();
+    }
+    _notify(ctx);
+    return true;
+  };
+}
+
 function _onItemReplyClick(action: Action, ctx: Ctx): void {
   const { position, replyChild } = (action.payload ?? {}) as { position?: number; replyChild?: number };
   const state = ctx.state();
   state.isReplying = true;
   state.replyPosition = typeof position === 'number' ? position : 0;
   state.replyChild = typeof replyChild === 'number' ? replyChild : -1;
+  // The field holds what was typed for this post or comment only.
+  const post = state.data[state.replyPosition];
+  const answered = post?.comment[state.replyChild];
+  aimReplyField(state.inputController, replyTargetKey(post?.id, answered?.id ?? ''));
+  _takeBackKey(ctx);
   _notify(ctx);
   requestReplyFocus(state.focusNode);
 }
 
 function _actionExPad(action: Action, ctx: Ctx): void {
   ctx.state().emojiState = Boolean((action.payload as { action?: unknown } | undefined)?.action);
+  _takeBackKey(ctx);
   _notify(ctx);
 }
 
@@ -165,6 +187,8 @@ function _onSendReply(action: Action, ctx: Ctx): Promise<void> | undefined {
   }
   const state = ctx.state();
   const target = _postAt(state, p.position, p.postId);
+  const field = state.inputController;
+  const typedFor = replyFieldTarget(field) ?? replyTargetKey(p.postId, text(p.commentId));
   state.isReplying = false;
   state.emojiState = false;
   state.inputController.clear();
@@ -186,8 +210,8 @@ function _onSendReply(action: Action, ctx: Ctx): Promise<void> | undefined {
     params,
     (error) => {
       _failed(error);
-      // The text is not lost: it waits in the field for the next try.
-      if (ctx.state().inputController.text === '') ctx.state().inputController.text = content;
+      // The text is not lost: it waits for the next try, with the post or comment it was typed for.
+      keepFailedReply(field, typedFor, content);
     },
     {
       success: (body) => {
