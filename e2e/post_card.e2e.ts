@@ -89,7 +89,8 @@ describe('post card in the feed', () => {
     const cdp = await page.context().newCDPSession(page);
     const at = { x: box.x + 60, y: box.y + box.height / 2 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await page.waitForTimeout(700);
+    // Held until the menu opens under the finger.
+    await expect.poll(() => page.getByText('复制', { exact: true }).count()).toBe(1);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => page.getByText('复制', { exact: true }).count()).toBe(1);
     // The press opened no reply.
@@ -123,6 +124,57 @@ describe('post card in the feed', () => {
     await last.waitFor();
     await expect.poll(() => last.locator('.lx-post-divider').evaluate((d) => d.getBoundingClientRect().height)).toBe(0);
     expect(await item(page, 108).locator('.lx-post-divider').evaluate((d) => d.getBoundingClientRect().height)).toBe(1);
+    await close();
+  });
+});
+
+describe('names that hold direction marks', () => {
+  /**
+   * Puts a name with a right-to-left override into a rendered element and tells whether the text
+   * that follows it still stands to its right, as it does for any other name.
+   */
+  async function followerStaysRight(page: Page, name: string, follower: string) {
+    return page.evaluate(
+      ([nameSel, nextSel]) => {
+        const el = document.querySelector(nameSel) as HTMLElement;
+        const next = el.parentElement?.querySelector(nextSel) ?? (el.nextElementSibling as HTMLElement);
+        el.textContent = '\u202Eredrah';
+        const nameBox = el.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(next as Node);
+        const nextBox = range.getBoundingClientRect();
+        return { isolated: nextBox.left >= nameBox.right - 0.5, bidi: getComputedStyle(el).unicodeBidi };
+      },
+      [name, follower] as const,
+    );
+  }
+
+  it.each([
+    ['a comment author', '[data-post-id="101"] ~ .lx-post-extra .lx-extra-comment .lx-extra-name', '.lx-extra-colon'],
+    ['a praise name', '[data-post-id="101"] ~ .lx-post-extra .lx-extra-praise-names .lx-extra-name', '.lx-extra-grey'],
+    ['the author of the card', '[data-post-id="101"] .lx-post-name', '.lx-post-more'],
+  ])('%s keeps the override inside the name', async (_n, nameSel, nextSel) => {
+    const { page, close } = await open();
+    const got = await followerStaysRight(page, nameSel, nextSel);
+    expect(got).toEqual({ isolated: true, bidi: 'isolate' });
+    await close();
+  });
+
+  it('a mention in a post text keeps the override inside it, so the text after it is not turned around', async () => {
+    const { page, close } = await open();
+    const got = await page.evaluate(() => {
+      const mention = [...document.querySelectorAll('[data-post-id="101"] .lx-post-text span')].find(
+        (s) => s.childElementCount === 0 && s.textContent?.startsWith('@陈志强'),
+      ) as HTMLElement;
+      mention.textContent = '@\u202Eredrah ';
+      const after = document.createElement('span');
+      after.textContent = 'AFTER';
+      mention.after(after);
+      const range = document.createRange();
+      range.selectNodeContents(after);
+      return { left: range.getBoundingClientRect().left, right: mention.getBoundingClientRect().right };
+    });
+    expect(got.left).toBeGreaterThanOrEqual(got.right - 0.5);
     await close();
   });
 });

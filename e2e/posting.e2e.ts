@@ -22,11 +22,22 @@ async function admin(path: string, body: unknown): Promise<void> {
   if (!r.ok) throw new Error(`${path}: ${await r.text()}`);
 }
 
-type UploadRequest = { parts: { name: string; size: number; type: string; filename: string }[] | null; fault: unknown };
+type UploadRequest = {
+  parts: { name: string; size: number; type: string; filename: string }[] | null;
+  fault: unknown;
+  httpStatus?: number | null;
+  replyStatus?: unknown;
+};
 
 async function uploads(): Promise<UploadRequest[]> {
   const r = await fetch(`${serverUrl()}/__admin/requests?route=${UPLOAD}&method=POST`);
   return ((await r.json()) as { requests: UploadRequest[] }).requests;
+}
+
+/** Posts the server holds in the signed-in user's enterprise. */
+async function postCount(): Promise<number> {
+  const r = await fetch(`${serverUrl()}/__admin/state`);
+  return ((await r.json()) as { counts: { postsByEnt: Record<string, number> } }).counts.postsByEnt['8001'] ?? 0;
 }
 
 async function picture(background: string): Promise<Buffer> {
@@ -108,6 +119,61 @@ describe('posting on the work circle', () => {
     const sent = await uploads();
     expect(sent).toHaveLength(2);
     expect(sent[1].parts?.map((p) => p.name)).toEqual([expect.stringMatching(/^image0_\d+$/), 'content']);
+    await close();
+  });
+
+  it('a post deleted while it uploads stays deleted: not shown again, not on the server, not kept', async () => {
+    const { page, feed, close } = await openFeed();
+    const before = await postCount();
+    await admin('fault', { path: UPLOAD, method: 'POST', kind: 'delay', ms: 2000 });
+    await compose(page, '发送中就删掉的帖子', [await picture('#c04040')]);
+    const top = topRow(feed);
+    await expect.poll(() => top.textContent(), { timeout: 3000 }).toContain('发送中...');
+    await expect.poll(async () => (await uploads()).length, { timeout: 3000 }).toBe(1);
+
+    await top.getByText('删除', { exact: true }).click();
+    await feed.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => feed.getByText('发送中就删掉的帖子').count(), { timeout: 3000 }).toBe(0);
+
+    // A request held by the server as long as the upload, sent after it: once it is answered,
+    // the upload would have been taken and answered too.
+    await admin('fault', { path: UPLOAD, method: 'GET', kind: 'delay', ms: 2000 });
+    await fetch(`${serverUrl()}/space-8001${UPLOAD}`);
+    await expect.poll(() => postCount(), { timeout: 3000 }).toBe(before);
+    expect(await feed.getByText('发送中就删掉的帖子').count()).toBe(0);
+    expect(await stored(page)).not.toContain('发送中就删掉的帖子');
+    expect(await toasts(page)).toEqual([]);
+    // Nor after a new start.
+    await page.evaluate(() => window.devHost?.open());
+    await page.evaluate(() => window.devHost?.whenListening('lunvex/lib/createPost'));
+    await expect.poll(() => feed.locator('.ww-list__row').count(), { timeout: 8000 }).toBeGreaterThan(1);
+    expect(await feed.getByText('发送中就删掉的帖子').count()).toBe(0);
+    await close();
+  });
+
+  it.each([
+    { refusals: 1, kept: true, shown: ['服务器暂时无法发布'] },
+    { refusals: 99, kept: false, shown: ['服务器暂时无法发布', '帖子未能保存到本机，退出后将无法重新发送'] },
+  ])('a failed post the host refuses to store $refusals time(s) is kept: $kept, and the user is told so', async ({ refusals, kept, shown }) => {
+    const { page, feed, close } = await openFeed();
+    await page.evaluate((n) => {
+      let left = n;
+      window.devHost?.answer('common_action', 'saveCache', (args) => {
+        const { key, value } = args as { key: string; value: unknown };
+        if (key.startsWith('fail_post_') && left-- > 0) throw new Error('磁盘已满');
+        window.devHost?.setCache(key, value);
+        return null;
+      });
+    }, refusals);
+    await admin('fault', { path: UPLOAD, method: 'POST', kind: 'envelope', msg: '服务器暂时无法发布' });
+    await compose(page, '存不下的帖子', [await picture('#808000')]);
+    await expect.poll(() => topRow(feed).textContent(), { timeout: 8000 }).toContain('重新发送');
+    await expect.poll(() => toasts(page), { timeout: 8000 }).toEqual(shown);
+    if (kept) await expect.poll(() => stored(page), { timeout: 8000 }).toContain('存不下的帖子');
+    else expect(await stored(page)).toBeNull();
+    // The card stays, to be sent again in this session.
+    expect(await topRow(feed).textContent()).toContain('存不下的帖子');
+    await page.evaluate(() => window.devHost?.answer('common_action', 'saveCache', null));
     await close();
   });
 });

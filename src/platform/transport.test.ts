@@ -137,3 +137,56 @@ describe('message channels', () => {
     expect(replies).toHaveLength(3);
   });
 });
+
+describe('host texts that cannot be decoded', () => {
+  const nested = (depth: number, inner: string) => `${'{"a":'.repeat(depth)}${inner}${'}'.repeat(depth)}`;
+  const badBytes = '{"$bytes":"!!!notbase64"}';
+  const cases = [
+    ['bytes that are not base64', `{"x":[1,${badBytes}]}`],
+    ['a value nested 200,000 deep', nested(200_000, '1')],
+  ] as const;
+
+  function capture() {
+    const lines: string[] = [];
+    vi.spyOn(logger, 'sink').mockImplementation((l) => void lines.push(l));
+    return lines;
+  }
+
+  it.each(cases)('an event holding %s is logged and dropped; later events still arrive', (_name, body) => {
+    host = new FakeHost();
+    const lines = capture();
+    const got: unknown[] = [];
+    new EventChannel('lunvex/lib/createPost').receiveBroadcastStream().listen((e) => got.push(e));
+    const text = `{"type":"event","channel":"lunvex/lib/createPost","event":${body}}`;
+    expect(() => host.transport.receive(text)).not.toThrow();
+    expect(got).toEqual([]);
+    expect(lines.some((l) => l.includes('lunvex/lib/createPost') && l.includes('dropped'))).toBe(true);
+    host.emit('lunvex/lib/createPost', 'share_success');
+    expect(got).toEqual(['share_success']);
+  });
+
+  it.each(cases)('a result holding %s fails its call instead of leaving it pending', async (_name, body) => {
+    host = new FakeHost(40).on('c', 'm', () => undefined);
+    capture();
+    const p = new MethodChannel('c').invokeMethod('m');
+    expect(() => host.transport.receive(`{"type":"result","id":40,"result":${body}}`)).not.toThrow();
+    await expect(p).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it.each(cases)('a host message holding %s is answered with null', async (_name, body) => {
+    host = new FakeHost();
+    capture();
+    const handler = vi.fn(() => 'seen');
+    new BasicMessageChannel('thirdAction').setMessageHandler(handler);
+    expect(() => host.transport.receive(`{"type":"message","id":3,"channel":"thirdAction","message":${body}}`)).not.toThrow();
+    await vi.waitFor(() => expect(host.sent.filter((c) => c.type === 'reply')).toEqual([{ type: 'reply', id: 3, message: null }]));
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('still decodes bytes and deep but reasonable nesting', () => {
+    const back = decodeWire(JSON.parse(nested(100, '{"$bytes":"aGk="}'))) as Record<string, unknown>;
+    let v: unknown = back;
+    for (let i = 0; i < 100; i++) v = (v as Record<string, unknown>).a;
+    expect(new TextDecoder().decode(v as Uint8Array)).toBe('hi');
+  });
+});

@@ -28,19 +28,42 @@ export function encodeWire(value: unknown): unknown {
   return value;
 }
 
-export function decodeWire(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeWire);
-  if (value !== null && typeof value === 'object') {
-    const obj = value as Record<string, unknown>;
-    const keys = Object.keys(obj);
-    if (keys.length === 1 && keys[0] === '$bytes' && typeof obj.$bytes === 'string') {
-      return base64ToBytes(obj.$bytes);
-    }
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(obj)) out[k] = decodeWire(v);
-    return out;
+/** No message of the bridge nests anywhere near this deep; deeper texts are refused, not recursed into. */
+export const MAX_WIRE_DEPTH = 256;
+
+/** A host value that cannot be decoded: bytes that are not base64, or nesting past `MAX_WIRE_DEPTH`. */
+export class WireDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WireDecodeError';
   }
-  return value;
+}
+
+export function decodeWire(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_WIRE_DEPTH) throw new WireDecodeError(`nested deeper than ${MAX_WIRE_DEPTH}`);
+  if (Array.isArray(value)) return value.map((v) => decodeWire(v, depth + 1));
+  const obj = value as Record<string, unknown>;
+  const keys = Object.keys(obj);
+  if (keys.length === 1 && keys[0] === '$bytes' && typeof obj.$bytes === 'string') {
+    try {
+      return base64ToBytes(obj.$bytes);
+    } catch {
+      throw new WireDecodeError('bytes that are not base64');
+    }
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(obj)) out[k] = decodeWire(v, depth + 1);
+  return out;
+}
+
+/** The decoded value, or the reason it cannot be decoded. */
+function tryDecode(value: unknown): { ok: true; value: unknown } | { ok: false; reason: string } {
+  try {
+    return { ok: true, value: decodeWire(value) };
+  } catch (e) {
+    return { ok: false, reason: e instanceof Error ? e.message : String(e) };
+  }
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -190,8 +213,14 @@ export class Transport {
           return;
         }
         this.pending.delete(id);
-        if (msg.type === 'result') waiter.resolve(decodeWire(msg.result ?? null));
-        else
+        if (msg.type === 'result') {
+          const result = tryDecode(msg.result ?? null);
+          if (result.ok) waiter.resolve(result.value);
+          else {
+            log(`bridge: answer for call id ${id} not decoded: ${result.reason}`);
+            waiter.reject(new PlatformException('error', `answer not decoded: ${result.reason}`));
+          }
+        } else
           waiter.reject(
             new PlatformException(
               typeof msg.code === 'string' ? msg.code : 'error',
@@ -203,7 +232,12 @@ export class Transport {
       case 'event': {
         const set = this.eventListeners.get(String(msg.channel));
         if (!set) return;
-        const event = decodeWire(msg.event ?? null);
+        const decoded = tryDecode(msg.event ?? null);
+        if (!decoded.ok) {
+          log(`bridge: event on ${String(msg.channel)} dropped: ${decoded.reason}`);
+          return;
+        }
+        const event = decoded.value;
         for (const l of [...set]) {
           try {
             l(event);

@@ -164,6 +164,27 @@ describe('getSpannableText', () => {
     expect(startNative).toHaveBeenCalledWith('open_url', '{"url":"https://a.com/p?q=\\"1\\"","from_type":100}');
   });
 
+  it.each([
+    ['ftp://a.com/x', true],
+    ['wwwa.com', true],
+    ['www.a.com/p', false],
+    ['http://a.com', false],
+  ])('a link %j is plain text that opens nothing: %s', (link, plain) => {
+    const normal = vi.fn();
+    const spans = TextUtils.getSpannableText(context, `see ${link}`, true, true, normal)!;
+    const span = asText(spans[1]);
+    expect(span.text).toBe(link);
+    span.onTap!();
+    if (plain) {
+      expect(span.tag).toBe('normal');
+      expect(startNative).not.toHaveBeenCalled();
+      expect(normal).toHaveBeenCalledTimes(1);
+    } else {
+      expect(span.tag).toBe('link');
+      expect(startNative).toHaveBeenCalledWith('open_url', JSON.stringify({ url: link, from_type: 100 }));
+    }
+  });
+
   it('shows every character once and in order', () => {
     const parts = ['@[', 'Ann', '](at:', 'a1', ')', '(type:', '1', ' ', FACE7, 'www.', 'a.com', '😀', '你', '#[', ']#', '\n'];
     for (let seed = 1; seed <= 2000; seed++) {

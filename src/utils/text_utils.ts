@@ -2,6 +2,7 @@ import { startNative } from '../mix_action_helper';
 import { MatchString, type MatchType } from '../model/match_str';
 import { cssColor, type ThemeData } from '../platform/theme';
 import { BRAND_COLOR, type InlineSpan, type TextSpan } from '../view/input_extra/inline_span';
+import { isBareWebAddress, isWebAddress, logRefusedAddress } from './web_address';
 
 export type RegexMatch = { index: number; text: string; groups: string[] };
 
@@ -230,6 +231,21 @@ export class TextUtils {
           break;
         }
         case 'link': {
+          if (!isWebAddress(piece.text) && !isBareWebAddress(piece.text)) {
+            // Only web addresses are opened; an "ftp://…" stays plain text.
+            const shown = piece.text;
+            spans.push({
+              kind: 'text',
+              tag: 'normal',
+              text: shown,
+              style: { fontSize: size, color: normalColor },
+              onTap: () => {
+                logRefusedAddress('link in a text', shown);
+                normalTap?.();
+              },
+            });
+            break;
+          }
           const data = { url: piece.text, from_type: 100 };
           spans.push({
             kind: 'text',

@@ -46,6 +46,10 @@ type Track = {
 
 /** Movement under this many pixels decides nothing yet. */
 const SLOP = 6;
+/** The header's spring is cut off after this long. */
+const SPRING_LIMIT_MS = 3000;
+/** Frames this late past an animation's end count as not coming; it jumps to its end. */
+const LATE_FRAMES_MS = 500;
 
 const raf = (cb: (now: number) => void): number =>
   typeof requestAnimationFrame === 'function'
@@ -71,6 +75,7 @@ export class RefreshFrameEngine {
   private moveBlocking: boolean | null = null;
   private lastScrollTop = 0;
   private frameId: number | null = null;
+  private lateTimer: ReturnType<typeof setTimeout> | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private completeTimer: ReturnType<typeof setTimeout> | null = null;
   private headerMode: HeaderMode | null = null;
@@ -167,11 +172,16 @@ export class RefreshFrameEngine {
         this.holdTimer = setTimeout(() => {
           this.holdTimer = null;
           const settle = () => this.controller.settleHeader();
+          // An opening that never got its frames must not start after the header has closed.
           if (this.offset.value > 0) this.animateTo(0, 'spring', settle);
-          else settle();
+          else {
+            this.stopAnimation();
+            settle();
+          }
         }, this.config.headerCompleteDurationMs);
-      } else if (this.offset.value > 0 && !this.track?.claimed) {
-        this.animateTo(0, 'spring');
+      } else if (!this.track?.claimed) {
+        if (this.offset.value > 0) this.animateTo(0, 'spring');
+        else this.stopAnimation();
       }
     }
     const fs = this.controller.footerStatus;
@@ -414,6 +424,8 @@ export class RefreshFrameEngine {
   private stopAnimation(): void {
     if (this.frameId !== null) caf(this.frameId);
     this.frameId = null;
+    if (this.lateTimer !== null) clearTimeout(this.lateTimer);
+    this.lateTimer = null;
   }
 
   private animateTo(target: number, kind: 'spring' | 'ease', done?: () => void): void {
@@ -426,6 +438,13 @@ export class RefreshFrameEngine {
     const spring = this.config.spring;
     const duration = this.config.requestRefreshDurationMs;
     let start: number | null = null;
+    const finish = () => {
+      this.stopAnimation();
+      this.setOffset(target);
+      done?.();
+    };
+    // A hidden web view runs no frames; the header still gets where it is going, only without motion.
+    this.lateTimer = setTimeout(finish, (kind === 'spring' ? SPRING_LIMIT_MS : duration) + LATE_FRAMES_MS);
     const step = (now: number) => {
       if (start === null) start = now;
       const elapsed = now - start;
@@ -435,18 +454,17 @@ export class RefreshFrameEngine {
         const p = springAt(spring, from, target, 0, elapsed / 1000);
         // Returning to the top stops at the top rather than swinging past it.
         const crossed = target === 0 && p.x <= 0;
-        finished = crossed || springSettled(p, target) || elapsed > 3000;
+        finished = crossed || springSettled(p, target) || elapsed > SPRING_LIMIT_MS;
         x = finished ? target : p.x;
       } else {
         const t = duration > 0 ? Math.min(1, elapsed / duration) : 1;
         x = from + (target - from) * (1 - (1 - t) ** 3);
         finished = t >= 1;
       }
-      this.setOffset(Math.max(0, x));
       if (finished) {
-        this.frameId = null;
-        done?.();
+        finish();
       } else {
+        this.setOffset(Math.max(0, x));
         this.frameId = raf(step);
       }
     };

@@ -149,6 +149,68 @@ describe('refresh driven by the controller', () => {
   });
 });
 
+describe('refresh while animation frames are held back', () => {
+  /** Frames queue up and run only on release, as in a web view that is not on screen yet. */
+  function holdFrames() {
+    const queued: FrameRequestCallback[] = [];
+    const real = globalThis.requestAnimationFrame;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+      queued.push(cb);
+      return queued.length;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+      queued[id - 1] = () => {};
+    });
+    return {
+      queued,
+      release() {
+        vi.unstubAllGlobals();
+        const now = performance.now();
+        act(() => {
+          for (const cb of queued.splice(0)) cb(now);
+        });
+        expect(globalThis.requestAnimationFrame).toBe(real);
+      },
+    };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['no frame at all until the hold is over', 0],
+    ['frames held back 3 s', 3000],
+  ])('the header closes after "刷新成功" with %s', (_name, lateMs) => {
+    const { scroll, controller } = setup();
+    const frames = holdFrames();
+    act(() => controller.requestRefresh());
+    act(() => controller.refreshCompleted());
+    advance(600 + lateMs);
+    expect(controller.headerStatus).toBe('idle');
+    frames.release();
+    advance(3000);
+    expect(offsetOf(scroll)).toBe(0);
+    expect(scroll.style.transform).toBe('');
+    expect(scroll.dataset.headerMode).toBe('idle');
+  });
+
+  it('a header half open when frames stop still closes and settles once the hold is over', () => {
+    const { scroll, controller } = setup();
+    act(() => controller.requestRefresh());
+    advance(100);
+    const partly = offsetOf(scroll);
+    expect(partly).toBeGreaterThan(0);
+    const frames = holdFrames();
+    advance(50);
+    act(() => controller.refreshCompleted());
+    // Frames never come back while the page is hidden; the header still closes.
+    advance(5000);
+    expect(controller.headerStatus).toBe('idle');
+    expect(scroll.style.transform).toBe('');
+    frames.release();
+    advance(3000);
+    expect(scroll.style.transform).toBe('');
+  });
+});
+
 describe('pull-up loading', () => {
   // jsdom lays nothing out, so the list is always at its end.
   const wheel = (el: Element) => act(() => fireEvent.wheel(el, { deltaY: 40 }));

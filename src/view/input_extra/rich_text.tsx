@@ -17,8 +17,9 @@ function renderSpan(span: InlineSpan, key: number): ReactNode {
   const children = span.children?.map((c, i) => renderSpan(c, i));
   const onTap = span.onTap;
   if (!onTap) {
+    const mention = span.tag === 'at' || span.special?.kind === 'at';
     return (
-      <span key={key} style={cssOf(span.style)}>
+      <span key={key} style={cssOf(span.style)} className={mention ? 'lx-rich-mention' : undefined}>
         {span.text}
         {children}
       </span>

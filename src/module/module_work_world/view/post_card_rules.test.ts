@@ -187,6 +187,45 @@ describe('link and file box', () => {
   });
 });
 
+describe('addresses that are not web addresses', () => {
+  const hostile = ['javascript:alert(document.cookie)', 'JavaScript:alert(1)', ' javascript:alert(1)', 'file:///data/data/app/shared_prefs/a.xml', 'intent://x#Intent;end', 'data:text/html,<script>1</script>', 'http:', 'https://', '//evil.test/a'];
+  const linkPost = (linkUrl: string) => new PostItem({ id: 3, postType: '3', status: '0', linkTitle: 'T', linkUrl });
+  const filePost = (fileUrl: string, status = '0') => new PostItem({ id: 4, postType: '4', status, userId: 'u1', fileUrl, fileName: 'a.pdf', fileSize: '9' });
+
+  it.each(hostile)('%j: a link post neither opens nor offers forward or share', (url) => {
+    const post = linkPost(url);
+    expect(boxTapCall(post, 'link')).toBeNull();
+    expect(boxMenu(post, 'link')).toEqual([]);
+    // Still shown, as text.
+    expect(boxTexts(post, 'link').subtitle).toBe(url);
+  });
+
+  it.each(hostile)('%j: a file post, sent or being sent, neither opens nor offers a file action', (url) => {
+    for (const status of ['0', '1', '2']) {
+      const post = filePost(url, status);
+      expect(boxTapCall(post, 'file')).toBeNull();
+      expect(boxMenu(post, 'file')).toEqual([]);
+    }
+  });
+
+  it('hands a post being sent its own device file, but never a sent post a device path', () => {
+    const local = filePost('/storage/emulated/0/Download/a.pdf', '1');
+    expect(boxTapCall(local, 'file')?.path).toBe('native_open_file');
+    expect(boxMenu(local, 'file').map((e) => e.call.path)).toEqual(['native_download_file', 'native_turn_file', 'native_share_file']);
+    const sent = filePost('/data/data/app/databases/a.db', '0');
+    expect(boxTapCall(sent, 'file')).toBeNull();
+    expect(boxMenu(sent, 'file')).toEqual([]);
+  });
+
+  it.each(['HTTPS://A.CN/x', 'http://a.cn:8080/p?q=1#f'])('%j is a web address and opens', (url) => {
+    expect(boxTapCall(linkPost(url), 'link')).toEqual({ path: 'open_url', params: JSON.stringify({ url }) });
+  });
+
+  it.each(['http:javascript:alert(1)', 'https:\\', 'www.', 'http://'])('link text %j in a post does nothing', (value) => {
+    expect(specialTapCall(value)).toBeNull();
+  });
+});
+
 describe('specialTapCall', () => {
   it.each([
     ['http://a.cn/x', 'open_url', { url: 'http://a.cn/x', from_type: 100 }],

@@ -1,5 +1,6 @@
 import type { CommentBean, PostItem, PraiseBean } from '../../../model/post_item';
 import { getFileIcon, getFileSize } from '../../../utils/common_utils';
+import { isBareWebAddress, isDevicePath, isWebAddress, logRefusedAddress } from '../../../utils/web_address';
 
 /** Praise names listed at most; more praises end in a count text. */
 export const MAX_PRAISE_NAMES = 8;
@@ -117,6 +118,10 @@ export type NativeCall = { path: string; params: string };
 /** The host call for a tapped mention markup or link text of the post text; null for anything else. */
 export function specialTapCall(value: string): NativeCall | null {
   if (value.startsWith('http:') || value.startsWith('https:') || value.startsWith('www.')) {
+    if (!isWebAddress(value) && !isBareWebAddress(value)) {
+      logRefusedAddress('link in a post', value);
+      return null;
+    }
     return { path: 'open_url', params: JSON.stringify({ url: value, from_type: 100 }) };
   }
   if (value.startsWith('@[')) {
@@ -142,15 +147,33 @@ export function mapShowCall(post: PostItem): NativeCall {
   };
 }
 
-export function boxTapCall(post: PostItem, kind: 'link' | 'file'): NativeCall {
+/**
+ * Whether the box's address may go to the host: a web address, or for a post not yet sent the
+ * device path of its own file. Anything else stays text on the card.
+ */
+export function boxAddressUsable(post: PostItem, kind: 'link' | 'file'): boolean {
+  if (kind === 'link') return isWebAddress(post.linkUrl);
+  return isWebAddress(post.fileUrl) || (isLocalPost(post) && isDevicePath(post.fileUrl));
+}
+
+function refused(post: PostItem, kind: 'link' | 'file'): boolean {
+  if (boxAddressUsable(post, kind)) return false;
+  logRefusedAddress(`${kind} of post ${post.id}`, kind === 'link' ? post.linkUrl : post.fileUrl);
+  return true;
+}
+
+/** The host call of a tap on the box; null when its address may not go to the host. */
+export function boxTapCall(post: PostItem, kind: 'link' | 'file'): NativeCall | null {
+  if (refused(post, kind)) return null;
   if (kind === 'link') return { path: 'open_url', params: JSON.stringify({ url: post.linkUrl }) };
   return { path: 'native_open_file', params: JSON.stringify(fileMap(post)) };
 }
 
 export type BoxMenuEntry = { title: string; call: NativeCall };
 
-/** The long-press menu of the link or file box. */
+/** The long-press menu of the link or file box; empty when its address may not go to the host. */
 export function boxMenu(post: PostItem, kind: 'link' | 'file'): BoxMenuEntry[] {
+  if (refused(post, kind)) return [];
   if (kind === 'link') {
     const params = JSON.stringify({ title: post.linkTitle, url: post.linkUrl });
     return [

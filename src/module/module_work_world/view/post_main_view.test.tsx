@@ -247,6 +247,23 @@ describe('pictures, link, file and location', () => {
     ]);
   });
 
+  it.each([
+    ['a link', { post_type: '3', link_title: 'X', link_url: 'javascript:alert(document.cookie)' }, /X/],
+    ['a file', { post_type: '4', file_name: 'a.pdf', file_url: 'javascript:alert(1)', file_size: 9 }, /a\.pdf/],
+  ])('%s box whose address is a script shows it as text, and neither a tap nor a long press reaches the host', async (_n, extra, name) => {
+    vi.useFakeTimers();
+    show(post(extra));
+    const box = screen.getByRole('button', { name });
+    fireEvent.pointerDown(box, { clientX: 5, clientY: 6, pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(box);
+    vi.useRealTimers();
+    fireEvent.click(box);
+    await flush();
+    expect(popMenu).not.toHaveBeenCalled();
+    expect(host.natives()).toEqual([]);
+  });
+
   it('the location opens the map', async () => {
     show(post({ location: '上海市', latitude: 31.1, longitude: 121.4 }));
     fireEvent.click(screen.getByRole('button', { name: '上海市' }));

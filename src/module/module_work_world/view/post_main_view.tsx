@@ -106,7 +106,7 @@ export function PostMainView({ data: post, dispatch, viewService, index, actions
     kind
       ? (details: LongPressDetails) => {
           const entries = boxMenu(post, kind).map((m) => new ClickableMenu({ title: m.title, action: () => callHost(m.call) }));
-          void showPopActionMenu(context, details, entries);
+          if (entries.length > 0) void showPopActionMenu(context, details, entries);
         }
       : null,
   );

@@ -93,6 +93,16 @@ describe('showing the picture menu', () => {
     expect(m.calls).toEqual([`native ${path} {"imagePath":"${URL_A}"}`, 'close']);
   });
 
+  it.each(['javascript:alert(1)', 'file:///data/data/app/a.png', '/storage/emulated/0/DCIM/a.jpg', 'blob:http://localhost/1'])(
+    'a picture at %j is not offered to forward or share',
+    async (url) => {
+      const m = deps('android', []);
+      await showPictureMenu(url, m.d);
+      expect(m.titles()).toEqual(['保存', '取消']);
+      expect(m.d.log).toHaveBeenCalledWith(expect.stringContaining('not a web address'));
+    },
+  );
+
   it.each(['ok', 'saveFails'])('"保存" closes, shows progress, saves, then hides progress (%s)', async (kind) => {
     const m = deps('android', kind === 'ok' ? [] : 'saveFails');
     await showPictureMenu(URL_A, m.d);

@@ -1,4 +1,5 @@
 import type { PlatformKind } from '../../../platform/platform';
+import { isWebAddress } from '../../../utils/web_address';
 
 /** One QR code the host found in a picture: its text and its centre in picture pixels. */
 export type QrCode = { message: string; centerX: number; centerY: number };
@@ -107,6 +108,11 @@ export async function showPictureMenu(url: string, deps: PictureMenuDeps): Promi
       } else if (bytes) deps.startNativeWithPicData(bytes);
     },
   };
-  const items = pictureMenuItems(deps.platform, found).map((k) => ({ title: PICTURE_MENU_TITLES[k], action: actions[k] }));
+  // Only a web address is handed to the host to forward or share.
+  const shareable = isWebAddress(url);
+  if (!shareable) deps.log(`picture not offered to forward or share: not a web address: ${JSON.stringify(url.slice(0, 40))}`);
+  const items = pictureMenuItems(deps.platform, found)
+    .filter((k) => shareable || (k !== 'turn' && k !== 'share'))
+    .map((k) => ({ title: PICTURE_MENU_TITLES[k], action: actions[k] }));
   deps.showMenu(items, { title: PICTURE_MENU_TITLES.cancel, action: () => deps.closeMenu() });
 }

@@ -12,8 +12,8 @@ import { bytesToBase64 } from '../../../../platform/transport';
 import { type FakeHost, NULL, quietHost } from '../../../../test_support/fake_host';
 import { logger } from '../../../../utils/log';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
-import { deleteLocalPost, LOCAL_FILE_UNREADABLE, onPostEvent, POST_UPLOAD_PATH, postingEffects } from './effect_posting';
-import { loadPreCache, savePreCache } from './pre_cache';
+import { deleteLocalPost, LOCAL_FILE_UNREADABLE, onPostEvent, POST_NOT_KEPT, POST_UPLOAD_PATH, postingEffects } from './effect_posting';
+import { loadPreCache, savePreCache, storeRetry } from './pre_cache';
 import { reducer } from './reducer';
 import { WorkWorldState } from './state';
 import { makeHarness, settle } from './test_fixtures';
@@ -55,6 +55,15 @@ class Rig {
   private replies: (Reply | Promise<Reply>)[] = [];
   reply: Reply = { body: { status: 1200, result: serverPost(5000) } };
   failDelete = false;
+  /** How many of the next reads or writes of the pre-cache the host answers with an error. */
+  failGets = 0;
+  failSaves = 0;
+  /** Whether an aborted upload ends at once; false plays a reply that was on its way already. */
+  honourAbort = true;
+  readonly signals: (AbortSignal | undefined)[] = [];
+  /** Server deletes of posts: their ids, answered by `deleteReply`. */
+  readonly serverDeletes: unknown[] = [];
+  deleteReply: Reply = { body: { status: 1200, msg: '删除成功' } };
 
   constructor(platform: PlatformKind, cache: Record<string, unknown> = {}) {
     Platform.set(platform);
@@ -64,10 +73,18 @@ class Rig {
     for (const [k, v] of Object.entries(cache)) this.cache.set(k, v);
     this.host = quietHost();
     this.host.on('common_action', 'getCache', (a: { key: string }) => {
+      if (a.key === KEY && this.failGets > 0) {
+        this.failGets--;
+        throw new Error('cache busy');
+      }
       const v = this.cache.get(a.key);
       return v === undefined ? NULL : v;
     });
     this.host.on('common_action', 'saveCache', (a: { key: string; value: unknown }) => {
+      if (a.key === KEY && this.failSaves > 0) {
+        this.failSaves--;
+        throw new Error('disk full');
+      }
       this.cache.set(a.key, a.value);
       if (a.key === KEY) this.writes.push(a.value);
       return NULL;
@@ -88,13 +105,34 @@ class Rig {
       return NULL;
     });
     vi.spyOn(HttpUtils.prototype, 'post').mockImplementation(
-      async (path: string, data: unknown, onError: ErrorCallback, opts: { success?: (b: JsonMap) => void } = {}) => {
+      async (
+        path: string,
+        data: unknown,
+        onError: ErrorCallback,
+        opts: { success?: (b: JsonMap) => void; options?: { signal?: AbortSignal } } = {},
+      ) => {
         const parts = readParts(data as MultipartForm, this.files);
         const contentPart = parts.find((p) => p.name === 'content');
         const content = contentPart ? JSON.parse(new TextDecoder().decode(contentPart.bytes)) : {};
         this.uploads.push({ path, parts, content, contentKeys: Object.keys(content) });
-        const reply = await (this.replies.shift() ?? this.reply);
+        const signal = opts.options?.signal;
+        this.signals.push(signal);
+        const next = this.replies.shift() ?? this.reply;
+        const cancelled = new Promise<Reply>((resolve) => {
+          if (!this.honourAbort || !signal) return;
+          if (signal.aborted) resolve({ error: '请求取消' });
+          signal.addEventListener('abort', () => resolve({ error: '请求取消' }));
+        });
+        const reply = await Promise.race([next, cancelled]);
         if ('body' in reply) opts.success?.(reply.body);
+        else onError(reply.error);
+      },
+    );
+    vi.spyOn(HttpUtils.prototype, 'delete').mockImplementation(
+      async (path: string, params: unknown, onError: ErrorCallback, opts: { result?: (r: { statusCode: number; data: unknown }) => void } = {}) => {
+        this.serverDeletes.push({ path, params });
+        const reply = this.deleteReply;
+        if ('body' in reply) opts.result?.({ statusCode: 200, data: reply.body });
         else onError(reply.error);
       },
     );
@@ -216,11 +254,38 @@ describe('a new post from the host', () => {
     ['a JSON list', '[]'],
     ['a number', 42],
     ['a map without content', { uploadObjects: [] }],
-  ])('ignores an event that is %s', (_name, event) => {
+    ['a post of junk fields only', JSON.stringify({ foo: 1, bar: 'x', pic: 'none' })],
+    ['a post whose text is blank and that holds nothing else', androidEvent({ content: '  \n ' })],
+  ])('ignores an event that is %s', async (_name, event) => {
     rig = new Rig('android');
     rig.emit(event);
     expect(rig.state.data).toEqual([]);
     expect(rig.lines.some((l) => l.startsWith('post event ignored'))).toBe(true);
+    await settle();
+    expect(rig.uploads).toEqual([]);
+    expect(rig.writes).toEqual([]);
+  });
+
+  it('ignores an iOS post of junk fields, but keeps one whose upload objects bring a picture', async () => {
+    rig = new Rig('ios').file(`${IOS_TMP}/p.jpg`, 4);
+    rig.next(new Promise<Reply>(() => {}));
+    rig.emit({ content: JSON.stringify({ foo: 1 }), uploadObjects: [] });
+    expect(rig.state.data).toEqual([]);
+    rig.emit({ content: androidEvent({ content: '' }), uploadObjects: [{ localPath: `${IOS_TMP}/p.jpg`, name: 'p', fileName: 'p.jpg', uploadType: 'jpg' }] });
+    expect(rig.state.data).toHaveLength(1);
+    await settle();
+    expect(rig.uploads.map((u) => u.parts.map((p) => p.name))).toEqual([['image0_4', 'content']]);
+  });
+
+  it.each([
+    ['only a picture', { content: '', post_type: '1', pic: [{ original: PIC('a.jpg') }] }],
+    ['only a file', { content: '', post_type: '4', file_url: DOC, file_name: 'report.pdf', file_size: '3' }],
+    ['only a link', { content: '', post_type: '3', link_url: 'https://example.test/a', link_title: 'A' }],
+  ])('keeps a post that holds %s', (_name, extra) => {
+    rig = new Rig('android').file(PIC('a.jpg'), 3).file(DOC, 3);
+    rig.next(new Promise<Reply>(() => {}));
+    rig.emit(androidEvent(extra));
+    expect(rig.state.data).toHaveLength(1);
   });
 });
 
@@ -528,6 +593,166 @@ describe('a failed post', () => {
     expect(rig.state.data).toEqual([]);
     expect(rig.stored()).toEqual([]);
     expect(rig.toasts()).toEqual([]);
+  });
+});
+
+describe('a failed post the host does not keep at once', () => {
+  const delays = storeRetry.delaysMs;
+  beforeEach(() => {
+    storeRetry.delaysMs = [5, 5];
+  });
+  afterEach(() => {
+    storeRetry.delaysMs = delays;
+  });
+
+  it.each([
+    ['getCache fails once', { failGets: 1 }],
+    ['saveCache fails once', { failSaves: 1 }],
+    ['both fail once', { failGets: 1, failSaves: 1 }],
+  ])('is stored on a later try when %s, and the user hears only the error', async (_name, faults) => {
+    rig = new Rig('android');
+    Object.assign(rig, faults);
+    rig.reply = { error: '网络连接错误' };
+    rig.emit(androidEvent());
+    await vi.waitFor(() => expect(rig.stored()).toHaveLength(1));
+    const post = rig.state.data[0];
+    expect(rig.stored()[0].id).toBe(post.id);
+    await settle();
+    expect(rig.toasts()).toEqual(['网络连接错误']);
+  });
+
+  it.each([
+    ['getCache', { failGets: Number.POSITIVE_INFINITY }],
+    ['saveCache', { failSaves: Number.POSITIVE_INFINITY }],
+  ])('tells the user when %s keeps failing; the post stays in the feed to be sent again', async (_name, faults) => {
+    rig = new Rig('android');
+    Object.assign(rig, faults);
+    rig.reply = { error: '网络连接错误' };
+    rig.emit(androidEvent());
+    await vi.waitFor(() => expect(rig.toasts()).toEqual(['网络连接错误', POST_NOT_KEPT]));
+    expect(rig.stored()).toEqual([]);
+    const post = rig.state.data[0];
+    expect(post.status).toBe('2');
+    expect(rig.state.preCacheList).toEqual([post]);
+    expect(rig.lines.some((l) => l.includes(`post ${post.id} not stored`))).toBe(true);
+  });
+
+  it('shows "重新发送" and the error while the store is still being written', async () => {
+    rig = new Rig('android');
+    let written!: () => void;
+    rig.host.on('common_action', 'saveCache', () => new Promise((r) => (written = () => r(NULL))));
+    rig.reply = { error: '网络连接错误' };
+    rig.emit(androidEvent());
+    await vi.waitFor(() => expect(written).toBeTypeOf('function'));
+    const post = rig.state.data[0];
+    expect(post.status).toBe('2');
+    expect(rig.toasts()).toEqual(['网络连接错误']);
+    // "重新发送" works at once, not only after the host has answered.
+    rig.next(new Promise<Reply>(() => {}));
+    rig.store.dispatch(WorkWorldActionCreator.onReSendPost(post.id));
+    await vi.waitFor(() => expect(rig.uploads).toHaveLength(2));
+    written();
+    await settle();
+    expect(rig.toasts()).toEqual(['网络连接错误']);
+  });
+
+  it('says nothing more when the post is deleted while the store is tried again', async () => {
+    rig = new Rig('android');
+    rig.failSaves = 2;
+    rig.reply = { error: '网络连接错误' };
+    rig.emit(androidEvent());
+    await vi.waitFor(() => expect(rig.toasts()).toEqual(['网络连接错误']));
+    await deleteLocalPost(rig.state, rig.state.data[0].id);
+    expect(rig.stored()).toEqual([]);
+    expect(rig.toasts()).toEqual(['网络连接错误']);
+  });
+});
+
+describe('a post deleted while it uploads', () => {
+  async function sending(honourAbort = true) {
+    rig = new Rig('android').file(PIC('a.jpg'), 9);
+    rig.honourAbort = honourAbort;
+    let answer!: (r: Reply) => void;
+    rig.next(new Promise<Reply>((r) => (answer = r)));
+    rig.emit(androidEvent({ post_type: '1', pic: [{ original: PIC('a.jpg') }] }));
+    await vi.waitFor(() => expect(rig.uploads).toHaveLength(1));
+    return { post: rig.state.data[0], answer };
+  }
+
+  it('has its upload aborted and stays deleted', async () => {
+    const { post } = await sending();
+    expect(rig.signals[0]?.aborted).toBe(false);
+    await deleteLocalPost(rig.state, post.id);
+    expect(rig.signals[0]?.aborted).toBe(true);
+    await settle();
+    expect(rig.state.data).toEqual([]);
+    expect(rig.state.preCacheList).toEqual([]);
+    expect(rig.stored()).toEqual([]);
+    expect(rig.toasts()).toEqual([]);
+    expect(rig.serverDeletes).toEqual([]);
+  });
+
+  it('has the server copy deleted when the reply arrives anyway, and the card does not come back', async () => {
+    const { post, answer } = await sending(false);
+    const other = PostItem.fromJson(serverPost(7)) as PostItem;
+    rig.state.data.push(other);
+    await deleteLocalPost(rig.state, post.id);
+    answer({ body: { status: 1200, result: serverPost(5001) } });
+    await vi.waitFor(() => expect(rig.serverDeletes).toEqual([{ path: '/api2/coterie/posts', params: { postId: 5001 } }]));
+    await settle();
+    expect(rig.state.data).toEqual([other]);
+    expect(rig.state.preCacheList).toEqual([]);
+    expect(rig.cacheFileCalls()).toEqual([]);
+  });
+
+  it('brings the server copy back with the error when the server will not delete it', async () => {
+    const { post, answer } = await sending(false);
+    rig.deleteReply = { error: '网络连接错误' };
+    await deleteLocalPost(rig.state, post.id);
+    answer({ body: { status: 1200, result: serverPost(5002) } });
+    await vi.waitFor(() => expect(rig.state.data.map((p) => p.id)).toEqual([5002]));
+    expect(rig.toasts()).toEqual(['删除失败：网络连接错误']);
+  });
+
+  it('is not uploaded at all when deleted while its files are being read', async () => {
+    rig = new Rig('android');
+    let read!: () => void;
+    rig.host.on('lunvex/platform', 'File.read', () => new Promise((r) => (read = () => r({ $bytes: bytesToBase64(new Uint8Array(3)) }))));
+    rig.emit(androidEvent({ post_type: '1', pic: [{ original: PIC('a.jpg') }] }));
+    await vi.waitFor(() => expect(read).toBeTypeOf('function'));
+    await deleteLocalPost(rig.state, rig.state.data[0].id);
+    read();
+    await settle();
+    expect(rig.uploads).toEqual([]);
+    expect(rig.state.data).toEqual([]);
+  });
+
+  it('when already sent while the dialog was open, deletes the server copy it became', async () => {
+    const { post, answer } = await sending();
+    answer({ body: { status: 1200, result: serverPost(5003) } });
+    await vi.waitFor(() => expect(rig.state.data.map((p) => p.id)).toEqual([5003]));
+    await deleteLocalPost(rig.state, post.id);
+    expect(rig.state.data).toEqual([]);
+    expect(rig.serverDeletes).toEqual([{ path: '/api2/coterie/posts', params: { postId: 5003 } }]);
+  });
+
+  it('through the host, sends "cancel" for the upload request', async () => {
+    rig = new Rig('android').file(PIC('a.jpg'), 9);
+    vi.mocked(HttpUtils.prototype.post).mockRestore();
+    setHttpModeForTest('host');
+    Constants.homeUrl = 'http://server.test';
+    HttpUtils.resetInstanceForTest();
+    rig.host.on('lunvex/http', 'request', () => undefined);
+    rig.host.on('lunvex/http', 'cancel', () => NULL);
+    rig.emit(androidEvent({ post_type: '1', pic: [{ original: PIC('a.jpg') }] }));
+    await vi.waitFor(() => expect(rig.host.calls('lunvex/http', 'request')).toHaveLength(1));
+    const [request] = rig.host.calls('lunvex/http', 'request');
+    await deleteLocalPost(rig.state, rig.state.data[0].id);
+    await vi.waitFor(() => expect(rig.host.calls('lunvex/http', 'cancel').map((c) => c.args)).toEqual([{ requestId: request.args.requestId }]));
+    await settle();
+    expect(rig.state.data).toEqual([]);
+    expect(rig.toasts()).toEqual([]);
+    HttpUtils.resetInstanceForTest();
   });
 });
 

@@ -8,7 +8,7 @@ import { Platform } from '../../../../platform/platform';
 import { DeviceFile } from '../../../../platform/system';
 import { log } from '../../../../utils/log';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
-import { removeById } from './local_posts';
+import { beginUpload, deleteServerCopy, endUpload, type FeedAccess, noteSent, POSTS_PATH, removeById } from './local_posts';
 import { deletePreCache, savePreCache } from './pre_cache';
 
 export { deleteLocalPost } from './local_posts';
@@ -16,9 +16,11 @@ import type { WorkWorldState } from './state';
 
 type Ctx = EffectContext<WorkWorldState>;
 
-export const POST_UPLOAD_PATH = '/api2/coterie/posts';
+export const POST_UPLOAD_PATH = POSTS_PATH;
 /** Toast of a post whose picture or file could not be read from the device. */
 export const LOCAL_FILE_UNREADABLE = '读取本地文件失败';
+/** Toast of a failed post that the host would not store: it is gone after the module closes. */
+export const POST_NOT_KEPT = '帖子未能保存到本机，退出后将无法重新发送';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -74,19 +76,36 @@ export function onPostEvent(event: unknown, ctx: Ctx): void {
     log('post event ignored: not a post');
     return;
   }
-  const state = ctx.state();
-  post.id = localId(state);
   if (Platform.isIOS) {
     post.uploadObjects = read.uploadObjects
       .map((o) => IOSUploadObjects.fromJson(o))
       .filter((o): o is IOSUploadObjects => o !== null);
   }
+  if (!holdsSomething(post)) {
+    log('post event ignored: no text, picture, file or link');
+    return;
+  }
+  const state = ctx.state();
+  post.id = localId(state);
   log(`new post ${post.id} from the host, status ${post.status}`);
   state.preCacheList.unshift(post);
   state.data.unshift(post);
   ctx.dispatch(WorkWorldActionCreator.notifyChange());
   void state.scrollController.animateTo(0, 500, 'decelerate');
   void sendPost(post, ctx);
+}
+
+const filled = (v: string | null | undefined) => v != null && v.trim() !== '';
+
+/** A post worth showing and sending: some text, a picture, a file or a link. */
+function holdsSomething(post: PostItem): boolean {
+  return (
+    filled(post.content) ||
+    post.pic.some((p) => filled(p.original)) ||
+    filled(post.fileUrl) ||
+    filled(post.linkUrl) ||
+    post.uploadObjects.some((o) => filled(o.localPath))
+  );
 }
 
 /** The "content" fields up to "longitude". */
@@ -165,47 +184,81 @@ export async function buildPostForm(post: PostItem): Promise<MultipartForm> {
 
 type Outcome = { ok: true; body: JsonMap } | { ok: false; error: string };
 
-function upload(form: MultipartForm): Promise<Outcome> {
+function upload(form: MultipartForm, signal: AbortSignal): Promise<Outcome> {
   return new Promise<Outcome>((resolve) => {
     // The client answers one callback in every case; the fallback only keeps a post from staying
     // "sending" should it ever not.
     const fallback = () => resolve({ ok: false, error: '网络连接错误' });
     HttpUtils.getInstance()
       .post(POST_UPLOAD_PATH, form, (error) => resolve({ ok: false, error }), {
+        options: { signal },
         success: (body) => resolve({ ok: true, body }),
       })
       .then(fallback, fallback);
   });
 }
 
-/** Uploads a local post; resolves once it is sent or stored as failed. */
+/** The storing of a failed post, which goes on (and may be tried again) once the post can be re-sent. */
+type Storing = { storing: Promise<void> };
+const NOTHING_TO_STORE: Storing = { storing: Promise.resolve() };
+
+/** Sends once. */
+async function attemptSend(post: PostItem, ctx: Ctx, signal: AbortSignal): Promise<Storing> {
+  let form: MultipartForm;
+  try {
+    form = await buildPostForm(post);
+  } catch (e) {
+    if (signal.aborted) return NOTHING_TO_STORE;
+    log(`post ${post.id} not sent: local file not read: ${errorText(e)}`);
+    return { storing: onSendFailed(post, LOCAL_FILE_UNREADABLE, ctx) };
+  }
+  if (signal.aborted) {
+    log(`post ${post.id} deleted before its upload began`);
+    return NOTHING_TO_STORE;
+  }
+  const outcome = await upload(form, signal);
+  if (!outcome.ok) return { storing: onSendFailed(post, outcome.error, ctx) };
+  // Deleted while on its way, yet the server took it: deleted stays deleted.
+  if (signal.aborted) onSentAfterDelete(post, outcome.body, ctx);
+  else onSendSucceeded(post, outcome.body, ctx);
+  return NOTHING_TO_STORE;
+}
+
+/** Uploads a local post; resolves once it is sent, stored as failed, or deleted. */
 export async function sendPost(post: PostItem, ctx: Ctx): Promise<void> {
   if (sending.has(post)) {
     log(`post ${post.id} is being sent already`);
     return;
   }
   sending.add(post);
+  let attempt: Storing;
   try {
-    let form: MultipartForm;
-    try {
-      form = await buildPostForm(post);
-    } catch (e) {
-      log(`post ${post.id} not sent: local file not read: ${errorText(e)}`);
-      await onSendFailed(post, LOCAL_FILE_UNREADABLE, ctx);
-      return;
-    }
-    const outcome = await upload(form);
-    if (outcome.ok) onSendSucceeded(post, outcome.body, ctx);
-    else await onSendFailed(post, outcome.error, ctx);
+    attempt = await attemptSend(post, ctx, beginUpload(post));
   } finally {
     sending.delete(post);
+    endUpload(post);
   }
+  await attempt.storing;
+}
+
+function feedOf(ctx: Ctx): FeedAccess {
+  return { state: () => ctx.state(), notify: () => ctx.dispatch(WorkWorldActionCreator.notifyChange()) };
+}
+
+function onSentAfterDelete(post: PostItem, body: JsonMap, ctx: Ctx): void {
+  const serverPost = PostItem.fromJson(body.result);
+  if (!serverPost) {
+    log(`post ${post.id} was deleted while being sent; the reply names no server copy`);
+    return;
+  }
+  void deleteServerCopy(serverPost, feedOf(ctx));
 }
 
 function onSendSucceeded(post: PostItem, body: JsonMap, ctx: Ctx): void {
   const localPath = post.fileUrl;
   void deletePreCache(post.id, post).catch((e) => log(`post ${post.id} not removed from the store: ${errorText(e)}`));
   const serverPost = PostItem.fromJson(body.result);
+  if (serverPost) noteSent(post.id, serverPost, feedOf(ctx));
   // The host keeps the file it uploaded as the downloaded copy of the server's address.
   const source = serverPost?.fileUrl;
   if (Platform.isAndroid && localPath != null && localPath !== '' && !localPath.startsWith('http') && source) {
@@ -219,20 +272,22 @@ function onSendSucceeded(post: PostItem, body: JsonMap, ctx: Ctx): void {
   ctx.dispatch(WorkWorldActionCreator.notifyChange());
 }
 
-async function onSendFailed(post: PostItem, error: string, ctx: Ctx): Promise<void> {
+/** Marks the post failed and shows the error at once; resolves when the store is settled. */
+function onSendFailed(post: PostItem, error: string, ctx: Ctx): Promise<void> {
   post.status = '2';
   // A post deleted while it was being sent stays deleted.
   if (!ctx.state().preCacheList.includes(post)) {
     log(`post ${post.id} failed after it was deleted: ${error}`);
-    return;
+    return Promise.resolve();
   }
-  try {
-    await savePreCache(post);
-  } catch (e) {
-    log(`post ${post.id} not stored: ${errorText(e)}`);
-  }
+  const stored = savePreCache(post);
   ctx.dispatch(WorkWorldActionCreator.notifyChange());
   void showToast(error);
+  return stored.catch((e: unknown) => {
+    log(`post ${post.id} not stored: ${errorText(e)}`);
+    // Nothing to lose any more once it was deleted or is being sent again.
+    if (post.status === '2' && ctx.state().preCacheList.includes(post)) void showToast(POST_NOT_KEPT);
+  });
 }
 
 /** "重新发送" on a failed post: sent again; its stored copy stays until it is sent or fails again. */

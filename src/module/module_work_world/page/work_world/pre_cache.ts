@@ -34,32 +34,49 @@ function serialised<T>(key: string, task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** The stored posts, oldest failure first. */
-type Stored = { ok: true; posts: PostItem[] } | { ok: false };
+/**
+ * Waits before each further try of a change the host refused (a busy or full store is often
+ * fine a moment later); after the last one the change is given up.
+ */
+export const storeRetry: { delaysMs: number[] } = { delaysMs: [500, 1500] };
+
+async function withRetries(what: string, task: () => Promise<void>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await task();
+      return;
+    } catch (e) {
+      const delay = storeRetry.delaysMs[attempt];
+      if (delay === undefined) throw e;
+      log(`${what} failed (${errorText(e)}); trying again in ${delay} ms`);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
 
 /**
- * The stored list. A text that cannot be decoded is logged and counts as no list, so that a
- * new failure is still stored; a host that cannot answer counts as unknown, and nothing is written.
+ * The stored posts, oldest failure first. A text that cannot be decoded is logged and counts as
+ * no list, so that a new failure is still stored; a host that cannot answer throws, and nothing
+ * is written, since the list it holds is unknown.
  */
-async function readStored(key: string): Promise<Stored> {
+async function readStored(key: string): Promise<PostItem[]> {
   let value: unknown;
   try {
     value = await getCacheValue<unknown>(key, null);
   } catch (e) {
-    log(`${key} not read: ${errorText(e)}`);
-    return { ok: false };
+    throw new Error(`${key} not read: ${errorText(e)}`);
   }
-  if (value === null || value === undefined || value === '') return { ok: true, posts: [] };
+  if (value === null || value === undefined || value === '') return [];
   if (typeof value !== 'string') {
     log(`${key} is not a text; taken as empty`);
-    return { ok: true, posts: [] };
+    return [];
   }
   const decoded = decodePostList(value);
   if (!decoded.ok) {
     log(`${key} not decoded (${decoded.reason}); taken as empty`);
-    return { ok: true, posts: [] };
+    return [];
   }
-  return { ok: true, posts: decoded.posts };
+  return decoded.posts;
 }
 
 function write(key: string, posts: PostItem[]): Promise<void> {
@@ -89,55 +106,59 @@ async function deleteFiles(paths: Iterable<string>): Promise<void> {
 /**
  * Stores a failed post: replaces any stored copy of the same id and appends it at the end.
  * The entry is taken now, with status "2", so a re-send started meanwhile does not change it.
+ * Tried again while the host refuses to read or write; rejects when the post could not be kept.
  */
 export function savePreCache(post: PostItem): Promise<void> {
   const key = failPostKey();
   const entry = PostItem.fromJson({ ...post.toJson(), status: '2' }) as PostItem;
-  return serialised(key, async () => {
-    const stored = await readStored(key);
-    if (!stored.ok) {
-      log(`post ${entry.id} not stored: ${key} could not be read`);
-      return;
-    }
-    const kept = stored.posts.filter((p) => p.id !== entry.id);
-    kept.push(entry);
-    await write(key, kept);
-  });
+  return serialised(key, () =>
+    withRetries(`storing post ${entry.id}`, async () => {
+      const kept = (await readStored(key)).filter((p) => p.id !== entry.id);
+      kept.push(entry);
+      await write(key, kept);
+    }),
+  );
 }
 
 /**
- * Removes a post from the store, writing "" when none is left. On iOS the post's device files go
- * with it: those of the post handed over and those of its stored copy; failures are only logged.
+ * Removes a post from the store, writing "" when none is left; tried again as a save is. On iOS
+ * the post's device files go with it: those of the post handed over and those of its stored
+ * copy; failures to delete them are only logged.
  */
 export function deletePreCache(postId: number, post?: PostItem): Promise<void> {
   const key = failPostKey();
   const ios = Platform.isIOS;
   const ownFiles = ios && post ? localFilesOf(post) : [];
   return serialised(key, async () => {
-    const stored = await readStored(key);
     const files = [...ownFiles];
-    if (stored.ok) {
-      const kept: PostItem[] = [];
-      for (const stale of stored.posts) {
-        if (stale.id !== postId) kept.push(stale);
-        else if (ios) files.push(...localFilesOf(stale));
-      }
-      await write(key, kept);
-    } else {
-      log(`post ${postId} not removed: ${key} could not be read`);
+    try {
+      await withRetries(`removing post ${postId}`, async () => {
+        const kept: PostItem[] = [];
+        const stale: string[] = [];
+        for (const p of await readStored(key)) {
+          if (p.id !== postId) kept.push(p);
+          else if (ios) stale.push(...localFilesOf(p));
+        }
+        await write(key, kept);
+        files.push(...stale);
+      });
+    } finally {
+      if (files.length > 0) await deleteFiles(files);
     }
-    if (files.length > 0) await deleteFiles(files);
   });
 }
 
 /**
  * The stored failed posts, oldest failure first; read in turn with the changes, so a start-up
- * restore never sees half of one. Nothing stored, or a text that cannot be decoded, gives [].
+ * restore never sees half of one. Nothing stored, a text that cannot be decoded, or a host that
+ * cannot answer gives [].
  */
 export function loadPreCache(): Promise<PostItem[]> {
   const key = failPostKey();
-  return serialised(key, async () => {
-    const stored = await readStored(key);
-    return stored.ok ? stored.posts : [];
-  });
+  return serialised(key, () =>
+    readStored(key).catch((e: unknown) => {
+      log(errorText(e));
+      return [];
+    }),
+  );
 }
