@@ -1,4 +1,8 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { resetCloseModuleForTest } from './utils/close_module';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  resetCloseModuleForTest();
+});

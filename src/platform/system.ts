@@ -101,6 +101,32 @@ export function onAppLifecycle(listener: LifecycleListener): () => void {
   return () => lifecycleListeners.delete(listener);
 }
 
+/**
+ * Runs a "leave the native screen" step once per leave: asked again before the host has taken the
+ * screen away, it does nothing (a second pop may close a screen of the host's own). A host that
+ * keeps the screen sends it to the background and shows it again; then it may run again.
+ */
+export class LeaveOnce {
+  private pending: (() => void) | null = null;
+
+  run(what: string, leave: () => void): void {
+    if (this.pending) {
+      log(`${what}: the module is being closed already`);
+      return;
+    }
+    let away = false;
+    const stop = onAppLifecycle((s) => {
+      if (s !== 'resumed') away = true;
+      else if (away) this.pending?.();
+    });
+    this.pending = () => {
+      stop();
+      this.pending = null;
+    };
+    leave();
+  }
+}
+
 /** The Android back key arrives as "popRoute" on "lunvex/navigation". */
 export function onPopRoute(listener: () => void): () => void {
   const sub = new EventChannel('lunvex/navigation').receiveBroadcastStream().listen((e) => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { log } from '../../utils/log';
 import { AnimationController, type Curve, Curves } from '../animation';
-import { onAppLifecycle } from '../system';
+import { LeaveOnce } from '../system';
 
 export type RouteSettings = { name: string | null; arguments?: unknown };
 
@@ -96,7 +96,7 @@ export class NavigatorState {
   /** What the Android back key does on the first page (the page's own back arrow). */
   private rootBack: (() => void) | null = null;
   /** The back key has asked the host to close the module; set until the module is shown again. */
-  private leaving: (() => void) | null = null;
+  private readonly leaving = new LeaveOnce();
 
   constructor(private readonly generate: (settings: RouteSettings) => RouteSpec) {}
 
@@ -273,27 +273,9 @@ export class NavigatorState {
     });
   }
 
-  /**
-   * Runs the first page's back once per close: a second press before the host has taken the
-   * screen away must not ask it again, or it may close a screen of its own too. A host that
-   * keeps the screen shows it again later, and then the key leaves again.
-   */
+  /** Runs the first page's back once per close (see `LeaveOnce`). */
   private leaveModule(): void {
     const back = this.rootBack;
-    if (!back) return;
-    if (this.leaving) {
-      log('back key: the module is being closed already');
-      return;
-    }
-    let away = false;
-    const stop = onAppLifecycle((s) => {
-      if (s !== 'resumed') away = true;
-      else if (away) this.leaving?.();
-    });
-    this.leaving = () => {
-      stop();
-      this.leaving = null;
-    };
-    back();
+    if (back) this.leaving.run('back key', back);
   }
 }
