@@ -122,3 +122,123 @@ describe('personal posts page', () => {
     }
   });
 });
+
+async function admin(path: string, body: unknown): Promise<void> {
+  const r = await fetch(`${serverUrl()}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: ${await r.text()}`);
+}
+
+/** React's warning about two rows that share a key, as the page's console shows it. */
+function watchKeyWarnings(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (/same key/i.test(m.text())) seen.push(m.text());
+  });
+  return seen;
+}
+
+/** Four touches queued at once: a quick double tap that a busy test process cannot stretch. */
+async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await Promise.all((['touchStart', 'touchEnd', 'touchStart', 'touchEnd'] as const).map(send));
+  await cdp.detach();
+}
+
+describe('personal posts page under a slow or failing server', () => {
+  it('a pull-down during a slow next page drops that page: no duplicates, and paging goes on from the refreshed list', async () => {
+    const { page, frame, close } = await open({ route: ROUTE, platform: 'android' });
+    const warnings = watchKeyWarnings(page);
+    try {
+      await expect.poll(() => entries(frame).count(), { timeout: 15_000 }).toBe(10);
+      const before = (await postRequests()).length;
+      await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 2500 });
+      await pullUp(page, frame);
+      await expect.poll(async () => (await postRequests()).length).toBe(before + 1);
+
+      // Back to the top and pull down while the next page is still on its way.
+      await frame.locator('.pdy-list .lx-refresher-scroll').evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      const box = await page.locator('iframe').boundingBox();
+      if (!box) throw new Error('no frame');
+      const x = box.x + box.width / 2;
+      await touchDrag(page, { x, y: box.y + 260 }, { x, y: box.y + 620 }, { steps: 20, stepMs: 20 });
+      await expect.poll(async () => (await postRequests()).length, { timeout: 8000 }).toBe(before + 2);
+      expect((await postRequests()).at(-1)).toMatchObject({ start: '0' });
+
+      // The slow page has answered by now; it must not have been added.
+      await expect
+        .poll(async () => {
+          const r = await fetch(`${serverUrl()}/__admin/requests?route=${encodeURIComponent('/api2/coterie/posts')}&method=GET`);
+          const list = ((await r.json()) as { requests: { httpStatus: number | null }[] }).requests;
+          return list.every((q) => q.httpStatus !== null);
+        }, { timeout: 8000 })
+        .toBe(true);
+      await expect.poll(() => frame.locator('.pdy-list [data-header-mode="idle"]').count(), { timeout: 5000 }).toBe(1);
+      const ids = await entries(frame).evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')));
+      expect(ids).toHaveLength(10);
+      expect(new Set(ids).size).toBe(10);
+      expect(warnings).toEqual([]);
+
+      await pullUp(page, frame);
+      await expect.poll(() => entries(frame).count(), { timeout: 8000 }).toBe(12);
+      expect((await postRequests()).at(-1)).toMatchObject({ start: '10' });
+    } finally {
+      await close();
+    }
+  });
+
+  it('a failing first page shows the failure, not "暂无数据", and a tap on it loads the posts', async () => {
+    await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'status', status: 500, count: 1 });
+    const { frame, close } = await open({ route: ROUTE, platform: 'ios' });
+    try {
+      const failure = frame.locator('.pdy-empty [data-state="failed"]');
+      await expect.poll(() => failure.count(), { timeout: 15_000 }).toBe(1);
+      expect(await frame.getByText('暂无数据').count()).toBe(0);
+      expect(await failure.textContent()).toContain('加载失败');
+      await failure.click();
+      await expect.poll(() => entries(frame).count(), { timeout: 8000 }).toBe(10);
+      expect(await frame.locator('.pdy-empty').count()).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('while a slow first page loads, only the loading state shows', async () => {
+    await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 2000 });
+    const { frame, close } = await open({ route: ROUTE, platform: 'android' });
+    try {
+      await expect.poll(() => frame.locator('.pdy-card__name').textContent(), { timeout: 15_000 }).toBe(COLLEAGUE_NAME);
+      expect(await frame.locator('.pdy-empty [data-state="loading"]').count()).toBe(1);
+      expect(await frame.getByText('暂无数据').count()).toBe(0);
+      await expect.poll(() => entries(frame).count(), { timeout: 8000 }).toBe(10);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each(['android', 'ios'] as const)('a quick double tap on the fourth picture opens one gallery (%s)', async (platform) => {
+    // 林晓雯 has a post of nine pictures today.
+    const { page, frame, close } = await open({ route: `personal_dynamic?${JSON.stringify({ userId: '10002' })}`, platform });
+    try {
+      const tile = frame.getByRole('button', { name: '查看图片4' }).first();
+      await expect.poll(() => tile.count(), { timeout: 15_000 }).toBe(1);
+      await tile.scrollIntoViewIfNeeded();
+      const box = await tile.boundingBox();
+      if (!box) throw new Error('no tile');
+      await doubleTap(page, box.x + box.width / 2, box.y + box.height / 2);
+      const galleries = frame.locator('[data-route="pic_gallery"]');
+      await expect.poll(() => galleries.count(), { timeout: 8000 }).toBeGreaterThan(0);
+      // Both taps are handled once the first gallery's picture is up.
+      await frame.locator('.lx-gallery-page[data-index="3"]').first().waitFor({ timeout: 8000 });
+      expect(await galleries.count()).toBe(1);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -139,3 +139,130 @@ describe('notices page', () => {
     await close();
   });
 });
+
+async function admin(path: string, body: unknown): Promise<void> {
+  const r = await fetch(`${serverUrl()}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: ${await r.text()}`);
+}
+
+/** The notices page as the module's first page, after `before` has set up the host. */
+async function openNotices(before?: (page: Page) => Promise<void>): Promise<{ page: Page; frame: FrameLocator; close: () => Promise<void> }> {
+  const { page, context } = await hostPage({ platform: 'android' });
+  await page.waitForFunction(() => window.devHost !== undefined);
+  await page.evaluate(() => window.devHost?.whenLoaded());
+  await before?.(page);
+  await page.evaluate(() => window.devHost?.open('post_notice'));
+  return { page, frame: page.frameLocator('iframe'), close: () => context.close() };
+}
+
+/** Addresses of every request the module handed to the host. */
+async function hostRequestUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window.devHost?.calls ?? [])
+      .filter((c) => c.type === 'invoke' && c.channel === 'lunvex/http' && c.method === 'request')
+      .map((c) => String((c as { args: { url?: unknown } }).args.url)),
+  );
+}
+
+describe('notices page opened first by the host', () => {
+  it('asks the host for the server before its first request', async () => {
+    const { page, frame, close } = await openNotices();
+    try {
+      await expect.poll(() => rows(frame.locator('.pn-page')).count(), { timeout: 15_000 }).toBe(20);
+      const urls = await hostRequestUrls(page);
+      expect(urls.length).toBeGreaterThan(0);
+      for (const url of urls) expect(url.startsWith(`${serverUrl()}/space-8001/`)).toBe(true);
+      const methods = await page.evaluate(() =>
+        (window.devHost?.calls ?? []).filter((c) => c.type === 'invoke' && c.channel === 'common_action').map((c) => (c as { method: string }).method),
+      );
+      expect(methods.indexOf('getCookie')).toBeGreaterThanOrEqual(0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('when the host gives no server: the failure shows, nothing is sent, and a tap asks the host again', async () => {
+    const { page, frame, close } = await openNotices(async (p) => {
+      await p.evaluate(() =>
+        window.devHost?.answer('common_action', 'getHomeUrl', () => {
+          throw { code: 'notImplemented', message: 'no server yet' };
+        }),
+      );
+    });
+    try {
+      const list = frame.locator('.pn-page');
+      const failure = list.locator('.pn-empty [data-state="failed"]');
+      await expect.poll(() => failure.count(), { timeout: 15_000 }).toBe(1);
+      expect(await list.getByText('暂无数据').count()).toBe(0);
+      expect(await hostRequestUrls(page)).toEqual([]);
+
+      await page.evaluate(() => window.devHost?.answer('common_action', 'getHomeUrl', null));
+      await failure.click();
+      await expect.poll(() => rows(list).count(), { timeout: 8000 }).toBe(20);
+      for (const url of await hostRequestUrls(page)) expect(url.startsWith(`${serverUrl()}/`)).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a failing first page shows its failure, not "暂无数据", and a tap loads the notices', async () => {
+    await admin('fault', { path: '/api2/coterie/notice', method: 'GET', kind: 'status', status: 500 });
+    const { frame, close } = await openNotices();
+    try {
+      const list = frame.locator('.pn-page');
+      const failure = list.locator('.pn-empty [data-state="failed"]');
+      await expect.poll(() => failure.count(), { timeout: 15_000 }).toBe(1);
+      expect(await list.getByText('暂无数据').count()).toBe(0);
+      expect(await failure.textContent()).toContain('点击重试');
+      await failure.click();
+      await expect.poll(() => rows(list).count(), { timeout: 8000 }).toBe(20);
+      expect((await noticeRequests()).map((q) => q.start)).toEqual(['0', '0']);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a slow first page shows only the loading state', async () => {
+    await admin('fault', { path: '/api2/coterie/notice', method: 'GET', kind: 'delay', ms: 1500 });
+    const { frame, close } = await openNotices();
+    try {
+      const list = frame.locator('.pn-page');
+      await expect.poll(() => list.locator('.pn-empty [data-state="loading"]').count(), { timeout: 15_000 }).toBe(1);
+      expect(await list.getByText('暂无数据').count()).toBe(0);
+      await expect.poll(() => rows(list).count(), { timeout: 8000 }).toBe(20);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('notices that arrive between two pages', () => {
+  it('shift the next page; the notice shown already is not shown twice', async () => {
+    const r = await fetch(`${serverUrl()}/space-8001/api2/coterie/posts?perpage=50&start=0`, { headers: { 'X-Lx-Session': 'dev-session-10001' } });
+    const mine = ((await r.json()) as { result: { id: number; user_id: string }[] }).result.find((p) => p.user_id === '10001');
+    if (!mine) throw new Error('no post of the signed-in user');
+    const { page, feed, close } = await openFeed();
+    const keyWarnings: string[] = [];
+    page.on('console', (m) => {
+      if (/same key/i.test(m.text())) keyWarnings.push(m.text());
+    });
+    try {
+      await feed.getByTestId('notice-banner').click();
+      const list = feed.locator('.pn-page');
+      await expect.poll(() => rows(list).count(), { timeout: 8000 }).toBe(20);
+      await admin('act', { as: '10003', action: 'comment', postId: mine.id, content: '新来的一条评论' });
+      await wheelToEnd(page, async () => (await list.locator('.lx-load-footer-text').textContent()) === '没有更多数据');
+      await expect.poll(() => list.locator('.lx-load-footer-text').textContent(), { timeout: 8000 }).toBe('没有更多数据');
+      const ids = await rows(list).evaluateAll((els) => els.map((e) => e.getAttribute('data-notice-id')));
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids).toHaveLength(40);
+      expect(keyWarnings).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -174,3 +174,98 @@ describe('work circle feed', () => {
     await close();
   });
 });
+
+/** Addresses of every request the module handed to the host. */
+async function hostRequestUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window.devHost?.calls ?? [])
+      .filter((c) => c.type === 'invoke' && c.channel === 'lunvex/http' && c.method === 'request')
+      .map((c) => String((c as { args: { url?: unknown } }).args.url)),
+  );
+}
+
+const failureOf = (feed: FrameLocator) => feed.locator('.ww-empty [data-state="failed"]');
+
+describe('work circle feed when loading fails', () => {
+  it.each([
+    ['getHomeUrl answers an error', 'getHomeUrl', 'error'],
+    ['getCookie is not implemented', 'getCookie', 'notImplemented'],
+  ])('%s: a failure to retry, posts from the editor kept, nothing sent before the server is known', async (_name, method, code) => {
+    const { page, feed, close } = await openFeed(async (p) => {
+      await p.evaluate(
+        ([m, c]) =>
+          window.devHost?.answer('common_action', m, () => {
+            throw { code: c, message: 'not now' };
+          }),
+        [method, code],
+      );
+    });
+    try {
+      await expect.poll(() => failureOf(feed).count(), { timeout: 15_000 }).toBe(1);
+      expect(await feed.getByText('暂无数据').count()).toBe(0);
+
+      // A pull-down asks the host again; while it still fails, nothing goes anywhere.
+      const o = await frameOrigin(page);
+      await touchDrag(page, { x: o.x + 200, y: o.y + 200 }, { x: o.x + 200, y: o.y + 520 }, { steps: 20, stepMs: 20 });
+      await expect
+        .poll(() => page.evaluate((m) => (window.devHost?.calls ?? []).filter((c) => c.type === 'invoke' && (c as { method: string }).method === m).length, method), {
+          timeout: 8000,
+        })
+        .toBeGreaterThan(1);
+      await expect.poll(() => failureOf(feed).count(), { timeout: 8000 }).toBe(1);
+
+      // The host's editor sends a post meanwhile: the module is listening and keeps it.
+      expect(await page.evaluate(() => window.devHost?.listening ?? [])).toContain('lunvex/lib/createPost');
+      await page.evaluate(() => window.devHost?.createPost({ content: '连接恢复前写好的帖子' }));
+      expect(await hostRequestUrls(page)).toEqual([]);
+
+      // The host answers again: a tap on the failure loads the feed, and the kept post goes out.
+      await page.evaluate((m) => window.devHost?.answer('common_action', m, null), method);
+      await failureOf(feed).click();
+      await expect.poll(() => feed.getByText('新版工作圈今天开始灰度啦', { exact: false }).count(), { timeout: 8000 }).toBe(1);
+      await expect.poll(() => feed.getByText('连接恢复前写好的帖子').count(), { timeout: 8000 }).toBe(1);
+      await expect
+        .poll(async () => {
+          const r = await fetch(`${serverUrl()}/__admin/requests?route=/api2/coterie/posts&method=POST`);
+          return ((await r.json()) as { requests: unknown[] }).requests.length;
+        }, { timeout: 8000 })
+        .toBe(1);
+      const urls = await hostRequestUrls(page);
+      expect(urls.length).toBeGreaterThan(0);
+      for (const url of urls) expect(url.startsWith(`${serverUrl()}/space-8001/`)).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a failing first page shows the failure, not "暂无数据"; a tap on it loads the feed', async () => {
+    const { feed, close } = await openFeed(async () => {
+      await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'status', status: 500 });
+    });
+    try {
+      await expect.poll(() => failureOf(feed).count(), { timeout: 15_000 }).toBe(1);
+      expect(await feed.getByText('暂无数据').count()).toBe(0);
+      expect(await failureOf(feed).textContent()).toContain('加载失败');
+      await failureOf(feed).click();
+      await expect.poll(() => feed.locator('.ww-list__row').count(), { timeout: 8000 }).toBeGreaterThan(0);
+      expect(await feed.locator('.ww-empty').count()).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a slow first page shows only the loading state', async () => {
+    const { feed, close } = await openFeed(async () => {
+      await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 2000 });
+    });
+    try {
+      // The refresh header spins; the empty area shows nothing that says "no data".
+      await expect.poll(() => feed.locator('[data-header-mode="refreshing"]').count(), { timeout: 15_000 }).toBe(1);
+      expect(await feed.locator('.ww-empty [data-state="loading"]').count()).toBe(1);
+      expect(await feed.getByText('暂无数据').count()).toBe(0);
+      await expect.poll(() => feed.locator('.ww-list__row').count(), { timeout: 8000 }).toBeGreaterThan(0);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { cupertinoPageRoute } from '../../../../platform/navigator/routes';
 import { type BuildContext, PageStore } from '../../../../platform/page';
 import { type FakeHost, NULL, quietHost } from '../../../../test_support/fake_host';
 import { logger } from '../../../../utils/log';
+import { LIST_DONE, LIST_LOADING, listFailed } from '../../../../view/refresh_load/list_load';
 import { PostDetailState } from '../post_detail/state';
 import { jumpToColleagueDetailAction, loadingAction, PersonalDynamicActionCreator, refreshAction } from './action';
 import { POSTS, USER_INFO } from './effect';
@@ -26,6 +27,8 @@ const profile = { status: 1200, result: { userId: COLLEAGUE, realName: '王子�
 /** GET answers by path, in order; an answer held until released when `hold` is set. */
 class Server {
   readonly gets: Get[] = [];
+  /** The server's address as known when each request went out. */
+  readonly homeUrls: (string | null)[] = [];
   readonly queue = new Map<string, Answer[]>();
   hold = false;
   readonly held: (() => void)[] = [];
@@ -33,6 +36,7 @@ class Server {
     const http = HttpUtils.getInstance();
     vi.spyOn(http, 'get').mockImplementation((path, onError, onSuccess, opts = {}) => {
       this.gets.push({ path, data: (opts.data ?? {}) as Record<string, unknown> });
+      this.homeUrls.push(Constants.homeUrl);
       const a = this.queue.get(path)?.shift() ?? { error: '网络连接错误' };
       const deliver = () => {
         if ('error' in a) onError(a.error);
@@ -168,6 +172,198 @@ describe('loading', () => {
     expect(store.state.userInfo).toBeNull();
     expect(server.postQueries()).toHaveLength(0);
     expect(host.calls('common_action', 'hideProgress')).toHaveLength(1);
+  });
+});
+
+describe('a refresh and a load-more at once', () => {
+  const TEN = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+
+  it.each([
+    ['the late page answers after the refresh', ['refresh', 'page']],
+    ['the late page answers before the refresh', ['page', 'refresh']],
+  ] as const)('the load-more a refresh overtook is dropped: %s', async (_name, order) => {
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, { body: page(11, 10) }, { body: page(1, 10) }, { body: page(11, 3) });
+    open();
+    await flush();
+    server.hold = true;
+    store.state.refreshController.beginLoading();
+    store.dispatch(loadingAction);
+    store.dispatch(refreshAction);
+    const [late, fresh] = server.held.splice(0);
+    for (const which of order) {
+      (which === 'page' ? late : fresh)();
+      await flush();
+    }
+    expect(ids()).toEqual(TEN);
+    expect(store.state.isLoading).toBe(false);
+    expect(store.state.refreshController.footerStatus).toBe('idle');
+    expect(store.state.refreshController.headerStatus).toBe('completed');
+
+    // Paging goes on after the refreshed first page.
+    server.hold = false;
+    store.dispatch(loadingAction);
+    await flush();
+    expect(server.postQueries().map((q) => q.start)).toEqual(['0', '10', '0', '10']);
+    expect(ids()).toEqual([...TEN, 11, 12, 13]);
+  });
+
+  it('a pull-up during a refresh sends nothing and does not leave the footer spinning', async () => {
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, { body: page(1, 10) });
+    open();
+    await flush();
+    server.hold = true;
+    store.dispatch(refreshAction);
+    store.state.refreshController.beginLoading();
+    store.dispatch(loadingAction);
+    expect(server.postQueries()).toHaveLength(2);
+    expect(store.state.refreshController.footerStatus).toBe('idle');
+    for (const answer of server.held.splice(0)) answer();
+    await flush();
+    expect(ids()).toEqual(TEN);
+    expect(store.state.page).toBe(1);
+  });
+
+  it('of two refreshes the later one wins', async () => {
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, { body: page(50, 10) }, { body: page(1, 10) });
+    open();
+    await flush();
+    server.hold = true;
+    store.dispatch(refreshAction);
+    store.dispatch(refreshAction);
+    const [older, newer] = server.held.splice(0);
+    newer();
+    await flush();
+    older();
+    await flush();
+    expect(ids()).toEqual(TEN);
+  });
+});
+
+describe('rows the server sends twice', () => {
+  it('a next page that repeats posts already shown adds only the new ones, and paging stays on the server\'s offsets', async () => {
+    // Two new posts arrived between the pages: the second page starts with the last two of the first.
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, { body: page(9, 10) }, { body: page(19, 2) });
+    open();
+    await flush();
+    store.dispatch(loadingAction);
+    await flush();
+    expect(ids()).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
+    expect(new Set(ids()).size).toBe(ids().length);
+    store.dispatch(loadingAction);
+    await flush();
+    expect(server.postQueries().map((q) => q.start)).toEqual(['0', '10', '20']);
+    expect(ids()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  });
+
+  it('a page that holds one post twice shows it once', async () => {
+    const twice = { status: 1200, result: [postJson(1), postJson(2), postJson(1)] };
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: twice });
+    open();
+    await flush();
+    expect(ids()).toEqual([1, 2]);
+  });
+});
+
+describe('what the empty timeline shows', () => {
+  it('"loading" until the first page answers, then "done"', async () => {
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 0) });
+    expect(PersonalDynamicPage.definition.initState({ userId: COLLEAGUE }).load).toEqual(LIST_LOADING);
+    server.hold = true;
+    open();
+    await flush();
+    expect(store.state.load).toEqual(LIST_LOADING);
+    server.held.shift()?.();
+    await flush();
+    expect(store.state.load).toEqual(LIST_LOADING);
+    for (const answer of server.held.splice(0)) answer();
+    await flush();
+    expect(server.postQueries()).toHaveLength(1);
+    expect(store.state.load).toEqual(LIST_DONE);
+  });
+
+  it.each([
+    ['the profile', [{ body: { status: 1400, msg: '用户不存在' } }], [], '用户不存在'],
+    ['the first page', [{ body: profile }], [{ error: '网络连接超时' }], '网络连接超时'],
+  ] as const)('the failure of %s, which a refresh retries', async (_name, profiles, firstPages, reason) => {
+    server
+      .answer(USER_INFO, ...profiles, { body: profile })
+      .answer(POSTS, ...firstPages, { body: page(1, 3) });
+    open();
+    await flush();
+    expect(store.state.load).toEqual(listFailed(reason));
+    expect(ids()).toEqual([]);
+    store.state.refreshController.beginRefresh();
+    store.dispatch(refreshAction);
+    await flush();
+    expect(store.state.userInfo?.realName).toBe('王子墨');
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(store.state.load).toEqual(LIST_DONE);
+    expect(store.state.refreshController.headerStatus).toBe('completed');
+  });
+
+  it('a refresh whose profile load fails again ends the header as failed', async () => {
+    server.answer(USER_INFO, { error: '网络连接错误' }, { error: '网络连接错误' });
+    open();
+    await flush();
+    store.state.refreshController.beginRefresh();
+    store.dispatch(refreshAction);
+    await flush();
+    expect(store.state.refreshController.headerStatus).toBe('failed');
+    expect(store.state.load).toEqual(listFailed('网络连接错误'));
+    expect(server.postQueries()).toHaveLength(0);
+  });
+});
+
+describe('opened first by the host', () => {
+  it.each([
+    ['getHomeUrl answers an error', 'getHomeUrl'],
+    ['getCookie answers an error', 'getCookie'],
+  ])('%s: nothing is sent, the failure shows, and a refresh asks the host again', async (_name, method) => {
+    Constants.homeUrl = null;
+    let broken = true;
+    host.on('common_action', 'getHomeUrl', () => {
+      if (broken && method === 'getHomeUrl') throw new Error('no server');
+      return 'http://server';
+    });
+    host.on('common_action', 'getCookie', () => {
+      if (broken && method === 'getCookie') throw new Error('no login');
+      return NULL;
+    });
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 2) });
+    open({ userId: COLLEAGUE, entId: '8001' });
+    await flush();
+    expect(server.gets).toEqual([]);
+    expect(store.state.load).toEqual(listFailed(null));
+
+    store.state.refreshController.beginRefresh();
+    store.dispatch(refreshAction);
+    await flush();
+    expect(server.gets).toEqual([]);
+    expect(store.state.refreshController.headerStatus).toBe('failed');
+
+    broken = false;
+    store.state.refreshController.beginRefresh();
+    store.dispatch(refreshAction);
+    await flush();
+    expect(Constants.homeUrl).toBe('http://server');
+    expect(Constants.entId).toBe('8001');
+    expect(server.gets[0].path).toBe(USER_INFO);
+    expect(server.postQueries()).toHaveLength(1);
+    expect(ids()).toEqual([1, 2]);
+  });
+
+  it('sends its first request only after the host has given the server', async () => {
+    Constants.homeUrl = null;
+    let answerHome: (v: string) => void = () => {};
+    host.on('common_action', 'getHomeUrl', () => new Promise<string>((r) => (answerHome = r)));
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 2) });
+    open();
+    await flush();
+    expect(server.homeUrls).toEqual([]);
+    answerHome('http://server');
+    await flush();
+    expect(server.postQueries()).toHaveLength(1);
+    expect(new Set(server.homeUrls)).toEqual(new Set(['http://server']));
   });
 });
 

@@ -2,6 +2,7 @@ import { Constants } from '../../../../const';
 import type { PostItem } from '../../../../model/post_item';
 import type { UserItem } from '../../../../model/user_item';
 import { RefreshController } from '../../../../platform/controllers';
+import { LIST_LOADING, type ListLoad } from '../../../../view/refresh_load/list_load';
 
 export const PAGE_SIZE = 10;
 
@@ -15,6 +16,7 @@ interface PersonalDynamicFields {
   postItems: PostItem[] | null;
   isLoading: boolean;
   refreshController: RefreshController;
+  load: ListLoad;
 }
 
 export class PersonalDynamicState implements PersonalDynamicFields {
@@ -33,6 +35,8 @@ export class PersonalDynamicState implements PersonalDynamicFields {
   /** A load-more request is under way. */
   isLoading: boolean;
   refreshController: RefreshController;
+  /** How the latest load stands; an empty timeline shows loading, the failure or "no data" by it. */
+  load: ListLoad;
 
   constructor(init: Partial<PersonalDynamicFields> = {}) {
     this.userId = init.userId ?? '';
@@ -44,6 +48,7 @@ export class PersonalDynamicState implements PersonalDynamicFields {
     this.postItems = init.postItems ?? null;
     this.isLoading = init.isLoading ?? false;
     this.refreshController = init.refreshController ?? new RefreshController();
+    this.load = init.load ?? LIST_LOADING;
   }
 
   clone(): PersonalDynamicState {
@@ -57,6 +62,7 @@ export class PersonalDynamicState implements PersonalDynamicFields {
       postItems: this.postItems,
       isLoading: this.isLoading,
       refreshController: this.refreshController,
+      load: this.load,
     });
   }
 }

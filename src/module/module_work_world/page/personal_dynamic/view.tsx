@@ -6,6 +6,7 @@ import { SmartRefresher } from '../../../../platform/refresh';
 import { DarkModeUtils } from '../../../../theme/dark_mode';
 import { closeModule } from '../../../../utils/close_module';
 import { AppBar } from '../../../../view/app_bar';
+import { EmptyListState } from '../../../../view/refresh_load/empty_list_state';
 import { LxAvatarImage } from '../../../../view/image_view/lx_image_view';
 import { PersonalPostView } from '../../view/personal/personal_post_view';
 import { jumpToColleagueDetailAction, loadingAction, PersonalDynamicActionCreator, refreshAction } from './action';
@@ -40,11 +41,14 @@ function ProfileCard({ state, dispatch }: { state: PersonalDynamicState; dispatc
   );
 }
 
-function EmptyView() {
+/** The timeline without posts: loading, the failure to retry, or "no data" once the server has said so. */
+function EmptyView({ state }: { state: PersonalDynamicState }) {
   return (
     <div className="pdy-empty">
-      <img className="pdy-empty__img" src="assets/images/img_nodata.webp" alt="" width={110} height={110} />
-      <div className="pdy-empty__text">暂无数据</div>
+      <EmptyListState load={state.load} controller={state.refreshController}>
+        <img className="pdy-empty__img" src="assets/images/img_nodata.webp" alt="" width={110} height={110} />
+        <div className="pdy-empty__text">暂无数据</div>
+      </EmptyListState>
     </div>
   );
 }
@@ -103,7 +107,7 @@ function PersonalDynamicBody({ state, dispatch, context }: { state: PersonalDyna
             <ProfileCard state={state} dispatch={dispatch} />
           </div>
         </div>
-        {posts.length === 0 ? <EmptyView /> : <Timeline posts={posts} context={context} dispatch={dispatch} />}
+        {posts.length === 0 ? <EmptyView state={state} /> : <Timeline posts={posts} context={context} dispatch={dispatch} />}
       </SmartRefresher>
       <div className="pdy-bar">
         <div className="pdy-bar__shade" style={{ opacity: shade }} />

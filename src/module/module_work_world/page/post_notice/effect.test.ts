@@ -1,26 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../../../../const';
 import { type ErrorCallback, HttpUtils, type JsonMap, type SuccessCallback } from '../../../../net/http_utils';
 import { type BuildContext, PageStore } from '../../../../platform/page';
+import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
 import { logger } from '../../../../utils/log';
+import { LIST_DONE, LIST_LOADING, listFailed } from '../../../../view/refresh_load/list_load';
 import { PostNoticeActionCreator } from './action';
 import { PostNoticePage } from './page';
 import type { PostNoticeState } from './state';
 
 type Reply = { body: JsonMap } | { error: string };
-type Call = { path: string; params: Record<string, unknown>; answer: (reply: Reply) => void };
+type Call = { homeUrl: string | null; path: string; params: Record<string, unknown>; answer: (reply: Reply) => void };
 
 let calls: Call[];
 let mounted: boolean;
+let host: FakeHost;
 
 beforeEach(() => {
   calls = [];
   mounted = true;
+  Constants.homeUrl = null;
+  host = quietHost();
+  host.on('common_action', 'getHomeUrl', () => 'http://server.test');
+  host.on('common_action', 'getCookie', () => ({}));
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
   // Every request waits until the test answers it.
   vi.spyOn(HttpUtils.prototype, 'get').mockImplementation(
     (path: string, onError: ErrorCallback, onSuccess: SuccessCallback, opts: { data?: Record<string, unknown> } = {}) =>
       new Promise<void>((done) => {
         calls.push({
+          homeUrl: Constants.homeUrl,
           path,
           params: opts.data ?? {},
           answer: (reply) => {
@@ -35,6 +44,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  host.dispose();
+  Constants.homeUrl = null;
 });
 
 function notices(from: number, n: number): JsonMap[] {
@@ -211,5 +222,98 @@ describe('overlapping requests', () => {
     last().answer(page(20, 20, 40));
     await flush();
     expect(store.state.data).toHaveLength(20);
+  });
+});
+
+describe('opened first by the host', () => {
+  it('sends its first request only once the host has given the server, and not before 200 ms', async () => {
+    let answerHome: (url: string) => void = () => {};
+    host.on('common_action', 'getHomeUrl', () => new Promise<string>((r) => (answerHome = r)));
+    vi.useFakeTimers();
+    makeStore().init();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(calls).toEqual([]);
+    answerHome('http://server.test');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.map((c) => [c.homeUrl, c.path])).toEqual([['http://server.test', '/api2/coterie/notice']]);
+  });
+
+  it.each([
+    ['getHomeUrl', 'no server'],
+    ['getCookie', 'no login'],
+  ])('when %s fails: nothing is sent, the failure shows, and a refresh asks the host again', async (method, message) => {
+    let broken = true;
+    const answer = method === 'getHomeUrl' ? 'http://server.test' : {};
+    host.on('common_action', method, () => {
+      if (broken) throw new Error(message);
+      return answer;
+    });
+    vi.useFakeTimers();
+    const store = makeStore();
+    store.init();
+    await vi.advanceTimersByTimeAsync(200);
+    vi.useRealTimers();
+    await flush();
+    expect(calls).toEqual([]);
+    expect(store.state.load).toEqual(listFailed(null));
+
+    store.state.refreshController.beginRefresh();
+    store.dispatch(PostNoticeActionCreator.onRefresh());
+    await flush();
+    expect(calls).toEqual([]);
+    expect(store.state.refreshController.headerStatus).toBe('failed');
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    await flush();
+    expect(calls).toEqual([]);
+
+    broken = false;
+    store.dispatch(PostNoticeActionCreator.onRefresh());
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(last().homeUrl).toBe('http://server.test');
+    last().answer(page(0, 2, 2));
+    await flush();
+    expect(ids(store)).toEqual(['0', '1']);
+  });
+});
+
+describe('what the empty list shows', () => {
+  it('"loading" until the first page answers, the failure with its text, then "done" after a refresh', async () => {
+    vi.useFakeTimers();
+    const store = makeStore();
+    expect(store.state.load).toEqual(LIST_LOADING);
+    store.init();
+    await vi.advanceTimersByTimeAsync(200);
+    vi.useRealTimers();
+    expect(store.state.load).toEqual(LIST_LOADING);
+    last().answer({ error: '响应超时' });
+    await flush();
+    expect(store.state.load).toEqual(listFailed('响应超时'));
+    store.dispatch(PostNoticeActionCreator.onRefresh());
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(store.state.load).toEqual(LIST_LOADING);
+    last().answer({ body: { status: 1200, result: [], count: 0 } });
+    await flush();
+    expect(store.state.load).toEqual(LIST_DONE);
+  });
+});
+
+describe('notices the server sends twice', () => {
+  it('a next page that repeats notices already shown adds only the new ones; the offset counts what came', async () => {
+    const store = await started(page(0, 20, 40));
+    // Three new notices arrived meanwhile: the next page begins with the last three of the first.
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    last().answer(page(17, 20, 23));
+    await flush();
+    expect(ids(store)).toEqual(Array.from({ length: 37 }, (_, i) => String(i)));
+    expect(store.state.start).toBe(40);
+    store.dispatch(PostNoticeActionCreator.onLoading());
+    expect(last().params.start).toBe(40);
+  });
+
+  it('a page that holds one notice twice shows it once', async () => {
+    const body = { status: 1200, result: [...notices(0, 3), ...notices(1, 1)], count: 10 };
+    const store = await started({ body });
+    expect(ids(store)).toEqual(['0', '1', '2']);
+    expect(store.state.start).toBe(4);
   });
 });

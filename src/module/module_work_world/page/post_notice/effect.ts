@@ -1,7 +1,9 @@
 import { PostNoticeItem } from '../../../../model/post_notice_item';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { initHttp } from '../../../../mix_action_helper';
 import { log } from '../../../../utils/log';
+import { LIST_DONE, LIST_LOADING, listFailed, unseen } from '../../../../view/refresh_load/list_load';
 import { PostNoticeAction, PostNoticeActionCreator } from './action';
 import type { PostNoticeState } from './state';
 
@@ -13,6 +15,8 @@ export const PAGE_SIZE = 20;
 export const FIRST_REQUEST_DELAY_MS = 200;
 
 type Runtime = {
+  /** initHttp has answered; requests may go out. */
+  ready: boolean;
   /** Bumped by each refresh; a reply of an earlier one is dropped. */
   generation: number;
   refreshing: boolean;
@@ -25,7 +29,7 @@ const runtimes = new WeakMap<object, Runtime>();
 function runtime(state: PostNoticeState): Runtime {
   let rt = runtimes.get(state.refreshController);
   if (!rt) {
-    rt = { generation: 0, refreshing: false, loading: false };
+    rt = { ready: false, generation: 0, refreshing: false, loading: false };
     runtimes.set(state.refreshController, rt);
   }
   return rt;
@@ -44,19 +48,58 @@ export function readNotices(body: JsonMap): PostNoticeItem[] {
 }
 
 async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, FIRST_REQUEST_DELAY_MS));
-  if (!ctx.context.isMounted()) return;
+  // The host is asked while the page slides in; the list is asked for once both are through.
+  const [, ready] = await Promise.all([new Promise((resolve) => setTimeout(resolve, FIRST_REQUEST_DELAY_MS)), _ensureHttp(ctx)]);
+  if (!ctx.context.isMounted() || !ready) return;
   await _requestList(ctx, true);
 }
 
-function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
+/**
+ * Asks the host for the server and the login (this page may be the first one); nothing is sent
+ * before it has answered. After a failure the next refresh asks again.
+ */
+async function _ensureHttp(ctx: Ctx): Promise<boolean> {
+  const rt = runtime(ctx.state());
+  if (rt.ready) return true;
+  try {
+    await initHttp();
+  } catch (e) {
+    log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
+    if (ctx.context.isMounted()) {
+      ctx.state().load = listFailed(null);
+      ctx.dispatch(PostNoticeActionCreator.notifyChange());
+    }
+    return false;
+  }
+  rt.ready = true;
+  return true;
+}
+
+async function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
   ctx.state().start = 0;
+  if (!runtime(ctx.state()).ready) {
+    ctx.state().load = LIST_LOADING;
+    ctx.dispatch(PostNoticeActionCreator.notifyChange());
+    if (!(await _ensureHttp(ctx))) {
+      if (ctx.context.isMounted()) ctx.state().refreshController.refreshFailed();
+      return;
+    }
+    if (!ctx.context.isMounted()) return;
+  }
   return _requestList(ctx, true);
 }
 
-function _onLoading(_action: Action, ctx: Ctx): Promise<void> {
+function _onLoading(_action: Action, ctx: Ctx): Promise<void> | undefined {
+  const state = ctx.state();
+  if (!runtime(state).ready) {
+    log('notices: next page not requested, the server is not known');
+    if (state.refreshController.footerStatus === 'loading') state.refreshController.loadFailed();
+    return undefined;
+  }
   return _requestList(ctx, false);
 }
+
+const noticeKey = (n: PostNoticeItem) => n.id;
 
 async function _requestList(ctx: Ctx, isRefresh: boolean): Promise<void> {
   const state = ctx.state();
@@ -85,6 +128,11 @@ async function _requestList(ctx: Ctx, isRefresh: boolean): Promise<void> {
     else rt.loading = false;
   };
 
+  if (isRefresh && state.load.phase !== 'loading') {
+    state.load = LIST_LOADING;
+    ctx.dispatch(PostNoticeActionCreator.notifyChange());
+  }
+
   const params = { perpage: PAGE_SIZE, start: isRefresh ? 0 : state.start, status: 0 };
   await HttpUtils.getInstance().get(
     NOTICE_PATH,
@@ -92,6 +140,7 @@ async function _requestList(ctx: Ctx, isRefresh: boolean): Promise<void> {
       if (!current()) return;
       settle();
       log(`notices ${isRefresh ? 'refresh' : 'next page'} failed: ${error}`);
+      if (isRefresh) ctx.state().load = listFailed(error);
       if (isRefresh) controller.refreshFailed();
       else controller.loadFailed();
       ctx.dispatch(PostNoticeActionCreator.notifyChange());
@@ -101,14 +150,17 @@ async function _requestList(ctx: Ctx, isRefresh: boolean): Promise<void> {
       settle();
       const s = ctx.state();
       const notices = readNotices(body);
+      // The offset counts what the server sent; a notice already shown (offsets move when new
+      // ones arrive between pages) is not shown twice.
       if (isRefresh) {
+        s.load = LIST_DONE;
         s.start = notices.length;
-        s.data.splice(0, s.data.length, ...notices);
+        s.data.splice(0, s.data.length, ...unseen([], notices, noticeKey));
         // Paging starts over, so an earlier end of the list does not outlive the refresh.
         controller.refreshCompleted({ resetFooterState: true });
       } else {
         s.start += notices.length;
-        s.data.push(...notices);
+        s.data.push(...unseen(s.data, notices, noticeKey));
         controller.loadComplete();
       }
       if (notices.length === Number(body.count)) controller.loadNoData();

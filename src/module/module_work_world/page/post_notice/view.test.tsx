@@ -6,6 +6,7 @@ import type { Action, BuildContext, ViewService } from '../../../../platform/pag
 import { type FakeHost, NULL, quietHost } from '../../../../test_support/fake_host';
 import { timeSource } from '../../../../utils/common_utils';
 import { logger } from '../../../../utils/log';
+import { LIST_DONE, LIST_LOADING, type ListLoad, listFailed } from '../../../../view/refresh_load/list_load';
 import { PostDetailState } from '../post_detail/state';
 import { PostNoticeAction } from './action';
 import { LINK_IMAGE, noticeTime, previewOf } from './post_adapter';
@@ -39,8 +40,8 @@ function notice(extra: Record<string, unknown> = {}): PostNoticeItem {
   }) as PostNoticeItem;
 }
 
-function show(data: PostNoticeItem[]) {
-  const state = new PostNoticeState({ data });
+function show(data: PostNoticeItem[], load: ListLoad = LIST_DONE) {
+  const state = new PostNoticeState({ data, load });
   const context = { navigator, route: {}, theme: undefined, isMounted: () => true } as unknown as BuildContext;
   const viewService: ViewService = { context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) };
   return render(<div style={{ height: 844 }}>{buildView(state, (a) => void dispatched.push(a), viewService)}</div>);
@@ -54,6 +55,22 @@ describe('the page', () => {
     expect(screen.getByRole('heading').textContent).toBe('与我相关');
     expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(document.querySelector('img[src="assets/images/img_nodata.webp"]')).toBeTruthy();
+  });
+
+  it.each([
+    ['while the first load is under way', LIST_LOADING, ['加载中…'], ['暂无数据', '加载失败']],
+    ['after a failed load', listFailed('网络连接错误'), ['加载失败', '网络连接错误', '点击重试'], ['暂无数据', '加载中…']],
+  ] as [string, ListLoad, string[], string[]][])('shows no "no data" %s', (_name, load, shown, hidden) => {
+    show([], load);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    expect(document.querySelector('img[src="assets/images/img_nodata.webp"]')).toBeNull();
+  });
+
+  it('a tap on the failure refreshes as a pull-down does', async () => {
+    show([], listFailed('网络连接错误'));
+    fireEvent.click(screen.getByRole('button', { name: /加载失败/ }));
+    await vi.waitFor(() => expect(dispatched.map((a) => a.type)).toEqual([PostNoticeAction.onRefresh]));
   });
 
   it('the back arrow closes the page', () => {

@@ -3,6 +3,7 @@ import type { PostNoticeItem } from '../../../../model/post_notice_item';
 import type { Dispatch, ViewService } from '../../../../platform/page';
 import { closeModule } from '../../../../utils/close_module';
 import { AppBar } from '../../../../view/app_bar';
+import { EmptyListState } from '../../../../view/refresh_load/empty_list_state';
 import { RefreshLoadView } from '../../../../view/refresh_load/refresh_load_view';
 import { PostNoticeActionCreator } from './action';
 import { openNoticePost } from './open_post';
@@ -12,11 +13,14 @@ import './view.css';
 
 export const TITLE = '与我相关';
 
-function EmptyView() {
+/** No notices: loading, the failure to retry, or "no data" once the server has said so. */
+function EmptyView({ state }: { state: PostNoticeState }) {
   return (
     <div className="pn-empty">
-      <img className="pn-empty__img" src="assets/images/img_nodata.webp" alt="" width={110} height={110} />
-      <div className="pn-empty__text">暂无数据</div>
+      <EmptyListState load={state.load} controller={state.refreshController}>
+        <img className="pn-empty__img" src="assets/images/img_nodata.webp" alt="" width={110} height={110} />
+        <div className="pn-empty__text">暂无数据</div>
+      </EmptyListState>
     </div>
   );
 }
@@ -43,14 +47,14 @@ export function buildView(state: PostNoticeState, dispatch: Dispatch, viewServic
           listView={
             <div className="pn-rows">
               {data.map((notice, index) => (
-                <div key={notice.id ?? `i${index}`} className="pn-rows__item">
+                <div key={notice.id != null ? `n${notice.id}` : `i${index}`} className="pn-rows__item">
                   {index > 0 && <div className="pn-divider" />}
                   <PostAdapter data={data} index={index} theme={theme} onOpen={onOpen} />
                 </div>
               ))}
             </div>
           }
-          emptyView={<EmptyView />}
+          emptyView={<EmptyView state={state} />}
         />
       </div>
     </div>

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../const';
+import { HttpUtils } from '../../../../net/http_utils';
 import { Lifecycle } from '../../../../platform/page';
+import { LIST_DONE, LIST_LOADING, listFailed } from '../../../../view/refresh_load/list_load';
 import { WorkWorldActionCreator } from './action';
+import { feedRuntime } from './feed_runtime';
 import { deferred, feedReply, type Harness, makeHarness, posts, postJson, type Reply, settle } from './test_fixtures';
 
 let h: Harness;
@@ -26,18 +29,18 @@ describe('start-up', () => {
     expect(h.order).toEqual([]);
   });
 
-  it('awaits initHttp, then starts user info, cache restore, notice count and the post events in that order', async () => {
+  it('listens for posts at once, awaits initHttp, then starts user info, cache restore and notice count in that order', async () => {
     h = makeHarness();
     withServer(h, () => feedReply([1, 2], 2));
     h.store.init();
     await settle();
     expect(h.order.slice(0, 6)).toEqual([
+      'listen lunvex/lib/createPost',
       'getHomeUrl',
       'getCookie',
       `GET ${USER}`,
       'getCache fail_post_10001',
       `GET ${READ}`,
-      'listen lunvex/lib/createPost',
     ]);
     expect(h.server.callsTo(USER)).toEqual([{ userId: '10001' }]);
     expect(h.server.callsTo(READ)).toEqual([{ red: 1 }]);
@@ -47,21 +50,10 @@ describe('start-up', () => {
     expect(h.lines).toContain('effect _onRefresh state:');
     expect(h.lines).toContain('请求参数 => {"perpage":10,"start":0,"postId":"","userId":""}');
     expect(ids(h)).toEqual([1, 2]);
+    expect(feedRuntime(h.state).load).toEqual(LIST_DONE);
   });
 
-  it('ends when initHttp fails', async () => {
-    h = makeHarness();
-    h.host.on('common_action', 'getCookie', () => {
-      throw new Error('no login');
-    });
-    withServer(h, () => feedReply([1], 1));
-    h.store.init();
-    await settle();
-    expect(h.server.calls).toEqual([]);
-    expect(h.order.filter((o) => o.startsWith('getCache') || o.startsWith('listen'))).toEqual([]);
-  });
-
-  it('leaves the feed empty when the user info fails', async () => {
+  it('shows a failed user info as a failure to retry, not as an empty feed', async () => {
     h = makeHarness();
     withServer(h, () => feedReply([1], 1));
     h.server.on(USER, () => ({ error: '网络连接错误' }));
@@ -70,6 +62,231 @@ describe('start-up', () => {
     expect(h.server.callsTo(POSTS)).toEqual([]);
     expect(h.lines.some((l) => l.includes('网络连接错误'))).toBe(true);
     expect(h.state.data).toEqual([]);
+    expect(feedRuntime(h.state).load).toEqual(listFailed('网络连接错误'));
+    // A retry is a refresh: the posts come and the failure goes.
+    h.state.refreshController.requestRefresh();
+    await settle();
+    expect(ids(h)).toEqual([1]);
+    expect(feedRuntime(h.state).load).toEqual(LIST_DONE);
+  });
+});
+
+describe('a start-up that fails', () => {
+  type Host = Harness['host'];
+  const cases: [string, (host: Host) => void][] = [
+    [
+      'getHomeUrl answers an error',
+      (host) =>
+        host.on('common_action', 'getHomeUrl', () => {
+          throw new Error('no server');
+        }),
+    ],
+    ['getHomeUrl is not implemented', (host) => host.off('common_action', 'getHomeUrl')],
+    [
+      'getCookie answers an error',
+      (host) =>
+        host.on('common_action', 'getCookie', () => {
+          throw new Error('no login');
+        }),
+    ],
+    ['getCookie is not implemented', (host) => host.off('common_action', 'getCookie')],
+  ];
+  const breakHost = cases[0][1];
+  const mendHost = (host: Host) => {
+    host.on('common_action', 'getHomeUrl', () => 'http://server.test');
+    host.on('common_action', 'getCookie', () => ({}));
+  };
+  const hostAsks = (h: Harness) => h.order.filter((o) => o === 'getCookie' || o === 'getHomeUrl').length;
+
+  it.each(cases)('%s: sends nothing, shows a failure, still restores the cache and listens for posts', async (_name, fault) => {
+    const failed = JSON.stringify([postJson(901, { status: '2' })]);
+    h = makeHarness({ cache: { fail_post_10001: failed } });
+    fault(h.host);
+    withServer(h, () => feedReply([1], 1));
+    h.store.init();
+    await settle();
+    expect(h.server.calls).toEqual([]);
+    expect(h.order).toContain('listen lunvex/lib/createPost');
+    expect(ids(h)).toEqual([901]);
+    expect(feedRuntime(h.state).load).toEqual(listFailed(null));
+    expect(h.lines.some((l) => l.startsWith('initHttp failed: '))).toBe(true);
+  });
+
+  it.each(cases)('%s: a pull-down asks the host again and, once it answers, loads the feed', async (_name, fault) => {
+    h = makeHarness();
+    fault(h.host);
+    withServer(h, () => feedReply([1, 2], 2));
+    h.store.init();
+    await settle();
+    const asked = hostAsks(h);
+
+    // Still failing: the header fails and nothing goes to the server.
+    h.state.refreshController.beginRefresh();
+    h.store.dispatch(WorkWorldActionCreator.onRefresh());
+    await settle();
+    expect(hostAsks(h)).toBeGreaterThan(asked);
+    expect(h.server.calls).toEqual([]);
+    expect(h.state.refreshController.headerStatus).toBe('failed');
+    expect(feedRuntime(h.state).load).toEqual(listFailed(null));
+
+    mendHost(h.host);
+    h.state.refreshController.beginRefresh();
+    h.store.dispatch(WorkWorldActionCreator.onRefresh());
+    await settle();
+    expect(Constants.homeUrl).toBe('http://server.test');
+    expect(h.server.callsTo(POSTS)).toEqual([{ perpage: 10, start: 0, postId: '', userId: '' }]);
+    expect(h.server.callsTo(USER)).toHaveLength(1);
+    expect(h.server.callsTo(READ)).toHaveLength(1);
+    expect(ids(h)).toEqual([1, 2]);
+    expect(h.state.refreshController.headerStatus).toBe('completed');
+    expect(feedRuntime(h.state).load).toEqual(LIST_DONE);
+  });
+
+  it('a pull-up on the cached posts sends no request before the host has answered', async () => {
+    const page = JSON.stringify({ status: 1200, result: [postJson(1), postJson(2)], count: 9 });
+    h = makeHarness({ cache: { post_cache_10001: page } });
+    breakHost(h.host);
+    withServer(h, () => feedReply([3], 9));
+    h.store.init();
+    await settle();
+    expect(ids(h)).toEqual([1, 2]);
+    h.state.refreshController.beginLoading();
+    h.store.dispatch(WorkWorldActionCreator.onLoading());
+    await settle();
+    expect(h.server.calls).toEqual([]);
+    expect(h.state.refreshController.footerStatus).toBe('failed');
+  });
+
+  function recordUploads(): (string | null)[] {
+    const sentTo: (string | null)[] = [];
+    vi.spyOn(HttpUtils.prototype, 'post').mockImplementation(async (_path, _data, onError) => {
+      sentTo.push(Constants.homeUrl);
+      onError('网络连接错误');
+    });
+    return sentTo;
+  }
+
+  it('a post the host sends meanwhile is kept, and sent once the host has given the server', async () => {
+    h = makeHarness();
+    breakHost(h.host);
+    withServer(h, () => feedReply([1], 1));
+    const sentTo = recordUploads();
+    h.store.init();
+    await settle();
+    h.host.emit('lunvex/lib/createPost', JSON.stringify(postJson(0, { status: '1', content: 'fresh' })));
+    await settle(12);
+    // The host still gives no server: nothing is sent anywhere.
+    expect(sentTo).toEqual([]);
+
+    mendHost(h.host);
+    h.store.dispatch(WorkWorldActionCreator.onRefresh());
+    await vi.waitFor(() => expect(sentTo).toEqual(['http://server.test']));
+    await vi.waitFor(() => expect(h.state.data.map((p) => p.content)).toContain('fresh'));
+  });
+
+  it('a post that arrives while the host is still answering waits for it, then goes to the server', async () => {
+    h = makeHarness();
+    const homeUrl = deferred<string>();
+    h.host.on('common_action', 'getHomeUrl', () => homeUrl.promise);
+    withServer(h, () => feedReply([1], 1));
+    const sentTo = recordUploads();
+    h.store.init();
+    await settle();
+    h.host.emit('lunvex/lib/createPost', JSON.stringify(postJson(0, { status: '1', content: 'early' })));
+    await settle(12);
+    expect(sentTo).toEqual([]);
+    homeUrl.resolve('http://server.test');
+    await vi.waitFor(() => expect(sentTo).toEqual(['http://server.test']));
+  });
+});
+
+describe('taps on cached posts after a failed start-up', () => {
+  const page = JSON.stringify({ status: 1200, result: [postJson(1), postJson(2)], count: 2 });
+
+  it('a praise asks the host again first; it is sent only once the server is known', async () => {
+    h = makeHarness({ cache: { post_cache_10001: page } });
+    let broken = true;
+    h.host.on('common_action', 'getHomeUrl', () => {
+      if (broken) throw new Error('no server');
+      return 'http://server.test';
+    });
+    withServer(h, () => feedReply([1, 2], 2));
+    const sentTo: (string | null)[] = [];
+    vi.spyOn(HttpUtils.prototype, 'post').mockImplementation(async (_path, _data, onError) => {
+      sentTo.push(Constants.homeUrl);
+      onError('x');
+    });
+    h.store.init();
+    await settle();
+    expect(ids(h)).toEqual([1, 2]);
+
+    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(0, 1));
+    await settle();
+    expect(sentTo).toEqual([]);
+    expect(h.host.calls('common_action', 'toast').map((c) => c.args.content)).toEqual(['网络连接错误']);
+
+    broken = false;
+    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(0, 1));
+    await vi.waitFor(() => expect(sentTo).toEqual(['http://server.test']));
+  });
+});
+
+describe('re-sending a stored post after a failed start-up', () => {
+  it('sends nothing and says so while the host gives no server', async () => {
+    const failed = JSON.stringify([postJson(901, { status: '2' })]);
+    h = makeHarness({ cache: { fail_post_10001: failed } });
+    h.host.on('common_action', 'getHomeUrl', () => {
+      throw new Error('no server');
+    });
+    withServer(h, () => feedReply([1], 1));
+    const post = vi.spyOn(HttpUtils.prototype, 'post');
+    h.store.init();
+    await settle();
+    h.store.dispatch(WorkWorldActionCreator.onReSendPost(901));
+    await settle();
+    expect(post).not.toHaveBeenCalled();
+    expect(h.state.data[0].status).toBe('2');
+    expect(h.host.calls('common_action', 'toast').map((c) => c.args.content)).toEqual(['网络连接错误']);
+  });
+});
+
+describe('the state of an empty feed', () => {
+  it('is "loading" until the first load answers, "failed" with its text when it fails, and "done" after an empty answer', async () => {
+    h = makeHarness();
+    const feed = deferred<Reply>();
+    withServer(h, () => feed.promise);
+    expect(feedRuntime(h.state).load).toEqual(LIST_LOADING);
+    h.store.init();
+    await settle();
+    expect(h.server.callsTo(POSTS)).toHaveLength(1);
+    expect(feedRuntime(h.state).load).toEqual(LIST_LOADING);
+    feed.resolve({ error: '响应超时' });
+    await settle();
+    expect(feedRuntime(h.state).load).toEqual(listFailed('响应超时'));
+    expect(h.state.data).toEqual([]);
+
+    const again = deferred<Reply>();
+    h.server.on(POSTS, () => again.promise);
+    h.store.dispatch(WorkWorldActionCreator.onRefresh());
+    expect(feedRuntime(h.state).load).toEqual(LIST_LOADING);
+    again.resolve(feedReply([], 0));
+    await settle();
+    expect(feedRuntime(h.state).load).toEqual(LIST_DONE);
+  });
+
+  it('a reply that a newer refresh overtook does not change it', async () => {
+    h = makeHarness();
+    const first = deferred<Reply>();
+    let n = 0;
+    withServer(h, () => (n++ === 0 ? first.promise : feedReply([], 0)));
+    h.store.init();
+    await settle();
+    h.store.dispatch(WorkWorldActionCreator.onRefresh());
+    await settle();
+    expect(feedRuntime(h.state).load).toEqual(LIST_DONE);
+    first.resolve({ error: '响应超时' });
+    await settle();
+    expect(feedRuntime(h.state).load).toEqual(LIST_DONE);
   });
 });
 

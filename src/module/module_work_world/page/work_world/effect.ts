@@ -1,11 +1,12 @@
 import { takePrefetchedCache } from '../../../../first_paint/cache_prefetch';
 import { Constants } from '../../../../const';
-import { getCacheValue, initHttp, saveCacheValue } from '../../../../mix_action_helper';
+import { getCacheValue, initHttp, saveCacheValue, showToast } from '../../../../mix_action_helper';
 import { UserItem } from '../../../../model/user_item';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { EventChannel } from '../../../../platform/transport';
 import { log } from '../../../../utils/log';
+import { LIST_DONE, LIST_LOADING, type ListLoad, listFailed, sameLoad } from '../../../../view/refresh_load/list_load';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
 import { interactionEffects } from './effect_interaction';
 import { _loadNoticeNum } from './notice_count';
@@ -20,7 +21,8 @@ type Ctx = EffectContext<WorkWorldState>;
 export const POST_EVENT_CHANNEL = 'lunvex/lib/createPost';
 export const SHARE_SUCCESS = 'share_success';
 export const PAGE_SIZE = 10;
-
+/** Toast of an action that needs the server while the host has not given it. */
+export const NO_SERVER_TOAST = '网络连接错误';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -29,21 +31,65 @@ function errorText(e: unknown): string {
 // ---- start-up ----
 
 async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
-  const rt = feedRuntime(ctx.state());
   _listenScroll(ctx);
+  // Whatever the start-up gives, a post from the host's editor must find a listener.
+  _listenPostEvents(ctx);
+  await _startUp(ctx, true);
+}
+
+/**
+ * Asks the host for the server and the login, and once they are known starts the loads. Callers
+ * that come while the host is being asked share its answer; after a failure the next caller asks
+ * again. Resolves whether requests may go out. `refreshAfter`: the user-info answer starts the
+ * first refresh (false when a refresh is what asked).
+ */
+function _startUp(ctx: Ctx, refreshAfter: boolean): Promise<boolean> {
+  const rt = feedRuntime(ctx.state());
+  if (rt.ready) return Promise.resolve(true);
+  rt.starting ??= _askHost(ctx, refreshAfter).finally(() => {
+    rt.starting = null;
+  });
+  return rt.starting;
+}
+
+async function _askHost(ctx: Ctx, refreshAfter: boolean): Promise<boolean> {
+  const rt = feedRuntime(ctx.state());
+  let started = true;
   try {
     await initHttp();
   } catch (e) {
+    started = false;
     log(`initHttp failed: ${errorText(e)}`);
-    return;
   }
-  if (!ctx.context.isMounted()) return;
+  if (!ctx.context.isMounted()) return false;
+  if (!started) {
+    // The cache needs no server: stored failed posts and the last page still show.
+    _restoreOnce(ctx);
+    _setLoad(ctx, listFailed(null));
+    return false;
+  }
   rt.ready = true;
   // Started together; none waits for another.
-  void _loadUserInfo(ctx);
-  void _restoreCache(ctx);
+  void _loadUserInfo(ctx, refreshAfter);
+  _restoreOnce(ctx);
   void _loadNoticeNum(ctx);
-  _listenPostEvents(ctx);
+  _releaseHeldPosts(ctx);
+  return true;
+}
+
+function _restoreOnce(ctx: Ctx): void {
+  const rt = feedRuntime(ctx.state());
+  if (rt.restored) return;
+  rt.restored = true;
+  void _restoreCache(ctx);
+}
+
+/** The state an empty feed shows; rebuilt only when it changes. */
+function _setLoad(ctx: Ctx, load: ListLoad): void {
+  const rt = feedRuntime(ctx.state());
+  if (sameLoad(rt.load, load)) return;
+  rt.load = load;
+  if (ctx.context.isMounted()) ctx.dispatch(WorkWorldActionCreator.notifyChange());
 }
 
 /** Scrolling the feed while a reply is being written puts the reply bar and keyboard away. */
@@ -61,13 +107,18 @@ function _listenScroll(ctx: Ctx): void {
   rt.removeScrollListener = () => controller.removeListener(onScroll);
 }
 
-function _loadUserInfo(ctx: Ctx): Promise<void> {
+function _loadUserInfo(ctx: Ctx, refreshAfter: boolean): Promise<void> {
+  const rt = feedRuntime(ctx.state());
   return HttpUtils.getInstance().get(
     '/api2/user/info',
-    (error) => log(`user info failed: ${error}`),
+    (error) => {
+      log(`user info failed: ${error}`);
+      // No refresh follows: an empty feed says so instead of "no data"; a pull-down or a tap retries.
+      if (refreshAfter && !rt.gate.isRefreshing) _setLoad(ctx, listFailed(error));
+    },
     (body) => {
       Constants.currentUser = UserItem.fromJson(body.result);
-      if (!ctx.context.isMounted()) return;
+      if (!ctx.context.isMounted() || !refreshAfter) return;
       // The list frame scrolls to its refreshing position and dispatches onRefresh.
       ctx.state().refreshController.requestRefresh();
     },
@@ -131,7 +182,7 @@ async function _restoreCache(ctx: Ctx): Promise<void> {
   if (changed) ctx.dispatch(WorkWorldActionCreator.notifyChange());
 }
 
-/** Reads the unread-notice count into the banner; also used when a page opened from the feed closes. */
+/** Subscribes once to the host's post events: "share_success" refreshes, anything else is a new post. */
 function _listenPostEvents(ctx: Ctx): void {
   const rt = feedRuntime(ctx.state());
   if (rt.cancelPostEvents) return;
@@ -149,15 +200,40 @@ function _listenPostEvents(ctx: Ctx): void {
 // Posting is not needed for the first screen; its code comes with the first post (or is preloaded).
 export const loadPosting = () => import('./effect_posting');
 
-/** A post composed in the host's editor: shown at the top at once and sent. Events keep their order. */
+/**
+ * A post composed in the host's editor: shown at the top at once and sent. Events keep their
+ * order. Before the host has given the server the post waits, and the host is asked again.
+ */
 export function _onPostEvent(event: unknown, ctx: Ctx): void {
+  const rt = feedRuntime(ctx.state());
+  if (!rt.ready) {
+    rt.heldPostEvents.push(event);
+    log('post event held: the server is not known yet');
+    void _startUp(ctx, true);
+    return;
+  }
+  _handOverPost(event, ctx);
+}
+
+function _handOverPost(event: unknown, ctx: Ctx): void {
   loadPosting().then(
     (m) => m.onPostEvent(event, ctx),
     (e: unknown) => log(`post event not handled: posting code did not load: ${String(e)}`),
   );
 }
 
+function _releaseHeldPosts(ctx: Ctx): void {
+  const rt = feedRuntime(ctx.state());
+  const held = rt.heldPostEvents.splice(0);
+  for (const event of held) _handOverPost(event, ctx);
+}
+
 async function _onReSendPost(action: Action, ctx: Ctx): Promise<void> {
+  if (!(await _startUp(ctx, true))) {
+    log('re-send not started: the server is not known');
+    void showToast(NO_SERVER_TOAST);
+    return;
+  }
   await loadPosting().then(
     (m) => m.postingEffects[WorkWorldAction.onReSendPost]?.(action, ctx),
     (e: unknown) => log(`re-send not handled: posting code did not load: ${String(e)}`),
@@ -166,12 +242,34 @@ async function _onReSendPost(action: Action, ctx: Ctx): Promise<void> {
 
 // ---- refresh and paging ----
 
-function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
+async function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
   log('effect _onRefresh state:');
+  const rt = feedRuntime(ctx.state());
+  if (!rt.ready) {
+    // A pull-down after a failed start-up is its retry: nothing goes out before the server is known.
+    _setLoad(ctx, LIST_LOADING);
+    if (!(await _startUp(ctx, false))) {
+      if (!ctx.context.isMounted()) return;
+      ctx.state().refreshController.refreshFailed();
+      ctx.dispatch(WorkWorldActionCreator.notifyChange());
+      return;
+    }
+  }
   return _requestPage(ctx, true);
 }
 
-function _onLoading(_action: Action, ctx: Ctx): Promise<void> {
+async function _onLoading(_action: Action, ctx: Ctx): Promise<void> {
+  const rt = feedRuntime(ctx.state());
+  if (!rt.ready) {
+    // Cached posts only: start over instead, and the first refresh replaces them.
+    const controller = ctx.state().refreshController;
+    const started = await _startUp(ctx, true);
+    if (!ctx.context.isMounted()) return;
+    if (started) controller.loadComplete();
+    else controller.loadFailed();
+    ctx.dispatch(WorkWorldActionCreator.notifyChange());
+    return;
+  }
   return _requestPage(ctx, false);
 }
 
@@ -193,6 +291,7 @@ async function _requestPage(ctx: Ctx, isRefresh: boolean): Promise<void> {
     }
   }
   const current = ticket;
+  if (isRefresh) _setLoad(ctx, LIST_LOADING);
 
   const params = {
     perpage: PAGE_SIZE,
@@ -207,8 +306,10 @@ async function _requestPage(ctx: Ctx, isRefresh: boolean): Promise<void> {
     (error) => {
       if (!rt.gate.settle(current) || !ctx.context.isMounted()) return;
       log(`feed ${isRefresh ? 'refresh' : 'next page'} failed: ${error}`);
-      if (isRefresh) controller.refreshFailed();
-      else controller.loadFailed();
+      if (isRefresh) {
+        rt.load = listFailed(error);
+        controller.refreshFailed();
+      } else controller.loadFailed();
       ctx.dispatch(WorkWorldActionCreator.notifyChange());
     },
     (body: JsonMap) => {
@@ -222,6 +323,7 @@ async function _requestPage(ctx: Ctx, isRefresh: boolean): Promise<void> {
       if (isRefresh) state.data.splice(0, state.data.length, ...state.preCacheList, ...posts);
       else state.data.push(...posts);
       rt.gate.serverApplied = true;
+      if (isRefresh) rt.load = LIST_DONE;
       // A refresh starts paging over, so an earlier "no more data" does not outlive it.
       if (isRefresh) controller.refreshCompleted({ resetFooterState: true });
       else controller.loadComplete();
@@ -260,9 +362,37 @@ function _onDispose(_action: Action, ctx: Ctx): void {
   rt.removeScrollListener = null;
 }
 
+/**
+ * An interaction that reaches the server. After a failed start-up the cached posts can still be
+ * tapped: the host is asked again first, and nothing is sent while it cannot give the server.
+ */
+function _needsServer(fn: EffectFn<WorkWorldState> | undefined, local?: (action: Action) => boolean): EffectFn<WorkWorldState> | undefined {
+  if (!fn) return undefined;
+  return (action, ctx) => {
+    if (feedRuntime(ctx.state()).ready || local?.(action)) return fn(action, ctx);
+    return _startUp(ctx, true).then((started) => {
+      if (!ctx.context.isMounted()) return;
+      if (!started) {
+        log(`${action.type} not sent: the server is not known`);
+        void showToast(NO_SERVER_TOAST);
+        return;
+      }
+      return fn(action, ctx);
+    });
+  };
+}
+
+const isLocalDelete = (action: Action) => (action.payload as { isLocal?: unknown } | undefined)?.isLocal === true;
+
 /** The page's effects by action type: loading here, interactions and posting beside it. */
 export const effect: Partial<Record<string, EffectFn<WorkWorldState>>> = {
   ...interactionEffects,
+  [WorkWorldAction.onSendReply]: _needsServer(interactionEffects[WorkWorldAction.onSendReply]),
+  [WorkWorldAction.onItemPriseClick]: _needsServer(interactionEffects[WorkWorldAction.onItemPriseClick]),
+  [WorkWorldAction.onItemDeleteClick]: _needsServer(interactionEffects[WorkWorldAction.onItemDeleteClick], isLocalDelete),
+  [WorkWorldAction.onCommentDelete]: _needsServer(interactionEffects[WorkWorldAction.onCommentDelete]),
+  [WorkWorldAction.onShieldPost]: _needsServer(interactionEffects[WorkWorldAction.onShieldPost]),
+  [WorkWorldAction.onBlackOutPerson]: _needsServer(interactionEffects[WorkWorldAction.onBlackOutPerson]),
   [Lifecycle.initState]: _onInit,
   [Lifecycle.appResumed]: _onResume,
   [Lifecycle.dispose]: _onDispose,

@@ -7,8 +7,10 @@ import { Platform } from '../../../../platform/platform';
 import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
 import { timeSource } from '../../../../utils/common_utils';
 import { logger } from '../../../../utils/log';
+import { LIST_DONE, LIST_LOADING, listFailed } from '../../../../view/refresh_load/list_load';
 import { WorkWorldAction } from './action';
 import { PostItemAdapter } from './adapter';
+import { feedRuntime } from './feed_runtime';
 import { WorkWorldState } from './state';
 import { buildView } from './view';
 
@@ -70,6 +72,7 @@ afterEach(() => host.dispose());
 describe('the screen', () => {
   it('shows the no-data picture and text for an empty feed, without a footer, still refreshable', () => {
     const state = new WorkWorldState();
+    feedRuntime(state).load = LIST_DONE;
     const { container } = show(state);
     const img = container.querySelector('.ww-empty img');
     expect(img?.getAttribute('src')).toBe('assets/images/img_nodata.webp');
@@ -114,6 +117,43 @@ describe('the screen', () => {
     } finally {
       Platform.set(was);
     }
+  });
+});
+
+describe('an empty feed that has not loaded', () => {
+  it.each([
+    ['while the first load is under way', LIST_LOADING, false, ['加载中…'], ['暂无数据', '加载失败']],
+    ['while the header spins for it', LIST_LOADING, true, [], ['暂无数据', '加载失败', '加载中…']],
+    ['after a failed load', listFailed('网络连接错误'), false, ['加载失败', '网络连接错误', '点击重试'], ['暂无数据', '加载中…']],
+    ['after a start-up the host did not answer', listFailed(null), false, ['加载失败', '点击重试'], ['暂无数据', '加载中…']],
+  ] as const)('shows no "no data" %s', (_name, load, refreshing, shown, hidden) => {
+    const state = new WorkWorldState();
+    feedRuntime(state).load = load;
+    if (refreshing) state.refreshController.beginRefresh();
+    const { container } = show(state);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    expect(container.querySelector('.ww-empty img')).toBeNull();
+  });
+
+  it('a tap on the failure refreshes as a pull-down does', () => {
+    const state = new WorkWorldState();
+    feedRuntime(state).load = listFailed('响应超时');
+    show(state);
+    fireEvent.click(screen.getByRole('button', { name: /加载失败/ }));
+    expect(dispatched.map((a) => a.type)).toEqual([WorkWorldAction.onRefresh]);
+    expect(state.refreshController.headerStatus).toBe('refreshing');
+  });
+
+  it('turns into the list once posts come', () => {
+    const state = new WorkWorldState();
+    const { rebuild } = show(state);
+    expect(screen.getByText('加载中…')).toBeTruthy();
+    state.data.push(...feedPosts(2));
+    feedRuntime(state).load = LIST_DONE;
+    rebuild(state.clone());
+    expect(screen.queryByText('加载中…')).toBeNull();
+    expect(screen.getByText('post 2')).toBeTruthy();
   });
 });
 

@@ -6,18 +6,23 @@ import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
 import { closeModule } from '../../../../utils/close_module';
 import { tapUtil } from '../../../../utils/common_utils';
 import { AppBar } from '../../../../view/app_bar';
+import { EmptyListState } from '../../../../view/refresh_load/empty_list_state';
 import { RefreshLoadView } from '../../../../view/refresh_load/refresh_load_view';
 import { WorkWorldActionCreator } from './action';
+import { feedRuntime } from './feed_runtime';
 import { NoticeBanner } from './notice_banner';
 import { PostList } from './post_list';
 import type { WorkWorldState } from './state';
 import './view.css';
 
-function EmptyView() {
+/** An empty feed: loading, the failure to retry, or "no data" once the server has said so. */
+function EmptyView({ state }: { state: WorkWorldState }) {
   return (
     <div className="ww-empty">
-      <img className="ww-empty__img" src="assets/images/img_nodata.webp" alt="" width={110} height={110} />
-      <div className="ww-empty__text">暂无数据</div>
+      <EmptyListState load={feedRuntime(state).load} controller={state.refreshController}>
+        <img className="ww-empty__img" src="assets/images/img_nodata.webp" alt="" width={110} height={110} />
+        <div className="ww-empty__text">暂无数据</div>
+      </EmptyListState>
     </div>
   );
 }
@@ -57,7 +62,7 @@ export function buildView(state: WorkWorldState, dispatch: Dispatch, viewService
           onRefresh={() => dispatch(WorkWorldActionCreator.onRefresh())}
           onLoading={() => dispatch(WorkWorldActionCreator.onLoading())}
           listView={<PostList posts={state.data} count={adapter.count} build={adapter.build} />}
-          emptyView={<EmptyView />}
+          emptyView={<EmptyView state={state} />}
         />
         <NoticeBanner noticeNum={state.noticeNum} onTap={() => dispatch(WorkWorldActionCreator.openNoticeList())} />
         {state.isReplying ? (

@@ -5,15 +5,17 @@ import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
 import { PersonalPostView } from './personal_post_view';
 
 const openGallery = vi.fn(async () => {});
+const preloadGallery = vi.fn(async () => ({ PicGalleryView: () => null }));
 vi.mock('../../../../view/image_view/pic_gallery/open_gallery', () => ({
   openGallery: (...args: unknown[]) => openGallery(...(args as [])),
-  preloadGallery: vi.fn(),
+  preloadGallery: () => preloadGallery(),
 }));
 
 let host: FakeHost;
 beforeEach(() => {
   host = quietHost();
-  openGallery.mockClear();
+  openGallery.mockReset().mockImplementation(async () => {});
+  preloadGallery.mockReset().mockImplementation(async () => ({ PicGalleryView: () => null }));
 });
 afterEach(() => {
   cleanup();
@@ -26,7 +28,7 @@ const post = (init: Partial<PostItem>) =>
 function show(p: PostItem) {
   const onOpen = vi.fn();
   const onOpenUrl = vi.fn();
-  const navigator = {} as never;
+  const navigator = { push: vi.fn(() => new Promise(() => {})) };
   const view = render(
     <PersonalPostView post={p} index={0} previousTime="" context={{ navigator } as never} onOpen={onOpen} onOpenUrl={onOpenUrl} />,
   );
@@ -83,5 +85,53 @@ describe('timeline entry bodies', () => {
     expect(host.calls('common_action', 'startNative').map((c) => [c.args.path, c.args.params])).toEqual([
       ['native_open_file', '{"fileUrl":"http://f/1","fileName":"REPORT.PDF","fileSize":"2048","userId":"10003","id":5}'],
     ]);
+  });
+});
+
+describe('opening the gallery from the picture square', () => {
+  const nine = () => Array.from({ length: 9 }, (_, i) => new PicBean({ original: `http://p/o${i}`, thumbnail: `http://p/t${i}` }));
+
+  /** A gallery whose code is still on its way until `arrive` is called. */
+  function slowGallery() {
+    let arrive: () => void = () => {};
+    const code = new Promise<{ PicGalleryView: () => null }>((r) => {
+      arrive = () => r({ PicGalleryView: () => null });
+    });
+    preloadGallery.mockImplementation(() => code);
+    openGallery.mockImplementation(() => code.then(() => {}));
+    return () => arrive();
+  }
+
+  it.each([
+    ['the fourth tile twice', ['查看图片4', '查看图片4']],
+    ['the first tile twice', ['查看图片1', '查看图片1']],
+    ['the third tile, then the fourth', ['查看图片3', '查看图片4']],
+    ['the fourth tile, then the second', ['查看图片4', '查看图片2']],
+  ])('a quick second tap opens nothing more: %s', async (_name, taps) => {
+    const arrive = slowGallery();
+    const { getByRole, navigator } = show(post({ postType: '1', pic: nine() }));
+    for (const name of taps) fireEvent.click(getByRole('button', { name }));
+    arrive();
+    await vi.waitFor(() => expect(navigator.push.mock.calls.length + openGallery.mock.calls.length).toBeGreaterThan(0));
+    // One more turn for a second opening, were one on its way.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigator.push.mock.calls.length + openGallery.mock.calls.length).toBe(1);
+  });
+
+  it('the fourth tile pushes the plain see-through route on every platform, on the fourth picture', async () => {
+    const { getByRole, navigator } = show(post({ postType: '1', pic: nine() }));
+    fireEvent.click(getByRole('button', { name: '查看图片4' }));
+    await vi.waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(1));
+    const [route] = navigator.push.mock.calls[0] as unknown as [{ kind: string }];
+    expect(route.kind).toBe('transparent');
+    expect(openGallery).not.toHaveBeenCalled();
+  });
+
+  it('once a gallery has opened, the next tap opens the next one', async () => {
+    const { getByRole, navigator } = show(post({ postType: '1', pic: nine() }));
+    fireEvent.click(getByRole('button', { name: '查看图片4' }));
+    await vi.waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(1));
+    fireEvent.click(getByRole('button', { name: '查看图片2' }));
+    await vi.waitFor(() => expect(openGallery).toHaveBeenCalledTimes(1));
   });
 });
