@@ -411,6 +411,15 @@ describe('leaving for the host and the detail page', () => {
     ]);
   });
 
+  it.each(['javascript:alert(document.cookie)', 'intent://x#Intent;end', 'file:///etc/passwd', ''])('a link to %j is not handed to the host', async (url) => {
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 1) });
+    open();
+    await flush();
+    store.dispatch(PersonalDynamicActionCreator.jumpToWebBrowser(url));
+    await flush();
+    expect(host.calls('common_action', 'startNative').filter((c) => c.args.path === 'open_url')).toEqual([]);
+  });
+
   it.each([
     ['deleted there, the entry goes', '-1', [1, 3]],
     ['changed there, the returned post takes its place', '0', [1, 2, 3]],

@@ -9,6 +9,7 @@ import { LIST_DONE, LIST_LOADING, type ListLoad, listFailed, sameLoad, unseen } 
 import { PostDetailState } from '../post_detail/state';
 import { PersonalDynamicAction, PersonalDynamicActionCreator } from './action';
 import type { PersonalDynamicState } from './state';
+import { isBareWebAddress, isWebAddress, logRefusedAddress } from '../../../../utils/web_address';
 
 type Ctx = EffectContext<PersonalDynamicState>;
 
@@ -240,6 +241,11 @@ function _jumpToColleagueDetail(_action: Action, ctx: Ctx): void {
 
 function _jumpToWebBrowser(action: Action, _ctx: Ctx): void {
   const url = typeof action.payload === 'string' ? action.payload : '';
+  // A web view handed "javascript:…" may run it: only web addresses are opened.
+  if (!isWebAddress(url) && !isBareWebAddress(url)) {
+    logRefusedAddress('open_url', url);
+    return;
+  }
   void startNative('open_url', JSON.stringify({ url, from_type: 100 }));
 }
 

@@ -84,7 +84,13 @@ function ActionLine({ notice, theme, onOpen }: { notice: PostNoticeItem; theme: 
       return <RichText className="pn-row__action" spans={spans} maxLines={4} style={{ fontSize: 14 }} />;
     }
     case 'post@':
-      return <div className="pn-row__action pn-row__action--mention">{`${notice.sendUserName ?? ''}${MENTION_TEXT}`}</div>;
+      // The name is isolated, so direction marks in it cannot reorder the words after it.
+      return (
+        <div className="pn-row__action pn-row__action--mention">
+          <bdi>{notice.sendUserName ?? ''}</bdi>
+          {MENTION_TEXT}
+        </div>
+      );
     default:
       return <div className="pn-row__action" />;
   }

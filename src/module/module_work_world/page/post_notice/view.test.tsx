@@ -102,6 +102,13 @@ describe('a notice row', () => {
     expect(row().querySelector('.pn-row__action')?.textContent).toBe('王五@我');
   });
 
+  it('a sender name with a direction override stays isolated from "@我"', () => {
+    show([notice({ operate: 'post@', send_user_name: '\u202Eredrah' })]);
+    const action = row().querySelector('.pn-row__action') as HTMLElement;
+    expect(action.querySelector('bdi')?.textContent).toBe('\u202Eredrah');
+    expect(action.textContent).toBe('\u202Eredrah@我');
+  });
+
   it('a comment shows its text with mentions as names; a tap on a mention opens the colleague, not the post', () => {
     show([notice({ operate: 'COMMENT', content: '好的 @[李四](at:lisi)' })]);
     const action = row().querySelector('.pn-row__action') as HTMLElement;

@@ -88,6 +88,15 @@ describe('timeline entry bodies', () => {
   });
 });
 
+describe('addresses that are not web addresses', () => {
+  it.each(['javascript:alert(1)', '/storage/emulated/0/Download/a.pdf', ''])('a file at %j is not handed to the host', async (fileUrl) => {
+    const { getByText } = show(post({ postType: '4', fileName: 'REPORT.PDF', fileSize: '2048', fileUrl }));
+    fireEvent.click(getByText('REPORT.PDF'));
+    await Promise.resolve();
+    expect(host.calls('common_action', 'startNative')).toEqual([]);
+  });
+});
+
 describe('opening the gallery from the picture square', () => {
   const nine = () => Array.from({ length: 9 }, (_, i) => new PicBean({ original: `http://p/o${i}`, thumbnail: `http://p/t${i}` }));
 

@@ -24,6 +24,7 @@ import {
   yearHeading,
 } from './personal_post_rules';
 import './personal_post_view.css';
+import { isWebAddress, logRefusedAddress } from '../../../../utils/web_address';
 
 const textBuilder = new LxSpecialTextSpanBuilder(22, true, true);
 const TEXT_STYLE = { fontSize: 16 };
@@ -146,8 +147,11 @@ function menuAt(context: BuildContext | null, details: LongPressDetails, entries
 
 function UrlPost({ post, context, onOpen, onOpenUrl }: BodyProps) {
   const lines = linkLines(post);
-  const press = useLongPress((details) => menuAt(context, details, LINK_MENU, linkParams(post)));
   const url = post.linkUrl ?? '';
+  const press = useLongPress((details) => {
+    if (isWebAddress(url)) menuAt(context, details, LINK_MENU, linkParams(post));
+    else logRefusedAddress(`link of post ${post.id}`, url);
+  });
   return (
     <div className="lx-dyna-card lx-dyna-box">
       {(post.content ?? '') !== '' && <PostText post={post} onOpen={onOpen} />}
@@ -173,7 +177,12 @@ function UrlPost({ post, context, onOpen, onOpenUrl }: BodyProps) {
 
 function FilePost({ post, context }: BodyProps) {
   const params = fileParams(post);
-  const press = useLongPress((details) => menuAt(context, details, FILE_MENU, params));
+  // Posts on a colleague's page are the server's: their files are web addresses or nothing to open.
+  const openable = isWebAddress(post.fileUrl);
+  const press = useLongPress((details) => {
+    if (openable) menuAt(context, details, FILE_MENU, params);
+    else logRefusedAddress(`file of post ${post.id}`, post.fileUrl);
+  });
   const content = post.content ?? '';
   const spans = content === '' ? null : TextUtils.getSpannableText(context, content, false, false, null, 16);
   return (
@@ -186,7 +195,8 @@ function FilePost({ post, context }: BodyProps) {
           className="lx-dyna-box-texts"
           onClick={(e) => {
             e.stopPropagation();
-            void startNative('native_open_file', params);
+            if (openable) void startNative('native_open_file', params);
+            else logRefusedAddress(`file of post ${post.id}`, post.fileUrl);
           }}
         >
           <span className="lx-dyna-file-name">{post.fileName ?? ''}</span>
