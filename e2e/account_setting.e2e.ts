@@ -27,6 +27,19 @@ beforeEach(async () => {
   lines.length = 0;
 });
 
+async function fault(spec: Record<string, unknown>): Promise<void> {
+  const r = await fetch(`${server.url}/__admin/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+  if (!r.ok) throw new Error(`fault: ${await r.text()}`);
+}
+
+const progressVisible = (page: Page) => page.evaluate(() => window.devHost?.progress.visible ?? false);
+/** Resolves once the host has hidden the progress that the last request showed. */
+async function requestEnded(page: Page, hides: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window.devHost?.progressLog ?? []).filter((p) => p.action === 'hide').length), { timeout: 8000 })
+    .toBeGreaterThanOrEqual(hides);
+}
+
 async function requests(route: string, method: string): Promise<RequestEntry[]> {
   const r = await fetch(`${server.url}/__admin/requests?route=${encodeURIComponent(route)}&method=${method}`);
   return ((await r.json()) as { requests: RequestEntry[] }).requests;
@@ -191,6 +204,94 @@ describe('bind email', () => {
     await expect.poll(() => toasts(o.page)).toContain('操作成功');
     await expect.poll(() => bind.count(), { timeout: 5000 }).toBe(0);
     await expect.poll(() => rowText(o.settings, '绑定邮箱'), { timeout: 5000 }).toBe('jia****chen@example.cn');
+    await o.close();
+  });
+});
+
+describe('opened by the host as the first page', () => {
+  it.each([
+    ['bind_phone', '.bp-page', '请输入手机号码', '13912345678', '/api2/verifycode/sms/send/phonebind'],
+    ['bind_email', '.be-page', '请输入邮箱地址', 'jiayan.chen@example.cn', '/api2/verifycode/email/send/emailbind'],
+  ])('%s asks the host for the server before its first request', async (route, selector, hint, target, sendPath) => {
+    const { page, context } = await hostPage({ route, platform: 'android', homeUrl: server.url, fresh: '1' });
+    try {
+      await page.waitForFunction(() => window.devHost !== undefined);
+      await page.evaluate(() => window.devHost?.whenLoaded());
+      const bind = page.frameLocator('iframe').locator(selector);
+      await bind.getByPlaceholder(hint).waitFor({ timeout: 20_000 });
+      await bind.getByPlaceholder(hint).fill(target);
+      await bind.getByTestId('code-button').click();
+      await expect.poll(() => toasts(page), { timeout: 8000 }).toEqual(['验证码已发送']);
+      expect(await requests(sendPath, 'GET')).toHaveLength(1);
+      const asked = await page.evaluate(() =>
+        (window.devHost?.calls ?? []).flatMap((c) => (c.type === 'invoke' && c.channel === 'common_action' ? [c.method] : [])),
+      );
+      expect(asked).toEqual(expect.arrayContaining(['getHomeUrl', 'getCookie']));
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('leaving a binding page while its code request is on its way', () => {
+  it.each([
+    ['绑定手机', '.bp-page', '请输入手机号码', '13912345678', '/api2/verifycode/sms/send/phonebind'],
+    ['绑定邮箱', '.be-page', '请输入邮箱地址', 'jiayan.chen@example.cn', '/api2/verifycode/email/send/emailbind'],
+  ])('%s: the late reply shows nothing over the settings page', async (row, selector, hint, target, sendPath) => {
+    const o = await openSettings();
+    await o.settings.getByText(row).click();
+    const bind = o.frame.locator(selector);
+    await bind.getByPlaceholder(hint).fill(target);
+    const hides = (await o.page.evaluate(() => window.devHost?.progressLog ?? [])).filter((p) => p.action === 'hide').length;
+    await fault({ path: sendPath, method: 'GET', kind: 'delay', ms: 1500 });
+    await bind.getByTestId('code-button').click();
+    // The code request has reached the server, which holds its reply back.
+    await expect.poll(async () => (await requests(sendPath, 'GET')).length, { timeout: 5000 }).toBe(1);
+    expect(await progressVisible(o.page)).toBe(true);
+    await bind.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => bind.count(), { timeout: 5000 }).toBe(0);
+    // The settings page reloads the user (one progress), then the late reply takes its own away.
+    await requestEnded(o.page, hides + 2);
+    // A host call made now arrives after anything the reply made the module say.
+    await o.settings.getByText('第三方帐号').click();
+    await expect.poll(() => o.page.evaluate(() => window.devHost?.natives.map((n) => n.path))).toEqual(['native_third_account']);
+    expect(await requests(sendPath, 'GET')).toHaveLength(1);
+    expect(await toasts(o.page)).toEqual([]);
+    await o.close();
+  });
+});
+
+describe('taps while a code request is on its way', () => {
+  it.each([
+    ['绑定手机', '.bp-page', '请输入手机号码', '13912345678', '/api2/verifycode/sms/send/phonebind'],
+    ['绑定邮箱', '.be-page', '请输入邮箱地址', 'jiayan.chen@example.cn', '/api2/verifycode/email/send/emailbind'],
+  ])('%s sends one code for a double tap', async (row, selector, hint, target, sendPath) => {
+    const o = await openSettings();
+    await o.settings.getByText(row).click();
+    const bind = o.frame.locator(selector);
+    await bind.getByPlaceholder(hint).fill(target);
+    await fault({ path: sendPath, method: 'GET', kind: 'delay', ms: 1200 });
+    const code = bind.getByTestId('code-button');
+    await code.click();
+    await code.click();
+    await code.click();
+    await expect.poll(() => toasts(o.page), { timeout: 8000 }).toEqual(['验证码已发送']);
+    await expect.poll(() => code.textContent(), { timeout: 3000 }).toBe('59s');
+    expect(await requests(sendPath, 'GET')).toHaveLength(1);
+    await o.close();
+  });
+});
+
+describe('the e-mail field', () => {
+  it('keeps what the user typed: no punycode, no spaces dropped', async () => {
+    const o = await openSettings();
+    await o.settings.getByText('绑定邮箱').click();
+    const field = o.frame.locator('.be-page').getByPlaceholder('请输入邮箱地址');
+    await field.pressSequentially(' chen@例子.com ');
+    expect(await field.inputValue()).toBe(' chen@例子.com ');
+    expect(await field.getAttribute('inputmode')).toBe('email');
+    // The rule refuses the spaces, so the code button stays grey.
+    expect(await o.frame.locator('.be-page').getByTestId('code-button').getAttribute('class')).not.toContain('cf-code--on');
     await o.close();
   });
 });

@@ -64,6 +64,11 @@ async function open(route: string, platform: 'android' | 'ios' = 'android', dark
   return { page, frame, close: () => context.close() };
 }
 
+async function fault(spec: Record<string, unknown>): Promise<void> {
+  const r = await admin('fault', spec);
+  if (!r.ok) throw new Error(`fault: ${JSON.stringify(r)}`);
+}
+
 const toasts = (page: Page) => page.evaluate(() => window.devHost?.toasts ?? []);
 const closedBy = (page: Page) => page.evaluate(() => window.devHost?.closedBy ?? null);
 const field = (frame: FrameLocator, name: string) => frame.getByRole('textbox', { name, exact: true });
@@ -207,6 +212,59 @@ describe('recovery by e-mail', () => {
       expect(await field(frame, '邮箱').getAttribute('maxlength')).toBe('30');
       expect(await frame.getByRole('button', { name: /通过/ }).count()).toBe(0);
       await shot(page, 'ios_email');
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('taps while a request is on its way', () => {
+  it('a double tap on the code button sends one code', async () => {
+    const { page, frame, close } = await open('forget_password');
+    try {
+      await field(frame, '手机号').fill(PHONE);
+      await fault({ path: '/api2/user/userpwd/sendcode', method: 'POST', kind: 'delay', ms: 1200 });
+      const button = frame.locator('.fp-code-button');
+      await button.click();
+      await button.click();
+      await expect.poll(() => toasts(page), { timeout: 8000 }).toEqual(['验证码已发送']);
+      await frame.getByText('59s').waitFor({ timeout: 3000 });
+      expect(await requests('/api2/user/userpwd/sendcode')).toHaveLength(1);
+    } finally {
+      await close();
+    }
+  });
+
+  it('two taps on "确定" and the keyboard submit send the new password once', async () => {
+    const { page, frame, close } = await open('forget_password');
+    try {
+      await field(frame, '手机号').fill(PHONE);
+      await frame.getByRole('button', { name: '获取验证码' }).click();
+      await expect.poll(() => lastCode(PHONE)).not.toBeNull();
+      await field(frame, '验证码').fill(lastCode(PHONE) ?? '');
+      await fillPasswords(frame, NEW_PASSWORD, NEW_PASSWORD);
+      await fault({ path: '/api2/user/userpwd/retrievepwd', method: 'POST', kind: 'delay', ms: 1500 });
+      const confirm = frame.getByRole('button', { name: '确定' });
+      await confirm.click();
+      await confirm.click();
+      await frame.locator('input[aria-label="确认密码"]').press('Enter');
+      await expect.poll(() => toasts(page), { timeout: 8000 }).toContain('密码修改成功');
+      expect(await requests('/api2/user/userpwd/retrievepwd')).toHaveLength(1);
+      expect((await toasts(page)).filter((t) => t !== '验证码已发送')).toEqual(['密码修改成功']);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the e-mail field', () => {
+  it('keeps what the user typed: no punycode, no spaces dropped', async () => {
+    const { frame, close } = await open('forget_password?{"type":"email"}');
+    try {
+      const email = field(frame, '邮箱');
+      await email.pressSequentially(' chen@例子.com ');
+      expect(await email.inputValue()).toBe(' chen@例子.com ');
+      expect(await email.getAttribute('inputmode')).toBe('email');
     } finally {
       await close();
     }

@@ -4,10 +4,14 @@ import { log } from '../../utils/log';
 
 let pending: Promise<boolean> | null = null;
 
+/** What the user is told when a request cannot go out because the host named no server. */
+export const NO_SERVER = '请求失败';
+
 /**
  * Account pages are normally pushed by the settings page, which has already asked the host for
  * the server and the login. Opened as the module's first page, they ask here, once, before
- * their first request. Resolves false when the host could not answer.
+ * their first request: every request of these pages awaits this first. Resolves false when the
+ * host could not answer.
  */
 export function ensureHttp(): Promise<boolean> {
   // The address is known before the login is: a caller during the question waits for all of it.

@@ -1,10 +1,11 @@
 import { Constants } from '../../../../const';
-import { getCacheValue, hideProgress, initHttp, showProgress, showToast } from '../../../../mix_action_helper';
+import { getCacheValue, hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
 import { UserItem } from '../../../../model/user_item';
 import { HttpUtils } from '../../../../net/http_utils';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { BasicMessageChannel } from '../../../../platform/transport';
 import { log } from '../../../../utils/log';
+import { ensureHttp } from '../../ensure_http';
 import { AccountSettingAction, AccountSettingActionCreator } from './action';
 import type { AccountSettingState } from './state';
 
@@ -24,12 +25,7 @@ function rebuild(ctx: Ctx): void {
 }
 
 async function _init(_action: Action, ctx: Ctx): Promise<void> {
-  try {
-    await initHttp();
-  } catch (e) {
-    log(`initHttp failed: ${errorText(e)}`);
-    return;
-  }
+  if (!(await ensureHttp())) return;
   if (!ctx.context.isMounted()) return;
   // Started together; none waits for another.
   void _sendMessage(ctx);

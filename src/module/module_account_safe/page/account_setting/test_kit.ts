@@ -5,6 +5,7 @@ import { type ErrorCallback, type HttpReply, HttpUtils, type SuccessCallback } f
 import type { BuildContext } from '../../../../platform/page';
 import { type FakeHost, NULL, quietHost } from '../../../../test_support/fake_host';
 import { logger } from '../../../../utils/log';
+import { resetEnsureHttpForTest } from '../../ensure_http';
 
 /** A decoded body put through the wrapper's envelope, a transport failure text, or no answer yet. */
 export type Answer = { body: unknown } | { error: string } | 'hold';
@@ -13,6 +14,8 @@ export type HttpCall = { method: 'GET' | 'POST' | 'PUT'; path: string; params: R
 /** The server as the pages see it through HttpUtils: one scripted answer per method and path. */
 export class ScriptedHttp {
   readonly calls: HttpCall[] = [];
+  /** Replies of "hold" routes, waiting for `release`. */
+  private readonly held: ((answer: Exclude<Answer, 'hold'>) => void)[] = [];
   private readonly routes = new Map<string, (params: Record<string, unknown>) => Answer>();
 
   constructor() {
@@ -21,10 +24,21 @@ export class ScriptedHttp {
       this.calls.push({ method, path, params });
       const route = this.routes.get(`${method} ${path}`);
       const a = route ? route(params) : { error: '网络连接错误' };
-      if (a === 'hold') return Promise.resolve();
-      if ('error' in a) onError(a.error);
-      else http._result({ statusCode: 200, data: a.body } satisfies HttpReply, onSuccess, onError);
-      return Promise.resolve();
+      const deliver = (r: Exclude<Answer, 'hold'>) => {
+        if ('error' in r) onError(r.error);
+        else http._result({ statusCode: 200, data: r.body } satisfies HttpReply, onSuccess, onError);
+      };
+      if (a !== 'hold') {
+        deliver(a);
+        return Promise.resolve();
+      }
+      // Like the wrapper, the request resolves once its reply has been handled.
+      return new Promise<void>((resolve) =>
+        this.held.push((r) => {
+          deliver(r);
+          resolve();
+        }),
+      );
     };
     vi.spyOn(http, 'get').mockImplementation((path, onError, onSuccess, opts = {}) => answer('GET', path, opts.data ?? {}, onError, onSuccess));
     vi.spyOn(http, 'put').mockImplementation((path, data, onError, onSuccess) => answer('PUT', path, data ?? {}, onError, onSuccess));
@@ -36,6 +50,11 @@ export class ScriptedHttp {
   on(method: HttpCall['method'], path: string, route: Answer | ((params: Record<string, unknown>) => Answer)): this {
     this.routes.set(`${method} ${path}`, typeof route === 'function' ? route : () => route);
     return this;
+  }
+
+  /** Answers every held request with `answer`, oldest first. */
+  release(answer: Exclude<Answer, 'hold'>): void {
+    for (const r of this.held.splice(0)) r(answer);
   }
 
   /** Calls as "METHOD path". */
@@ -56,6 +75,8 @@ export type Kit = {
 
 /** A fake host with a cache and a "getFingerState" answer, and a scripted server. */
 export function makeKit(opts: { cache?: Record<string, unknown>; finger?: unknown } = {}): Kit {
+  // A question of an earlier test's host is never answered.
+  resetEnsureHttpForTest();
   Constants.homeUrl = null;
   Constants.entId = '8001';
   Constants.userId = null;

@@ -7,7 +7,7 @@ import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../..
 import { EventChannel } from '../../../../platform/transport';
 import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
-import { ensureHttp } from '../../ensure_http';
+import { ensureHttp, NO_SERVER } from '../../ensure_http';
 import { AccountTrustAction, AccountTrustActionCreator } from './action';
 import type { AccountTrustState } from './state';
 import { isTrue, trusterOf } from './trust_rules';
@@ -97,6 +97,7 @@ function _onOpenTrust(action: Action, ctx: Ctx): void {
 
 async function _open(ctx: Ctx): Promise<void> {
   void showProgress('加载中');
+  if (!(await ensureHttp())) return failed(NO_SERVER);
   await HttpUtils.getInstance().get(OPEN_PATH, failed, (body) => {
     void hideProgress();
     if (isTrue(body.success)) void _getOpenStatus(ctx, true);
@@ -106,6 +107,7 @@ async function _open(ctx: Ctx): Promise<void> {
 
 async function _close(ctx: Ctx): Promise<void> {
   void showProgress('加载中');
+  if (!(await ensureHttp())) return failed(NO_SERVER);
   await HttpUtils.getInstance().get(CLOSE_PATH, failed, (body) => {
     void hideProgress();
     if (!isTrue(body.success)) return;
@@ -116,6 +118,8 @@ async function _close(ctx: Ctx): Promise<void> {
 
 export async function _trustUser(ctx: Ctx, pickedUserId: string, pickedUserName: string): Promise<void> {
   void showProgress('加载中');
+  // A tap or a pick may come before the host has named the server.
+  if (!(await ensureHttp())) return failed(NO_SERVER);
   await HttpUtils.getInstance().post(
     TRUST_PATH,
     { user_id: ctx.state().userId, truster: trusterOf(pickedUserId) },

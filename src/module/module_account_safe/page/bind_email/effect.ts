@@ -3,8 +3,9 @@ import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { log } from '../../../../utils/log';
 import { RegUtils } from '../../../../utils/regex_utils';
+import { ensureHttp, NO_SERVER } from '../../ensure_http';
 import { COUNTDOWN_FAILED, COUNTDOWN_IDLE } from '../../view/countdown';
-import { closePage } from '../bind_phone/close_page';
+import { closePage, pageGone } from '../bind_phone/close_page';
 import { BindEmailAction, BindEmailActionCreator } from './action';
 import type { BindEmailState } from './state';
 
@@ -33,11 +34,13 @@ function _onInit(_action: Action, ctx: Ctx): void {
     emailController.removeListener(onEmail);
     codeController.removeListener(onCode);
   });
+  // Asked now, so that the first tap does not wait for the host.
+  void ensureHttp();
 }
 
 function _onDispose(_action: Action, ctx: Ctx): void {
   const state = ctx.state();
-  state.countdown.cancel();
+  state.countdown.close();
   unlisten.get(state.emailController)?.();
   unlisten.delete(state.emailController);
 }
@@ -59,22 +62,33 @@ function failed(error: string): void {
   void showToast(error);
 }
 
-/** First makes sure no other account uses the address; the progress stays up into the code request. */
+/**
+ * First makes sure no other account uses the address; the progress stays up into the code
+ * request. Taps while either is on its way do nothing.
+ */
 function _checkEmailStatus(_action: Action, ctx: Ctx): Promise<void> | undefined {
-  const email = ctx.state().emailController.text;
-  if (!_vertificationEmail(email)) return;
-  void showProgress('加载中');
-  return HttpUtils.getInstance().put(UNIQUE, { value: email, field: 'email' }, failed, (body) => {
-    const error = errorOf(body);
-    if (error !== null) {
-      failed(error);
-      return;
-    }
-    if (body.result === true) {
-      void _getSmsCode(ctx, email);
-      return;
-    }
-    failed('当前邮箱已被绑定，请更换邮箱后重试！');
+  const state = ctx.state();
+  const email = state.emailController.text;
+  if (state.codeRequest.busy || !_vertificationEmail(email)) return;
+  return state.codeRequest.run(async () => {
+    // A closed page's replies only take the progress away.
+    const refused = (error: string) => (pageGone(ctx) ? void hideProgress() : failed(error));
+    void showProgress('加载中');
+    if (!(await ensureHttp())) return refused(NO_SERVER);
+    let sending: Promise<void> | null = null;
+    await HttpUtils.getInstance().put(UNIQUE, { value: email, field: 'email' }, refused, (body) => {
+      const error = errorOf(body);
+      if (error !== null) {
+        refused(error);
+        return;
+      }
+      if (body.result === true && !pageGone(ctx)) {
+        sending = _getSmsCode(ctx, email);
+        return;
+      }
+      refused('当前邮箱已被绑定，请更换邮箱后重试！');
+    });
+    await sending;
   });
 }
 
@@ -83,11 +97,13 @@ function _getSmsCode(ctx: Ctx, email: string): Promise<void> {
     SEND_CODE,
     (error) => {
       void hideProgress();
+      if (pageGone(ctx)) return;
       ctx.dispatch(BindEmailActionCreator.refreshCountDownTimer(COUNTDOWN_FAILED));
       void showToast(error);
     },
     (body) => {
       void hideProgress();
+      if (pageGone(ctx)) return;
       const error = errorOf(body);
       if (error !== null) {
         void showToast(error);
@@ -103,7 +119,7 @@ function _getSmsCode(ctx: Ctx, email: string): Promise<void> {
         return;
       }
       // Not sent after all: the user may ask again at once.
-      log(`email code not sent: ${JSON.stringify(body.result)}`);
+      log(`email code not sent: the reply's result is ${typeof body.result}`);
       ctx.dispatch(BindEmailActionCreator.refreshCountDownTimer(COUNTDOWN_FAILED));
       void showToast('验证码发送失败，请重试');
     },
@@ -115,23 +131,26 @@ function _onBindEmail(_action: Action, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
   const email = state.emailController.text;
   const code = state.codeController.text;
-  if (!_vertificationEmail(email)) return;
-  void showProgress('加载中');
-  return HttpUtils.getInstance().post(BIND_EMAIL, { email, code }, failed, {
-    success: (body) => {
-      void hideProgress();
-      const error = errorOf(body);
-      if (error !== null) {
-        void showToast(error);
-        return;
-      }
-      if (body.result === true) {
-        void showToast('操作成功');
-        closePage(ctx.context);
-        return;
-      }
-      void showToast('验证码输入有误，请重新输入');
-    },
+  if (state.bindRequest.busy || !_vertificationEmail(email)) return;
+  return state.bindRequest.run(async () => {
+    void showProgress('加载中');
+    if (!(await ensureHttp())) return failed(NO_SERVER);
+    await HttpUtils.getInstance().post(BIND_EMAIL, { email, code }, failed, {
+      success: (body) => {
+        void hideProgress();
+        const error = errorOf(body);
+        if (error !== null) {
+          void showToast(error);
+          return;
+        }
+        if (body.result === true) {
+          void showToast('操作成功');
+          closePage(ctx.context);
+          return;
+        }
+        void showToast('验证码输入有误，请重新输入');
+      },
+    });
   });
 }
 

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../../../../const';
 import { PageStore, type ViewService } from '../../../../platform/page';
 import { RegUtils } from '../../../../utils/regex_utils';
 import { type Answer, fakeContext, type Kit, makeKit } from '../account_setting/test_kit';
@@ -28,8 +29,10 @@ const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 type Opened = ReturnType<typeof fakeContext> & { store: PageStore<BindEmailState> };
 
-async function open(): Promise<Opened> {
+/** Opens the page; `prepare` scripts the host before the page asks it anything. */
+async function open(prepare?: (k: Kit) => void): Promise<Opened> {
   kit = makeKit();
+  prepare?.(kit);
   const ctx = fakeContext();
   const store = new PageStore(BindEmailPage.definition, null, ctx.context);
   const viewService = { context: ctx.context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) } as ViewService;
@@ -46,7 +49,7 @@ const typeEmail = (v: string) => type('请输入邮箱地址', v);
 const typeCode = (v: string) => type('请输入邮件验证码', v);
 const tapCode = () => act(() => void fireEvent.click(codeButton()));
 const done = () => act(() => void fireEvent.click(screen.getByRole('button', { name: '完成' })));
-const ok = (extra: Record<string, unknown>): Answer => ({ body: { status: 1200, ...extra } });
+const ok = (extra: Record<string, unknown>): Exclude<Answer, 'hold'> => ({ body: { status: 1200, ...extra } });
 
 describe('the e-mail rule', () => {
   it.each([
@@ -187,5 +190,91 @@ describe('完成', () => {
     done();
     await flush();
     expect(kit.http.calls.length).toBe(1);
+  });
+});
+
+describe('the e-mail field', () => {
+  it('is a text field with the e-mail keyboard, so what the user types stays as typed', async () => {
+    await open();
+    const field = screen.getByPlaceholderText('请输入邮箱地址') as HTMLInputElement;
+    expect([field.type, field.inputMode]).toEqual(['text', 'email']);
+    typeEmail(' chen@例子.com ');
+    expect(field.value).toBe(' chen@例子.com ');
+  });
+});
+
+describe('while a code request is on its way', () => {
+  it.each([
+    ['the uniqueness check', UNIQUE],
+    ['the code request', SEND],
+  ])('taps during %s ask for nothing more', async (_n, held) => {
+    await open();
+    kit.http.on('PUT', UNIQUE, held === UNIQUE ? 'hold' : ok({ result: true }));
+    kit.http.on('GET', SEND, held === SEND ? 'hold' : ok({ result: true }));
+    typeEmail(EMAIL);
+    for (let i = 0; i < 3; i++) tapCode();
+    await flush();
+    kit.http.release(ok({ result: true }));
+    await flush();
+    expect(kit.http.sent).toEqual([`PUT ${UNIQUE}`, `GET ${SEND}`]);
+    expect(kit.toasts()).toEqual(['验证码已发送']);
+  });
+
+  it.each([
+    ['the uniqueness check', UNIQUE],
+    ['the code request', SEND],
+  ])('a reply to %s after the page has closed starts no countdown and shows nothing', async (_n, held) => {
+    const o = await open();
+    kit.http.on('PUT', UNIQUE, held === UNIQUE ? 'hold' : ok({ result: true }));
+    kit.http.on('GET', SEND, held === SEND ? 'hold' : ok({ result: true }));
+    typeEmail(EMAIL);
+    tapCode();
+    await flush();
+    o.store.dispose();
+    kit.http.release(ok({ result: true }));
+    await flush();
+    expect(kit.http.sent).toEqual(held === UNIQUE ? [`PUT ${UNIQUE}`] : [`PUT ${UNIQUE}`, `GET ${SEND}`]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(kit.toasts()).toEqual([]);
+    expect(kit.progress()).toEqual(['show 加载中', 'hide']);
+  });
+
+  it('a second 完成 while the bind is on its way sends nothing', async () => {
+    await open();
+    kit.http.on('POST', BIND, 'hold');
+    typeEmail(EMAIL);
+    typeCode('123456');
+    done();
+    await wait(1500);
+    done();
+    await flush();
+    expect(kit.http.sent).toEqual([`POST ${BIND}`]);
+    kit.http.release(ok({ result: false }));
+    await flush();
+    await wait(1500);
+    done();
+    await flush();
+    expect(kit.http.sent).toEqual([`POST ${BIND}`, `POST ${BIND}`]);
+  });
+});
+
+describe('opened by the host as the first page', () => {
+  it('the uniqueness check waits until the host has named the server', async () => {
+    let answerHome: () => void = () => {};
+    await open((k) => {
+      k.host.on('common_action', 'getHomeUrl', () => new Promise((r) => (answerHome = () => r('http://server.test'))));
+    });
+    const seen: (string | null)[] = [];
+    kit.http.on('PUT', UNIQUE, () => {
+      seen.push(Constants.homeUrl);
+      return ok({ result: false });
+    });
+    typeEmail(EMAIL);
+    tapCode();
+    await flush();
+    expect(kit.http.calls).toEqual([]);
+    answerHome();
+    await flush();
+    expect(seen).toEqual(['http://server.test']);
   });
 });

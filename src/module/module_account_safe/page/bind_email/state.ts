@@ -1,4 +1,5 @@
 import { TextEditingController } from '../../../../platform/controllers';
+import { OneAtATime } from '../../one_at_a_time';
 import { COUNTDOWN_IDLE } from '../../view/countdown';
 import { CountdownRuntime } from '../bind_phone/countdown_runtime';
 
@@ -8,6 +9,8 @@ interface BindEmailFields {
   countDownTime: number;
   isEmail: boolean;
   countdown: CountdownRuntime;
+  codeRequest: OneAtATime;
+  bindRequest: OneAtATime;
 }
 
 export class BindEmailState implements BindEmailFields {
@@ -19,6 +22,10 @@ export class BindEmailState implements BindEmailFields {
   isEmail: boolean;
   /** The code timer; shared by every clone. */
   countdown: CountdownRuntime;
+  /** The uniqueness check and code request on their way; shared by every clone. */
+  codeRequest: OneAtATime;
+  /** The bind request on its way; shared by every clone. */
+  bindRequest: OneAtATime;
 
   constructor(init: Partial<BindEmailFields> = {}) {
     this.emailController = init.emailController ?? new TextEditingController();
@@ -26,6 +33,8 @@ export class BindEmailState implements BindEmailFields {
     this.countDownTime = init.countDownTime ?? COUNTDOWN_IDLE;
     this.isEmail = init.isEmail ?? false;
     this.countdown = init.countdown ?? new CountdownRuntime();
+    this.codeRequest = init.codeRequest ?? new OneAtATime();
+    this.bindRequest = init.bindRequest ?? new OneAtATime();
   }
 
   clone(): BindEmailState {
@@ -35,6 +44,8 @@ export class BindEmailState implements BindEmailFields {
       countDownTime: this.countDownTime,
       isEmail: this.isEmail,
       countdown: this.countdown,
+      codeRequest: this.codeRequest,
+      bindRequest: this.bindRequest,
     });
   }
 }

@@ -23,7 +23,7 @@ export function buildView(state: BindEmailState, dispatch: Dispatch, viewService
       <CodeForm
         target={state.emailController}
         targetHint="请输入邮箱地址"
-        targetType="email"
+        targetType="text"
         targetInputMode="email"
         lineWidth={0.5}
         codeText={codeButtonText(state.countDownTime)}

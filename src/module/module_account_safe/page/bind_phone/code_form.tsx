@@ -17,7 +17,8 @@ export function BoundField({
   controller: TextEditingController;
   hint: string;
   inputMode?: InputMode;
-  type?: 'text' | 'tel' | 'email';
+  /** No "email": the browser would rewrite what the user typed (punycode, spaces dropped). */
+  type?: 'text' | 'tel';
   className?: string;
 }) {
   return (
@@ -39,7 +40,7 @@ export function BoundField({
 export type CodeFormProps = {
   target: TextEditingController;
   targetHint: string;
-  targetType: 'tel' | 'email';
+  targetType: 'tel' | 'text';
   targetInputMode: InputMode;
   /** Width of the line between the field and the code button. */
   lineWidth: number;

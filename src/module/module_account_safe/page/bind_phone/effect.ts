@@ -2,9 +2,10 @@ import { hideProgress, showProgress, showToast } from '../../../../mix_action_he
 import { HttpUtils } from '../../../../net/http_utils';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { RegUtils } from '../../../../utils/regex_utils';
+import { ensureHttp, NO_SERVER } from '../../ensure_http';
 import { COUNTDOWN_FAILED, COUNTDOWN_IDLE } from '../../view/countdown';
 import { BindPhoneAction, BindPhoneActionCreator } from './action';
-import { closePage } from './close_page';
+import { closePage, pageGone } from './close_page';
 import type { BindPhoneState } from './state';
 
 type Ctx = EffectContext<BindPhoneState>;
@@ -24,12 +25,14 @@ function _onInit(_action: Action, ctx: Ctx): void {
     phoneController.removeListener(onPhone);
     smsCodeController.removeListener(onCode);
   });
+  // Asked now, so that the first tap does not wait for the host.
+  void ensureHttp();
 }
 
 function _onDispose(_action: Action, ctx: Ctx): void {
   const state = ctx.state();
   // A closed page has no button left to count down on.
-  state.countdown.cancel();
+  state.countdown.close();
   unlisten.get(state.phoneController)?.();
   unlisten.delete(state.phoneController);
 }
@@ -52,27 +55,34 @@ function startTimer(ctx: Ctx): void {
 }
 
 function _getSmsCode(_action: Action, ctx: Ctx): Promise<void> | undefined {
-  const phone = ctx.state().phoneController.text;
-  if (!_vertificationPhone(phone)) return;
-  void showProgress('加载中');
-  return HttpUtils.getInstance().get(
-    SEND_CODE,
-    (error) => {
+  const state = ctx.state();
+  const phone = state.phoneController.text;
+  if (state.codeRequest.busy || !_vertificationPhone(phone)) return;
+  return state.codeRequest.run(async () => {
+    const failed = (error: string) => {
+      void hideProgress();
+      if (pageGone(ctx)) return;
       ctx.dispatch(BindPhoneActionCreator.refreshCountDownTimer(COUNTDOWN_FAILED));
-      void hideProgress();
       void showToast(error);
-    },
-    () => {
-      void hideProgress();
-      void showToast('验证码已发送');
-      ctx.dispatch(BindPhoneActionCreator.refreshCountDownTimer(COUNTDOWN_IDLE));
-      startTimer(ctx);
-    },
-    { data: { phone } },
-  );
+    };
+    void showProgress('加载中');
+    if (!(await ensureHttp())) return failed(NO_SERVER);
+    await HttpUtils.getInstance().get(
+      SEND_CODE,
+      failed,
+      () => {
+        void hideProgress();
+        if (pageGone(ctx)) return;
+        void showToast('验证码已发送');
+        ctx.dispatch(BindPhoneActionCreator.refreshCountDownTimer(COUNTDOWN_IDLE));
+        startTimer(ctx);
+      },
+      { data: { phone } },
+    );
+  });
 }
 
-function _onBindPhone(_action: Action, ctx: Ctx): Promise<void> | undefined {
+async function _onBindPhone(_action: Action, ctx: Ctx): Promise<void> {
   const state = ctx.state();
   if (state.isRequest) return;
   const phone = state.phoneController.text;
@@ -80,23 +90,20 @@ function _onBindPhone(_action: Action, ctx: Ctx): Promise<void> | undefined {
   if (!_vertificationPhone(phone)) return;
   void showProgress('加载中');
   state.isRequest = true;
-  return HttpUtils.getInstance().post(
-    BIND_PHONE,
-    { phone, code },
-    (error) => {
+  const failed = (error: string) => {
+    ctx.state().isRequest = false;
+    void hideProgress();
+    void showToast(error);
+  };
+  if (!(await ensureHttp())) return failed(NO_SERVER);
+  await HttpUtils.getInstance().post(BIND_PHONE, { phone, code }, failed, {
+    success: () => {
       ctx.state().isRequest = false;
       void hideProgress();
-      void showToast(error);
+      void showToast('操作成功');
+      closePage(ctx.context);
     },
-    {
-      success: () => {
-        ctx.state().isRequest = false;
-        void hideProgress();
-        void showToast('操作成功');
-        closePage(ctx.context);
-      },
-    },
-  );
+  });
 }
 
 export const effect: Partial<Record<string, EffectFn<BindPhoneState>>> = {

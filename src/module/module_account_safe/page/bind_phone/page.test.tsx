@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../../../../const';
 import { HttpUtils } from '../../../../net/http_utils';
 import { PageStore, type ViewService } from '../../../../platform/page';
 import { fakeContext, type Kit, makeKit } from '../account_setting/test_kit';
@@ -28,8 +29,10 @@ const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 type Opened = ReturnType<typeof fakeContext> & { store: PageStore<BindPhoneState> };
 
-async function open(): Promise<Opened> {
+/** Opens the page; `prepare` scripts the host before the page asks it anything. */
+async function open(prepare?: (k: Kit) => void): Promise<Opened> {
   kit = makeKit();
+  prepare?.(kit);
   const ctx = fakeContext();
   const store = new PageStore(BindPhonePage.definition, null, ctx.context);
   const viewService = { context: ctx.context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) } as ViewService;
@@ -129,6 +132,84 @@ describe('the code button', () => {
     expect(vi.getTimerCount()).toBe(1);
     o.store.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('while a code request is on its way', () => {
+  it('more taps send no second SMS; once answered the count runs', async () => {
+    await open();
+    kit.http.on('GET', SEND, 'hold');
+    typePhone(PHONE);
+    for (let i = 0; i < 3; i++) act(() => void fireEvent.click(codeButton()));
+    await flush();
+    expect(kit.http.calls.length).toBe(1);
+    kit.http.release({ body: { status: 1200 } });
+    await flush();
+    expect(kit.toasts()).toEqual(['验证码已发送']);
+    await wait(1000);
+    expect(codeButton().textContent).toBe('59s');
+    expect(kit.http.calls.length).toBe(1);
+  });
+
+  it('after a failure the next tap asks again', async () => {
+    await open();
+    kit.http.on('GET', SEND, 'hold');
+    typePhone(PHONE);
+    act(() => void fireEvent.click(codeButton()));
+    await flush();
+    kit.http.release({ error: '连接超时' });
+    await flush();
+    act(() => void fireEvent.click(codeButton()));
+    await flush();
+    expect(kit.http.calls.length).toBe(2);
+  });
+
+  it('a reply after the page has closed starts no countdown and shows nothing; the progress goes', async () => {
+    const o = await open();
+    kit.http.on('GET', SEND, 'hold');
+    typePhone(PHONE);
+    act(() => void fireEvent.click(codeButton()));
+    await flush();
+    o.store.dispose();
+    kit.http.release({ body: { status: 1200 } });
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+    await wait(5000);
+    expect(kit.toasts()).toEqual([]);
+    expect(kit.progress()).toEqual(['show 加载中', 'hide']);
+  });
+});
+
+describe('opened by the host as the first page', () => {
+  it.each([
+    ['the code request', () => act(() => void fireEvent.click(codeButton())), 'GET', SEND],
+    [
+      'the bind request',
+      () => {
+        typeCode('123456');
+        done();
+      },
+      'POST',
+      BIND,
+    ],
+  ] as const)('%s waits until the host has named the server', async (_n, tap, method, path) => {
+    let answerHome: () => void = () => {};
+    await open((k) => {
+      k.host.on('common_action', 'getHomeUrl', () => new Promise((r) => (answerHome = () => r('http://server.test'))));
+    });
+    const seen: (string | null)[] = [];
+    kit.http.on(method, path, () => {
+      seen.push(Constants.homeUrl);
+      return { body: { status: 1200 } };
+    });
+    typePhone(PHONE);
+    await tap();
+    await flush();
+    expect(kit.http.calls).toEqual([]);
+    answerHome();
+    await flush();
+    expect(seen).toEqual(['http://server.test']);
+    expect(kit.host.methods().filter((m) => m === 'getHomeUrl' || m === 'getCookie')).toEqual(['getHomeUrl', 'getCookie']);
   });
 });
 

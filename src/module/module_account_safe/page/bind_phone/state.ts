@@ -1,4 +1,5 @@
 import { TextEditingController } from '../../../../platform/controllers';
+import { OneAtATime } from '../../one_at_a_time';
 import { COUNTDOWN_IDLE } from '../../view/countdown';
 import { CountdownRuntime } from './countdown_runtime';
 
@@ -9,6 +10,7 @@ interface BindPhoneFields {
   isPhoneNum: boolean;
   isRequest: boolean;
   countdown: CountdownRuntime;
+  codeRequest: OneAtATime;
 }
 
 export class BindPhoneState implements BindPhoneFields {
@@ -22,6 +24,8 @@ export class BindPhoneState implements BindPhoneFields {
   isRequest: boolean;
   /** The code timer; shared by every clone. */
   countdown: CountdownRuntime;
+  /** The code request on its way; shared by every clone. */
+  codeRequest: OneAtATime;
 
   constructor(init: Partial<BindPhoneFields> = {}) {
     this.phoneController = init.phoneController ?? new TextEditingController();
@@ -30,6 +34,7 @@ export class BindPhoneState implements BindPhoneFields {
     this.isPhoneNum = init.isPhoneNum ?? false;
     this.isRequest = init.isRequest ?? false;
     this.countdown = init.countdown ?? new CountdownRuntime();
+    this.codeRequest = init.codeRequest ?? new OneAtATime();
   }
 
   clone(): BindPhoneState {
@@ -40,6 +45,7 @@ export class BindPhoneState implements BindPhoneFields {
       isPhoneNum: this.isPhoneNum,
       isRequest: this.isRequest,
       countdown: this.countdown,
+      codeRequest: this.codeRequest,
     });
   }
 }

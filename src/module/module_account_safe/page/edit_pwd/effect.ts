@@ -4,7 +4,7 @@ import { TextEditingController } from '../../../../platform/controllers';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { closeModule } from '../../../../utils/close_module';
 import { EditPasswordAction, EditPasswordActionCreator } from './action';
-import { ensureHttp } from '../../ensure_http';
+import { ensureHttp, NO_SERVER } from '../../ensure_http';
 import { _valitificationPwd } from './password_rules';
 import type { EditPasswordState } from './state';
 
@@ -44,7 +44,7 @@ async function _onModifyPwd(_action: Action, ctx: Ctx): Promise<void> {
   void showProgress('加载中');
   if (!(await ensureHttp())) {
     void hideProgress();
-    void showToast('请求失败');
+    void showToast(NO_SERVER);
     return;
   }
   // Only the current and the new password travel; the wrapper keeps password keys out of its log.

@@ -6,6 +6,7 @@ import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
 import { pageOverSettings } from '../../../../test_support/page_store';
 import { ScriptedServer } from '../../../../test_support/scripted_server';
 import { logger } from '../../../../utils/log';
+import { resetEnsureHttpForTest } from '../../ensure_http';
 
 export type PageHarness<S> = {
   host: FakeHost;
@@ -30,6 +31,7 @@ export function makePageHarness<S>(page: Page<S>, name: string, args: Record<str
   host.on('common_action', 'getCookie', () => ({ entId: '8001' }));
   const lines: string[] = [];
   vi.spyOn(logger, 'sink').mockImplementation((l: string) => void lines.push(l));
+  resetEnsureHttpForTest();
   Constants.homeUrl = 'http://server';
   Constants.entId = '8001';
   Constants.userId = '10001';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Constants } from '../../../../const';
 import { flush, type Harness, makeHarness, popupOnTop } from '../switch_ent/test_harness';
 import { JoinEntAction, JoinEntActionCreator as C } from './action';
 import { JoinEntPage } from './page';
@@ -64,6 +65,7 @@ describe('invite code checks while typing', () => {
     h.server.on('GET', JOIN, (p) => (p.iCode === 'LX8004' ? VALID : EXPIRED));
     type('LX800');
     type('LX8004');
+    await flush();
     // The answer for the newer code comes first.
     h.server.release([1, 0]);
     await flush();
@@ -140,6 +142,30 @@ describe('joining', () => {
     expect(h.navigator.top?.spec.settings.name).toBe('account_setting');
   });
 
+  it.each([
+    ['no "msg"', {}],
+    ['an empty "msg"', { msg: '' }],
+    ['a "msg" that is no text', { msg: null }],
+  ])('a join reply with %s shows the dialog with its title only', async (_name, msg) => {
+    opened();
+    h.server.on('POST', JOIN, { body: { status: 1200, code: 6100005, ...msg } });
+    type('青禾教育');
+    h.store.dispatch(C.joinEntByName());
+    await flush();
+    const dialog = popupOnTop(h.navigator);
+    expect([dialog?.title, dialog?.content, dialog?.confirm.title]).toEqual(['加入完成', '', '我知道了']);
+    expect(h.toasts()).toEqual([]);
+  });
+
+  it('a failed join without "msg" still tells the user something', async () => {
+    opened();
+    h.server.on('POST', JOIN, { body: { status: 1200, code: 6100002 } });
+    type('青禾教育');
+    h.store.dispatch(C.joinEntByName());
+    await flush();
+    expect(h.toasts()).toEqual(['解析错误']);
+  });
+
   it('joins by name with "type" "join"', async () => {
     opened();
     h.server.on('POST', JOIN, { body: { msg: '申请已提交，请等待管理员审核', status: 1200, code: 6100005 } });
@@ -179,5 +205,27 @@ describe('joining', () => {
     await flush();
     expect(h.toasts()).toEqual(['连接超时']);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
+  });
+});
+
+describe('opened by the host as the first page', () => {
+  it('a code typed before the host has named the server is checked once it has', async () => {
+    h = makeHarness(JoinEntPage, { entId: '8001' }, { homeUrl: null });
+    let answerHome: () => void = () => {};
+    h.host.on('common_action', 'getHomeUrl', () => new Promise((r) => (answerHome = () => r('http://server.test'))));
+    const seen: (string | null)[] = [];
+    h.server.on('GET', JOIN, () => {
+      seen.push(Constants.homeUrl);
+      return VALID;
+    });
+    h.store.init();
+    codeMode();
+    type('LX8004');
+    await flush();
+    expect(h.server.calls).toEqual([]);
+    answerHome();
+    await flush(12);
+    expect(seen).toEqual(['http://server.test']);
+    expect(h.state.entName).toBe('星河数据');
   });
 });

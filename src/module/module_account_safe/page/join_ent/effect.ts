@@ -10,8 +10,8 @@ import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
 import { DIALOG_ROUTE_NAME } from '../../../../view/popmenu/popup_routes';
 import { JoinEntAction, JoinEntActionCreator } from './action';
+import { ensureHttp, NO_SERVER } from '../../ensure_http';
 import type { JoinEntState } from './state';
-import { ensureHttp } from '../../ensure_http';
 
 type Ctx = EffectContext<JoinEntState>;
 
@@ -54,15 +54,17 @@ function _onDispose(_action: Action, ctx: Ctx): void {
 
 function _onJoinEntByName(_action: Action, ctx: Ctx): void {
   const name = ctx.state().text;
-  if (name !== '') _joinEnt(name, ctx);
+  if (name !== '') void _joinEnt(name, ctx);
 }
 
-function _joinEntByICode(action: Action, ctx: Ctx): void {
-  checkCodeByICode(ctx.state().text, action.payload === true, ctx);
+function _joinEntByICode(action: Action, ctx: Ctx): Promise<void> {
+  return checkCodeByICode(ctx.state().text, action.payload === true, ctx);
 }
 
-export function checkCodeByICode(code: string, join: boolean, ctx: Ctx): void {
-  void HttpUtils.getInstance().get(
+export async function checkCodeByICode(code: string, join: boolean, ctx: Ctx): Promise<void> {
+  // Typing may start before the host has named the server; the check waits for it.
+  if (!(await ensureHttp())) return;
+  await HttpUtils.getInstance().get(
     JOIN_ENTERPRISE,
     hideProgressAndToast,
     (body) => {
@@ -73,7 +75,7 @@ export function checkCodeByICode(code: string, join: boolean, ctx: Ctx): void {
         ctx.dispatch(JoinEntActionCreator.refreshWarningText(null));
         ctx.dispatch(JoinEntActionCreator.refreshEntName(reply.result?.entName ?? null, reply.result?.roleName ?? null));
         const entName = reply.result?.entName;
-        if (join && entName) _joinEnt(entName, ctx);
+        if (join && entName) void _joinEnt(entName, ctx);
       } else {
         ctx.dispatch(JoinEntActionCreator.refreshWarningText(reply.msg));
         ctx.dispatch(JoinEntActionCreator.refreshEntName(null, null));
@@ -83,25 +85,30 @@ export function checkCodeByICode(code: string, join: boolean, ctx: Ctx): void {
   );
 }
 
-function _joinEnt(entName: string, ctx: Ctx): void {
+async function _joinEnt(entName: string, ctx: Ctx): Promise<void> {
   const byCode = ctx.state().checkStatus;
   void showProgress('加载中');
-  void HttpUtils.getInstance().post(JOIN_ENTERPRISE, { type: byCode ? 'joinByICode' : 'join', entName }, hideProgressAndToast, {
+  if (!(await ensureHttp())) {
+    hideProgressAndToast(NO_SERVER);
+    return;
+  }
+  await HttpUtils.getInstance().post(JOIN_ENTERPRISE, { type: byCode ? 'joinByICode' : 'join', entName }, hideProgressAndToast, {
     result: (reply: HttpReply) => {
       void hideProgress();
       const body: JsonMap = isMap(reply.data) ? reply.data : {};
-      const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : '解析错误';
+      const msg = typeof body.msg === 'string' ? body.msg : '';
       if (body.code === JOINED) {
         const state = ctx.state();
         state.warningText = null;
         state.isJoined = true;
+        // The dialog says what the server said; with no message it has a title only.
         _showJoined(msg, ctx);
         ctx.dispatch(JoinEntActionCreator.refreshWarningText(null));
         return;
       }
       if (!JOIN_FAILURES.includes(body.code)) log(`join enterprise answered code ${String(body.code)}`);
       // Every other answer is told as well, in either mode: the warning line shows only for codes.
-      void showToast(msg);
+      void showToast(msg !== '' ? msg : '解析错误');
     },
   });
 }

@@ -8,6 +8,7 @@ import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
 import { pageOverSettings } from '../../../../test_support/page_store';
 import { ScriptedServer } from '../../../../test_support/scripted_server';
 import { logger } from '../../../../utils/log';
+import { resetEnsureHttpForTest } from '../../ensure_http';
 
 export type DialogProps = Record<string, any>;
 
@@ -45,6 +46,8 @@ export function makeHarness<S>(page: Page<S>, args: Record<string, unknown> | nu
   const lines: string[] = [];
   vi.spyOn(logger, 'sink').mockImplementation((l: string) => void lines.push(l));
   Constants.homeUrl = opts.homeUrl === undefined ? 'http://server.test' : opts.homeUrl;
+  // A question of an earlier test's host is never answered.
+  resetEnsureHttpForTest();
   Constants.entId = '8001';
   const server = new ScriptedServer();
   const { navigator, route, store, unmount } = pageOverSettings(page, 'page', args);

@@ -1,4 +1,4 @@
-import { hideProgress, hideProgressAndToast, initHttp, showProgress, showToast } from '../../../../mix_action_helper';
+import { hideProgress, hideProgressAndToast, showProgress, showToast } from '../../../../mix_action_helper';
 import { ClickableMenu } from '../../../../model/clickable_menu';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import type { RouteEntry } from '../../../../platform/navigator/navigator';
@@ -6,6 +6,7 @@ import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../..
 import { BasicMessageChannel } from '../../../../platform/transport';
 import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
+import { ensureHttp } from '../../ensure_http';
 import { DIALOG_ROUTE_NAME } from '../../../../view/popmenu/popup_routes';
 import { ThirdAccountAction, ThirdAccountActionCreator } from './action';
 import { showPasswordDialog } from './password_dialog';
@@ -46,13 +47,7 @@ async function _init(_action: Action, ctx: Ctx): Promise<void> {
     return null;
   });
   // The host opens this page first: nothing has fetched the server address and cookie yet.
-  const ready = initHttp().then(
-    () => true,
-    (e: unknown) => {
-      log(`initHttp failed: ${e instanceof Error ? e.message : String(e)}`);
-      return false;
-    },
-  );
+  const ready = ensureHttp();
   httpReady.set(ctx.context, ready);
   if (!(await ready) || !ctx.context.isMounted()) return;
   _getAuthStatus(ctx);

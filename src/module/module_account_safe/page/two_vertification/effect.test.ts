@@ -85,6 +85,38 @@ describe('code and countdown', () => {
   });
 });
 
+describe('while the code request is on its way', () => {
+  it('more taps send no second SMS; a failure lets the next tap ask again', async () => {
+    open({ verifyTwo: 0, phone: '13800138001' });
+    h.server.on('GET', SEND, { body: { status: 1400, msg: '发送失败' } });
+    h.server.hold = true;
+    for (let i = 0; i < 3; i++) h.store.dispatch(TwoVertificationActionCreator.getSmsCode());
+    await flush();
+    expect(h.server.callsTo('GET', SEND)).toHaveLength(1);
+    h.server.release();
+    await flush();
+    h.store.dispatch(TwoVertificationActionCreator.getSmsCode());
+    await flush();
+    expect(h.server.callsTo('GET', SEND)).toHaveLength(2);
+  });
+
+  it('a reply after the page has closed starts no countdown and shows nothing', async () => {
+    open({ verifyTwo: 0, phone: '13800138001' });
+    h.server.on('GET', SEND, { body: { status: 1200 } });
+    h.server.hold = true;
+    vi.useFakeTimers();
+    h.store.dispatch(TwoVertificationActionCreator.getSmsCode());
+    await flush();
+    const before = vi.getTimerCount();
+    h.store.dispose();
+    h.server.release();
+    await flush();
+    expect(vi.getTimerCount()).toBe(before);
+    expect(h.toasts()).toEqual([]);
+    expect(h.progress()).toEqual(['show:加载中', 'hide']);
+  });
+});
+
 describe('switching', () => {
   it('a wrong code shows the server text and keeps the page and the code', async () => {
     open({ verifyTwo: 1, phone: '13800138001' });

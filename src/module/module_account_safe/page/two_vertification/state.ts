@@ -1,5 +1,6 @@
 import { readInt } from '../../../../model/json_read';
 import type { TextEditingController } from '../../../../platform/controllers';
+import { OneAtATime } from '../../one_at_a_time';
 import { COUNTDOWN_IDLE } from '../../view/countdown';
 
 /** What lives as long as the page, shared by every clone of its state. */
@@ -8,6 +9,10 @@ export type TwoVertificationRuntime = {
   ready: Promise<boolean> | null;
   /** Stops the running countdown. */
   stopCountdown: (() => void) | null;
+  /** The code request on its way. */
+  codeRequest: OneAtATime;
+  /** The page has been disposed. */
+  closed: boolean;
 };
 
 interface TwoVertificationFields {
@@ -33,7 +38,7 @@ export class TwoVertificationState implements TwoVertificationFields {
     this.verifyTwo = init.verifyTwo ?? -1;
     this.countDownTime = init.countDownTime ?? COUNTDOWN_IDLE;
     this.smsCodeController = init.smsCodeController ?? null;
-    this.runtime = init.runtime ?? { ready: null, stopCountdown: null };
+    this.runtime = init.runtime ?? { ready: null, stopCountdown: null, codeRequest: new OneAtATime(), closed: false };
   }
 
   get isOn(): boolean {

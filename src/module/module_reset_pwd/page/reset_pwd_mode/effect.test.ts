@@ -6,6 +6,7 @@ import type { PageStore } from '../../../../platform/page';
 import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
 import { storeOnRoute, testNavigator } from '../../../../test_support/page_store';
 import { logger } from '../../../../utils/log';
+import { resetEnsureHttpForTest } from '../../../module_account_safe/ensure_http';
 import { ForgetPasswordActionCreator as C } from './action';
 import { COUNTDOWN_STEP_MS, REFOCUS_MS } from './effect';
 import { ForgetPasswordPage } from './page';
@@ -14,8 +15,8 @@ import type { ForgetPasswordState } from './state';
 const SEND_CODE = '/api2/user/userpwd/sendcode';
 const RETRIEVE_PWD = '/api2/user/userpwd/retrievepwd';
 
-/** A reply as the wrapper sees it: an HTTP 200 body or a transport failure text. */
-type Answer = { body: unknown } | { error: string };
+/** A reply as the wrapper sees it: an HTTP 200 body or a transport failure text; "hold" keeps it back until `release`. */
+type Answer = { body: unknown } | { error: string } | 'hold';
 type Sent = { path: string; data: Record<string, unknown>; needEntId: boolean | undefined };
 
 type Harness = {
@@ -24,10 +25,14 @@ type Harness = {
   sent: Sent[];
   lines: string[];
   answer: (path: string, a: Answer) => void;
+  /** Delivers the held replies with this answer. */
+  release: (a: Exclude<Answer, 'hold'>) => void;
   readonly state: ForgetPasswordState;
   toasts(): string[];
   progress(): string[];
   pops(): number;
+  /** Leaves the page; the host stays. */
+  close(): void;
   dispose(): void;
 };
 
@@ -42,13 +47,26 @@ function makeHarness(args: Record<string, unknown> | null = null): Harness {
   vi.spyOn(logger, 'sink').mockImplementation((l: string) => void lines.push(l));
   const answers = new Map<string, Answer>();
   const sent: Sent[] = [];
+  const held: ((a: Exclude<Answer, 'hold'>) => void)[] = [];
   const http = HttpUtils.getInstance();
   vi.spyOn(http, 'post').mockImplementation((path, data, onError: ErrorCallback, opts = {}) => {
     sent.push({ path, data: (data ?? {}) as Record<string, unknown>, needEntId: opts.needEntId });
+    const deliver = (a: Exclude<Answer, 'hold'>) => {
+      if ('error' in a) onError(a.error);
+      else http._result({ statusCode: 200, data: a.body }, opts.success ?? ((_: unknown) => {}) as SuccessCallback, onError);
+    };
     const a = answers.get(path) ?? { error: '网络连接错误' };
-    if ('error' in a) onError(a.error);
-    else http._result({ statusCode: 200, data: a.body }, opts.success ?? ((_: unknown) => {}) as SuccessCallback, onError);
-    return Promise.resolve();
+    if (a !== 'hold') {
+      deliver(a);
+      return Promise.resolve();
+    }
+    // Like the wrapper, the request resolves once its reply has been handled.
+    return new Promise<void>((resolve) =>
+      held.push((r) => {
+        deliver(r);
+        resolve();
+      }),
+    );
   });
   const navigator = testNavigator('forget_password');
   const { store, unmount } = storeOnRoute(ForgetPasswordPage, args, navigator, navigator.top as RouteEntry);
@@ -58,6 +76,9 @@ function makeHarness(args: Record<string, unknown> | null = null): Harness {
     sent,
     lines,
     answer: (path, a) => answers.set(path, a),
+    release: (a) => {
+      for (const r of held.splice(0)) r(a);
+    },
     get state() {
       return store.state;
     },
@@ -68,6 +89,7 @@ function makeHarness(args: Record<string, unknown> | null = null): Harness {
         .filter((c) => c.method === 'showProgress' || c.method === 'hideProgress')
         .map((c) => (c.method === 'showProgress' ? `show:${c.args.content}` : 'hide')),
     pops: () => host.calls('lunvex/platform', 'SystemNavigator.pop').length,
+    close: unmount,
     dispose() {
       unmount();
       host.dispose();
@@ -99,6 +121,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   HttpUtils.resetInstanceForTest();
+  resetEnsureHttpForTest();
 });
 
 describe('start', () => {
@@ -207,20 +230,51 @@ describe('asking for a code', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('overlapping sends keep one countdown that ends at 0', async () => {
+  it('taps while the code request is on its way send nothing; one countdown that ends at 0', async () => {
     vi.useFakeTimers();
     h = await started();
-    h.answer(SEND_CODE, { body: { status: 1200, code: 200 } });
+    h.answer(SEND_CODE, 'hold');
     fill(h.state, '13800138001');
-    // Both taps land before either reply.
-    h.store.dispatch(C.loadRefresh());
+    for (let i = 0; i < 3; i++) h.store.dispatch(C.loadRefresh());
+    await flush();
     h.store.dispatch(C.loadRefresh());
     await flush();
-    expect(h.sent).toHaveLength(2);
+    expect(h.sent).toHaveLength(1);
+    h.release({ body: { status: 1200, code: 200 } });
+    await flush();
+    expect(h.progress()).toEqual(['show:加载中', 'hide']);
     vi.advanceTimersByTime(COUNTDOWN_STEP_MS);
     expect(h.state.refreshSecond).toBe(59);
     vi.advanceTimersByTime(59 * COUNTDOWN_STEP_MS);
     expect(h.state.refreshSecond).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('after a failed code request the next tap asks again', async () => {
+    h = await started();
+    h.answer(SEND_CODE, 'hold');
+    fill(h.state, '13800138001');
+    h.store.dispatch(C.loadRefresh());
+    await flush();
+    h.release({ error: '连接超时' });
+    await flush();
+    h.store.dispatch(C.loadRefresh());
+    await flush();
+    expect(h.sent).toHaveLength(2);
+  });
+
+  it('a reply after the page has closed only hides the progress: no toast, no countdown', async () => {
+    vi.useFakeTimers();
+    h = await started();
+    h.answer(SEND_CODE, 'hold');
+    fill(h.state, '13800138001');
+    h.store.dispatch(C.loadRefresh());
+    await flush();
+    h.close();
+    h.release({ body: { status: 1200, code: 200 } });
+    await flush();
+    expect(h.progress()).toEqual(['show:加载中', 'hide']);
+    expect(h.toasts()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -260,6 +314,24 @@ describe('setting the new password', () => {
     expect(h.toasts()).toEqual(['密码修改成功']);
     expect(h.pops()).toBe(1);
     expect(h.lines.join('\n')).not.toContain('Brand-new-1');
+  });
+
+  it('taps and the keyboard submit while the new password is on its way send it once; a failure lets the user try again', async () => {
+    h = await started();
+    h.answer(RETRIEVE_PWD, 'hold');
+    fill(h.state, '13800138001', '123456', 'Brand-new-1');
+    h.store.dispatch(C.nextStep());
+    h.store.dispatch(C.nextStep());
+    await flush();
+    h.store.dispatch(C.nextStep());
+    await flush();
+    expect(h.sent).toHaveLength(1);
+    h.release({ body: { status: 1200, code: 400, msg: '验证码错误或已过期' } });
+    await flush();
+    expect(h.toasts()).toEqual(['验证码错误或已过期']);
+    h.store.dispatch(C.nextStep());
+    await flush();
+    expect(h.sent).toHaveLength(2);
   });
 
   it.each([

@@ -1,8 +1,8 @@
-import { hideProgress, hideProgressAndToast, initHttp, showProgress, showToast } from '../../../../mix_action_helper';
+import { hideProgress, hideProgressAndToast, showProgress, showToast } from '../../../../mix_action_helper';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { SystemNavigator } from '../../../../platform/system';
-import { log } from '../../../../utils/log';
+import { ensureHttp, NO_SERVER } from '../../../module_account_safe/ensure_http';
 import { ForgetPasswordAction, ForgetPasswordActionCreator } from './action';
 import { accountRejection } from './rules';
 import { pageRuntime, stopTimers } from './runtime';
@@ -23,15 +23,22 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+async function _initState(_action: Action, ctx: Ctx): Promise<void> {
+  // The user is not logged in: no enterprise.
+  const ready = ensureHttp();
+  pageRuntime(ctx.state()).ready = ready;
+  await ready;
 }
 
-function _initState(_action: Action, ctx: Ctx): Promise<void> {
-  // The user is not logged in: no enterprise.
-  const ready = initHttp().catch((e: unknown) => log(`initHttp failed: ${errorText(e)}`));
-  pageRuntime(ctx.state()).ready = ready;
-  return ready;
+/** A reply after the page has gone only takes the progress away. */
+function replyTo(ctx: Ctx, onBody: (body: JsonMap) => void): { failed: (error: string) => void; success: (body: JsonMap) => void } {
+  return {
+    failed: (error) => (ctx.context.isMounted() ? hideProgressAndToast(error) : void hideProgress()),
+    success: (body) => {
+      void hideProgress();
+      if (ctx.context.isMounted()) onBody(body);
+    },
+  };
 }
 
 function _dispose(_action: Action, ctx: Ctx): void {
@@ -68,66 +75,57 @@ function _refresh(ctx: Ctx): void {
   rt.countdown = setTimeout(step, COUNTDOWN_STEP_MS);
 }
 
-async function _loadRefresh(_action: Action, ctx: Ctx): Promise<void> {
+function _loadRefresh(_action: Action, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
-  // No second code while one is counting down.
-  if (state.refreshSecond !== 0) return;
+  const rt = pageRuntime(state);
+  // No second code while one is on its way or counting down.
+  if (rt.codeRequest.busy || state.refreshSecond !== 0) return;
   const input = state.inputController.text;
   const rejection = accountRejection(input, state.modePhone);
   if (rejection !== null) {
     void showToast(rejection);
     return;
   }
-  const rt = pageRuntime(state);
-  await rt.ready;
-  void showProgress('加载中');
-  await HttpUtils.getInstance().post(
-    SEND_CODE,
-    { input },
-    hideProgressAndToast,
-    {
-      needEntId: false,
-      success: (body: JsonMap) => {
-        void hideProgress();
-        if (body.code === 200) {
-          void showToast('验证码已发送');
-          ctx.state().refreshSecond = CODE_SECONDS;
-          _refresh(ctx);
-        } else {
-          void showToast(text(body.msg));
-        }
-      },
-    },
-  );
+  return rt.codeRequest.run(async () => {
+    const reply = replyTo(ctx, (body) => {
+      if (body.code === 200) {
+        void showToast('验证码已发送');
+        ctx.state().refreshSecond = CODE_SECONDS;
+        _refresh(ctx);
+      } else {
+        void showToast(text(body.msg));
+      }
+    });
+    void showProgress('加载中');
+    if (!(await rt.ready)) return reply.failed(NO_SERVER);
+    await HttpUtils.getInstance().post(SEND_CODE, { input }, reply.failed, { needEntId: false, success: reply.success });
+  });
 }
 
-async function _complete(_action: Action, ctx: Ctx): Promise<void> {
+/** One new password at a time: taps and the keyboard's submit while it is on its way do nothing. */
+function _complete(_action: Action, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
+  const rt = pageRuntime(state);
+  if (rt.submit.busy) return;
   const password = state.oneEditingController.text;
   if (password !== state.twoEditingController.text) {
     void showToast('两次输入不一致！');
     return;
   }
-  const rt = pageRuntime(state);
-  await rt.ready;
-  void showProgress('加载中');
-  await HttpUtils.getInstance().post(
-    RETRIEVE_PWD,
-    { input: state.inputController.text, code: state.codeController.text, password },
-    hideProgressAndToast,
-    {
-      needEntId: false,
-      success: (body: JsonMap) => {
-        void hideProgress();
-        if (body.code === 200) {
-          void showToast('密码修改成功');
-          void SystemNavigator.pop();
-        } else {
-          void showToast(text(body.msg));
-        }
-      },
-    },
-  );
+  const form = { input: state.inputController.text, code: state.codeController.text, password };
+  return rt.submit.run(async () => {
+    const reply = replyTo(ctx, (body) => {
+      if (body.code === 200) {
+        void showToast('密码修改成功');
+        void SystemNavigator.pop();
+      } else {
+        void showToast(text(body.msg));
+      }
+    });
+    void showProgress('加载中');
+    if (!(await rt.ready)) return reply.failed(NO_SERVER);
+    await HttpUtils.getInstance().post(RETRIEVE_PWD, form, reply.failed, { needEntId: false, success: reply.success });
+  });
 }
 
 export const effect: Partial<Record<string, EffectFn<ForgetPasswordState>>> = {

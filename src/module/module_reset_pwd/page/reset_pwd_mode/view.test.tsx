@@ -72,6 +72,14 @@ describe('forgot password view', () => {
     expect(screen.queryByRole('button', { name: /通过/ })).toBeNull();
   });
 
+  it.each([
+    ['phone', null, '手机号', 'tel', 'tel'],
+    ['e-mail', { type: 'email' }, '邮箱', 'text', 'email'],
+  ])('the %s field brings its keyboard without rewriting what is typed', (_n, args, name, type, mode) => {
+    show(initState(args));
+    expect([input(name).type, input(name).inputMode]).toEqual([type, mode]);
+  });
+
   it('the clear button shows while the account holds text and empties it', () => {
     const page = show();
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();

@@ -37,7 +37,8 @@ export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewSe
           controller={state.inputController}
           focusNode={state.editFocus}
           hint={state.modePhone ? '请填写手机号' : '请填写邮箱'}
-          type={state.modePhone ? 'tel' : 'email'}
+          // A text field with the e-mail keyboard: an "email" field rewrites what the user typed.
+          type={state.modePhone ? 'tel' : 'text'}
           inputMode={state.modePhone ? 'tel' : 'email'}
           maxLength={state.modePhone ? PHONE_MAX_LENGTH : EMAIL_MAX_LENGTH}
           clearable
