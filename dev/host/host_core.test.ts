@@ -443,4 +443,15 @@ describe('lunvex/http', () => {
     expect(text).toContain('invoke lunvex/http.request');
     expect(text).toContain('api2/coterie/posts');
   });
+
+  it('masks the secret values of a request address\'s query in the log', async () => {
+    const { core, native, call, flush } = makeHost();
+    const answer = call('lunvex/http', 'request', request({ method: 'GET', url: 'http://localhost:5174/space-8001/api2/user/joinenterprise?iCode=INV-33771&page=2' }));
+    await flush();
+    native[0].resolve({ status: 200, headers: {}, body: '{}' });
+    await answer;
+    const text = core.snapshot().log.map((e) => e.text).join('\n');
+    expect(text).not.toContain('INV-33771');
+    expect(text).toContain('joinenterprise?iCode=***&page=2');
+  });
 });

@@ -132,6 +132,15 @@ export function maskFormText(text: string): string {
   return out.toString();
 }
 
+/** An address with the secret values of its query masked ("…?iCode=***"). */
+export function maskUrlQuery(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const query = hash < 0 ? url.slice(q + 1) : url.slice(q + 1, hash);
+  return `${url.slice(0, q + 1)}${maskFormText(query)}${hash < 0 ? '' : url.slice(hash)}`;
+}
+
 /** Response headers that carry no credential. */
 const PLAIN_REPLY_HEADERS: ReadonlySet<string> = new Set(['content-type', 'content-length', 'date']);
 
@@ -147,6 +156,7 @@ function maskHttpRequest(args: unknown): unknown {
   if (args === null || typeof args !== 'object' || Array.isArray(args)) return maskDeep(args);
   const a = args as Record<string, unknown>;
   const out: Record<string, unknown> = { ...a, headers: maskHeaderMap(a.headers) };
+  if (typeof a.url === 'string') out.url = maskUrlQuery(a.url);
   const body = a.body as { text?: unknown; parts?: unknown } | null | undefined;
   if (body && typeof body.text === 'string') {
     out.body = { ...body, text: /json/i.test(String((body as { contentType?: unknown }).contentType)) ? maskDeep(body.text) : maskFormText(body.text) };

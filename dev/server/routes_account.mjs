@@ -1,5 +1,5 @@
 // Account and security: bindings, password, two-step verification, trust, outside logins, switching, joining.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { failure, napiOk, ok } from './envelope.mjs';
 import { entRoute, originOf, param } from './http_util.mjs';
 import { hashPassword, verifyPassword } from './passwords.mjs';
@@ -268,7 +268,8 @@ export function registerAccount(app, ctx) {
   // Joining an enterprise: the outcome is in "code".
   route('GET', '/api2/user/joinenterprise', (req) => {
     const code = param(req.query, 'iCode').trim().toUpperCase();
-    const guid = `icode-${code}`;
+    // The reply names the check, not the code: a code in a reply would reach the client's logs.
+    const guid = `icode-${createHash('sha256').update(code).digest('hex').slice(0, 12)}`;
     if (EXPIRED_INVITE_CODES.includes(code)) return { msg: '邀请码已过期', guid, status: 1200, code: 6100009 };
     const ent = code ? [...store.data.enterprises.values()].find((e) => e.inviteCode === code) : undefined;
     if (!ent) return { msg: '邀请码无效', guid, status: 1200, code: 6100008 };
