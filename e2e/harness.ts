@@ -88,6 +88,18 @@ export async function touchDrag(
   await cdp.detach();
 }
 
+/** A POST to the substitute server's admin routes (faults, actions of colleagues, switches); its answer. */
+export async function admin(path: string, body: unknown): Promise<any> {
+  const r = await fetch(`${serverUrl()}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await r.text();
+  if (!r.ok) throw new Error(`${path}: ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
 export async function resetServer(): Promise<void> {
   await fetch(`${serverUrl()}/__admin/reset`, { method: 'POST' });
 }

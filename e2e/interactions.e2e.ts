@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type {} from '../dev/host/dev_host_api';
-import { closeBrowser, hostPage, readAllNotices, resetServer, serverUrl, touchDrag } from './harness';
+import { admin, closeBrowser, hostPage, readAllNotices, resetServer, serverUrl, touchDrag } from './harness';
 
 // The feed in the development host against the substitute server: praise, replies, the face pad,
 // the confirmation dialogs and the more-actions menu.
@@ -22,15 +22,6 @@ async function requests(route: string, method: string): Promise<LoggedRequest[]>
   return ((await r.json()) as { requests: LoggedRequest[] }).requests;
 }
 
-async function admin(path: string, body: unknown): Promise<unknown> {
-  const r = await fetch(`${serverUrl()}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: ${await r.text()}`);
-  return r.json();
-}
 
 type SeedComment = { id: string; user_id: string; userName: string };
 type SeedPost = { id: number; user_id: string; real_name: string; comment: SeedComment[] };

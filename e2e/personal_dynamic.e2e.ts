@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage, readAllNotices, resetServer, serverUrl, touchDrag } from './harness';
+import { admin, closeBrowser, hostPage, readAllNotices, resetServer, serverUrl, touchDrag } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetServer);
@@ -123,14 +123,6 @@ describe('personal posts page', () => {
   });
 });
 
-async function admin(path: string, body: unknown): Promise<void> {
-  const r = await fetch(`${serverUrl()}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: ${await r.text()}`);
-}
 
 /** React's warning about two rows that share a key, as the page's console shows it. */
 function watchKeyWarnings(page: Page): string[] {

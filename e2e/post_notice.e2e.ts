@@ -1,6 +1,6 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage, resetServer, serverUrl } from './harness';
+import { admin, closeBrowser, hostPage, resetServer, serverUrl } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetServer);
@@ -140,14 +140,6 @@ describe('notices page', () => {
   });
 });
 
-async function admin(path: string, body: unknown): Promise<void> {
-  const r = await fetch(`${serverUrl()}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: ${await r.text()}`);
-}
 
 /** The notices page as the module's first page, after `before` has set up the host. */
 async function openNotices(before?: (page: Page) => Promise<void>): Promise<{ page: Page; frame: FrameLocator; close: () => Promise<void> }> {

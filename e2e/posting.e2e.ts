@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage, readAllNotices, resetServer, serverUrl } from './harness';
+import { admin, closeBrowser, hostPage, readAllNotices, resetServer, serverUrl } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(async () => {
@@ -13,14 +13,6 @@ beforeEach(async () => {
 const UPLOAD = '/api2/coterie/posts';
 const FAIL_KEY = 'fail_post_10001';
 
-async function admin(path: string, body: unknown): Promise<void> {
-  const r = await fetch(`${serverUrl()}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: ${await r.text()}`);
-}
 
 type UploadRequest = {
   parts: { name: string; size: number; type: string; filename: string }[] | null;

@@ -1,20 +1,12 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage, resetServer, serverUrl, touchDrag } from './harness';
+import { admin, closeBrowser, hostPage, resetServer, serverUrl, touchDrag } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetServer);
 
 const CACHED_TEXT = '这是缓存里的帖子';
 
-async function admin(path: string, body: unknown): Promise<void> {
-  const r = await fetch(`${serverUrl()}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: ${await r.text()}`);
-}
 
 async function feedRequests(): Promise<{ query: Record<string, string> }[]> {
   const r = await fetch(`${serverUrl()}/__admin/requests?route=/api2/coterie/posts&method=GET`);
