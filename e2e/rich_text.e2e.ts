@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phonePage, webUrl } from './harness';
+import { admin, closeBrowser, hostPage, phonePage, readAllNotices, resetServer, webUrl } from './harness';
 
 afterAll(closeBrowser);
 
@@ -182,5 +182,51 @@ describe('rich text view', () => {
       .poll(() => page.textContent('#host-calls'))
       .toContain('startNative {"path":"native_to_colleague_detail","params":"{\\"login_id\\":\\"a1\\",\\"name\\":\\"Ann\\"}"}');
     await close();
+  });
+});
+
+describe('a huge post', () => {
+  const MENTIONS = 10000;
+
+  it('shows five lines of its start in the feed, and every mention on its detail page', async () => {
+    await resetServer();
+    await readAllNotices();
+    // Longer than the server takes: the post comes from the host's cache, as after a start-up.
+    const id = 4242;
+    const cached = JSON.stringify({
+      status: 1200,
+      count: 1,
+      result: [{ id, user_id: '10002', real_name: '作者', origin_create_time: '2020-01-02 08:09:10', content: '@[名字](at:id)'.repeat(MENTIONS), status: '0', pic: [], comment: [], praise: [] }],
+    });
+    const { page, context } = await hostPage();
+    await page.waitForFunction(() => window.devHost !== undefined);
+    await page.evaluate(() => window.devHost?.whenLoaded());
+    await page.evaluate((text) => window.devHost?.setCache('post_cache_10001', text), cached);
+    // The server's first page never comes, so the cached page stays.
+    await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 60_000 });
+    await page.evaluate(() => window.devHost?.open());
+    const feed = page.frameLocator('iframe');
+    const card = feed.locator('.ww-list__row', { has: feed.locator(`.lx-post-main[data-post-id="${id}"]`) });
+    await card.waitFor({ timeout: 15_000 });
+
+    const text = card.locator('.lx-post-text .lx-rich-text');
+    const shown = await text.evaluate((el) => ({
+      lines: Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight)),
+      overflows: el.scrollHeight > el.clientHeight,
+      mentions: el.querySelectorAll('[role="link"]').length,
+    }));
+    // Five full lines, the rest cut off as before, but only the start of the text is in the page.
+    expect(shown.lines).toBe(5);
+    expect(shown.overflows).toBe(true);
+    expect(shown.mentions).toBeGreaterThan(20);
+    expect(shown.mentions).toBeLessThan(400);
+    expect(await card.locator('.lx-post-expand').textContent()).toBe('查看全文');
+
+    await card.locator('.lx-post-time').click();
+    const body = feed.locator('.pd-page .lx-post-text .lx-rich-text');
+    await expect.poll(() => body.getAttribute('data-complete'), { timeout: 20_000 }).toBe('1');
+    expect(await body.locator('[role="link"]').count()).toBe(MENTIONS);
+    expect((await body.textContent())?.length).toBe(MENTIONS * 3);
+    await context.close();
   });
 });

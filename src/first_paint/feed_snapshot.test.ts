@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Constants } from '../const';
 import { PostItem } from '../model/post_item';
+import { plainTextOf } from '../view/input_extra/inline_span';
+import { LxSpecialTextSpanBuilder } from '../view/input_extra/lx_special_text_span_builder';
 import { buildFeedSnapshot, leastCardHeight, snapshotCard, snapshotPosts } from './feed_snapshot';
 
 afterEach(() => {
@@ -99,5 +101,28 @@ describe('snapshotPosts', () => {
     [42, null],
   ])('%s → %s posts', (text, count) => {
     expect(snapshotPosts(text)?.length ?? null).toBe(count);
+  });
+});
+
+describe('a huge post in the snapshot', () => {
+  it.each([
+    ['10,000 mentions', '@[名字](at:id)'.repeat(10000)],
+    ['10,000 faces', '#[face/png/f_static_000.png]#'.repeat(10000)],
+    ['100 KB of text', '项目复盘：按时交付。The quick brown fox. '.repeat(4000).slice(0, 100000)],
+  ])('draws only the start of %s and offers "查看全文"', (_name, content) => {
+    const card = snapshotCard(item({ content }), 0, 1, '10001');
+    const body = card.querySelector('.lx-post-text .lx-rich-text') as HTMLElement;
+    expect(body.style.getPropertyValue('-webkit-line-clamp')).toBe('5');
+    expect(body.querySelectorAll('span span, .lx-face').length).toBeLessThan(400);
+    expect((body.textContent ?? '').length).toBeLessThan(5000);
+    // The start of what the whole text shows.
+    expect(plainTextOf(new LxSpecialTextSpanBuilder(18, true, true).build(content)).startsWith(body.textContent ?? '')).toBe(true);
+    expect(card.querySelector('.lx-post-expand')?.textContent).toBe('查看全文');
+  });
+
+  it('draws an ordinary text whole', () => {
+    const card = snapshotCard(item({ content: '周会 @[李雨桐](at:liyutong) 见 https://example.com/a 吧' }), 0, 1, '10001');
+    expect(card.querySelector('.lx-post-text')?.textContent).toBe('周会 @李雨桐 见 https://example.com/a 吧');
+    expect(card.querySelector('.lx-post-expand')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { S } from '../generated/l10n';
 import type { CommentBean, PicBean, PostItem, PraiseBean } from '../model/post_item';
 import { decodeCachedPage } from '../module/module_work_world/page/work_world/feed_codec';
-import { estimateTextWidth, isExpansion } from '../module/module_work_world/view/expansion';
+import { collapsedHeadWidth, estimateTextWidth, isExpansion, shownHead } from '../module/module_work_world/view/expansion';
 import {
   boxKind,
   boxTexts,
@@ -113,6 +113,13 @@ function richText(spans: InlineSpan | readonly InlineSpan[] | null, className: s
   return e;
 }
 
+/** The spans of the five lines a card shows, made for the start of the text only, as the live card does. */
+function collapsedBody(content: string): InlineSpan {
+  const style = { fontSize: 15 };
+  const head = shownHead(bodyBuilder.children(content, style, () => {}), collapsedHeadWidth(), 5);
+  return { kind: 'text', style, children: head.spans };
+}
+
 function imageBox(className: string, width: string, height: string, src: string | null): HTMLElement {
   const e = el('span', className, { 'data-state': src ? 'loaded' : 'loading' });
   e.style.width = width;
@@ -154,7 +161,7 @@ function mainPart(post: PostItem, index: number, userId: string | null): HTMLEle
     'lx-post-column',
     {},
     header,
-    content !== '' && el('div', 'lx-post-text', {}, richText(bodyBuilder.build(content, { fontSize: 15 }, () => {}), '', 5)),
+    content !== '' && el('div', 'lx-post-text', {}, richText(collapsedBody(content), '', 5)),
     // Estimated widths: measuring text on a canvas costs more than the whole snapshot.
     isExpansion(content, estimateTextWidth) && el('div', 'lx-post-expand', {}, '查看全文'),
     showPictures(post) && pictures(post.pic),

@@ -228,3 +228,69 @@ describe('hostile texts', () => {
     expect(ms).toBeLessThan(200);
   });
 });
+
+describe('TextUtils.cutHead', () => {
+  // Pieces of markup that start, end or break mentions, faces and links, mixed by a fixed generator.
+  const PARTS = ['@[', '名', '](at:', 'id', ')', '(type:', 'x', ' ', '\n', '.', 'com', 'www', 'https://', '#[face/png/f_static_001.png]#', '#[face', 'a'];
+  function texts(count: number, length: number): string[] {
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed;
+    };
+    return Array.from({ length: count }, () => {
+      let t = '';
+      while (t.length < length) t += PARTS[(next() >>> 16) % PARTS.length];
+      return t;
+    });
+  }
+  const plain = (p: { start: number; end: number; text: string; type: string }) => ({ start: p.start, end: p.end, text: p.text, type: p.type });
+
+  const made = [
+    // A late "(type:" turns the first mention of its line into one that swallows the rest.
+    `${'@[a](at:1)'.repeat(12)}(type:x)`,
+    `x\n${'@[a](at:1) '.repeat(10)}(type:x)\n@[b](at:2)`,
+    `www.${'a'.repeat(80)}.com ok`,
+    `see ${'a'.repeat(60)}https://b.com/${'c'.repeat(30)}`,
+    `${'#[face/png/f_static_001.png]#'.repeat(5)}@[n](at:i)`,
+  ];
+
+  it('gives the pieces of the whole text, plain text cut where they could differ', () => {
+    for (const text of [...made, ...texts(300, 120)]) {
+      const whole = TextUtils.cutText(text).map(plain);
+      for (let k = 1; k < text.length; k += 3) {
+        const { pieces, complete } = TextUtils.cutHead(text, k);
+        expect(complete).toBe(false);
+        const head = pieces.map(plain);
+        head.forEach((piece, i) => {
+          const last = i === head.length - 1;
+          if (last && piece.type === 'normal') {
+            // The last plain piece is the start of the whole text's piece.
+            expect(whole[i].type).toBe('normal');
+            expect(whole[i].start).toBe(piece.start);
+            expect(whole[i].text.startsWith(piece.text)).toBe(true);
+          } else {
+            expect(piece).toEqual(whole[i]);
+          }
+        });
+      }
+    }
+  });
+
+  it('is the whole cut when it reads the whole text', () => {
+    for (const text of texts(20, 60)) {
+      expect(TextUtils.cutHead(text, text.length)).toEqual({ pieces: TextUtils.cutText(text), complete: true });
+    }
+  });
+
+  it.each([
+    ['10,000 mentions', '@[名字](at:id)'.repeat(10000)],
+    ['10,000 faces', '#[face/png/f_static_000.png]#'.repeat(10000)],
+    ['plain text', '今天天气不错，The quick brown fox. '.repeat(4000)],
+  ])('keeps nearly all of the first characters of %s', (_name, text) => {
+    const { pieces } = TextUtils.cutHead(text, 4096);
+    const covered = pieces.at(-1)?.end ?? 0;
+    expect(covered).toBeGreaterThan(4096 - 60);
+    expect(covered).toBeLessThanOrEqual(4096);
+  });
+});

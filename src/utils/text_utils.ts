@@ -103,14 +103,13 @@ function linkMatches(text: string): RegexMatch[] {
   const re = new RegExp(LINK_REGEX, 'y');
   LINK_RUN.lastIndex = 0;
   for (let run = LINK_RUN.exec(text); run; run = LINK_RUN.exec(text)) {
-    const runStart = run.index;
-    const runEnd = runStart + run[0].length;
-    const lastDot = text.lastIndexOf('.', runEnd - 1);
-    if (lastDot < runStart) continue;
-    LINK_PREFIX.lastIndex = runStart;
-    const prefix = LINK_PREFIX.exec(text);
+    // Both searches stay inside the run: searching the rest of the text from every run is quadratic.
+    const lastDot = run[0].lastIndexOf('.');
+    if (lastDot < 0) continue;
+    LINK_PREFIX.lastIndex = 0;
+    const prefix = LINK_PREFIX.exec(run[0]);
     if (!prefix || prefix.index >= lastDot) continue;
-    re.lastIndex = prefix.index;
+    re.lastIndex = run.index + prefix.index;
     const m = re.exec(text);
     if (m) out.push(toMatch(m));
   }
@@ -125,6 +124,52 @@ function plainMatches(pattern: string, text: string): RegexMatch[] {
     if (m[0].length === 0) re.lastIndex++;
   }
   return out;
+}
+
+/** Characters of a face's markup: the face pattern matches nothing longer or shorter. */
+const FACE_LENGTH = '#[face/png/f_static_000.png]#'.length;
+const LINK_BREAK = /[\s一-龥]/;
+const LINK_BREAK_G = /[\s一-龥]/g;
+const LINE_END = /[\n\r\u2028\u2029]/g;
+
+/**
+ * How far the pieces of the first `k` characters of `text` are those of the whole text: no match
+ * that could cross position `k` starts before the answer. Faces have one length; a link ends with
+ * its run of non-blank, non-CJK characters; a mention stays on one line, and in that line an
+ * opener that found no end before `k` may find one after it (or every opener may, when a
+ * message-centre mention's "(type:" stands later in the line).
+ */
+function stableLength(text: string, k: number, matchLink: boolean): number {
+  if (k >= text.length) return text.length;
+  const head = text.slice(0, k);
+  let stable = Math.max(0, k - FACE_LENGTH);
+  if (matchLink) {
+    // The run that goes on past `k` holds a link only from its first prefix on.
+    let run = k;
+    while (run > 0 && !LINK_BREAK.test(head[run - 1])) run--;
+    if (run < k) {
+      LINK_BREAK_G.lastIndex = k;
+      const runEnd = LINK_BREAK_G.exec(text)?.index ?? text.length;
+      LINK_PREFIX.lastIndex = run;
+      const prefix = LINK_PREFIX.exec(text);
+      if (prefix && prefix.index < runEnd) stable = Math.min(stable, prefix.index);
+    }
+  }
+  const lineStart =
+    Math.max(head.lastIndexOf('\n'), head.lastIndexOf('\r'), head.lastIndexOf('\u2028'), head.lastIndexOf('\u2029')) + 1;
+  LINE_END.lastIndex = k;
+  const lineEnd = LINE_END.exec(text)?.index ?? text.length;
+  const typed = text.indexOf(')(type:', lineStart);
+  let open: number;
+  if (typed !== -1 && typed < lineEnd) {
+    open = head.indexOf('@[', lineStart);
+  } else {
+    const line = head.slice(lineStart);
+    const last = TextUtils.findMatches(ALT_REGEX, line).at(-1);
+    open = head.indexOf('@[', lineStart + (last ? last.index + last.text.length : 0));
+  }
+  if (open !== -1) stable = Math.min(stable, open);
+  return stable;
 }
 
 export type SpannableContext = { theme: ThemeData } | null | undefined;
@@ -182,6 +227,26 @@ export class TextUtils {
     return pieces;
   }
 
+  /**
+   * The pieces `cutText` gives for the start of a text, cut from its first `k` characters (past
+   * them only the end of the line and a "(type:" are looked for): plain text is cut where the
+   * pieces of the whole text could begin to differ. `complete` says whether they cover the whole text.
+   */
+  static cutHead(text: string, k: number, matchLink = true): { pieces: MatchString[]; complete: boolean } {
+    if (k >= text.length) return { pieces: TextUtils.cutText(text, matchLink), complete: true };
+    const stable = stableLength(text, k, matchLink);
+    const pieces: MatchString[] = [];
+    for (const piece of TextUtils.cutText(text.slice(0, k), matchLink)) {
+      if (piece.start >= stable) break;
+      if (piece.end > stable && piece.type === 'normal') {
+        pieces.push(new MatchString(piece.start, stable, piece.text.slice(0, stable - piece.start), 'normal'));
+        break;
+      }
+      pieces.push(piece);
+    }
+    return { pieces, complete: false };
+  }
+
   /** Name and login id of a mention piece; a message-centre mention's type part is left out. */
   static mentionOf(piece: string): { name: string; id: string } {
     const whole = (pattern: string, text: string) => {
@@ -211,10 +276,36 @@ export class TextUtils {
     size = 16.0,
   ): InlineSpan[] | null {
     if (!text) return null;
+    return [...TextUtils.spannableSpans(context, text, matchAt, matchLink, normalClick, size)];
+  }
+
+  /**
+   * The spans of `getSpannableText`, made one at a time as they are read: the text is cut at once,
+   * but a reader that stops early (the line-count test) makes no spans for the rest.
+   */
+  static *spannableSpans(
+    context: SpannableContext,
+    text: string | null | undefined,
+    matchAt = true,
+    matchLink = true,
+    normalClick: (() => void) | null = null,
+    size = 16.0,
+  ): Generator<InlineSpan> {
+    if (!text) return;
+    yield* TextUtils.spansOfPieces(context, TextUtils.cutText(text, matchLink), matchAt, normalClick, size);
+  }
+
+  /** The spans of `getSpannableText` for pieces cut by `cutText` or `cutHead`. */
+  static *spansOfPieces(
+    context: SpannableContext,
+    pieces: Iterable<MatchString>,
+    matchAt = true,
+    normalClick: (() => void) | null = null,
+    size = 16.0,
+  ): Generator<InlineSpan> {
     const normalColor = context?.theme ? cssColor(context.theme.primaryTextColor) : 'var(--lx-text)';
     const normalTap = normalClick ? () => normalClick() : undefined;
-    const spans: InlineSpan[] = [];
-    for (const piece of TextUtils.cutText(text, matchLink)) {
+    for (const piece of pieces) {
       switch (piece.type) {
         case 'at': {
           const { name, id } = TextUtils.mentionOf(piece.text);
@@ -227,14 +318,14 @@ export class TextUtils {
             data,
             onTap: matchAt ? () => void startNative('native_to_colleague_detail', JSON.stringify(data)) : normalTap,
           };
-          spans.push(span);
+          yield span;
           break;
         }
         case 'link': {
           if (!isWebAddress(piece.text) && !isBareWebAddress(piece.text)) {
             // Only web addresses are opened; an "ftp://…" stays plain text.
             const shown = piece.text;
-            spans.push({
+            yield {
               kind: 'text',
               tag: 'normal',
               text: shown,
@@ -243,35 +334,34 @@ export class TextUtils {
                 logRefusedAddress('link in a text', shown);
                 normalTap?.();
               },
-            });
+            };
             break;
           }
           const data = { url: piece.text, from_type: 100 };
-          spans.push({
+          yield {
             kind: 'text',
             tag: 'link',
             text: piece.text,
             style: { fontSize: size, color: BRAND_COLOR },
             data,
             onTap: () => void startNative('open_url', JSON.stringify(data)),
-          });
+          };
           break;
         }
         case 'face': {
           const path = piece.text.slice(piece.text.indexOf('[') + 1, piece.text.lastIndexOf(']'));
-          spans.push({ kind: 'image', path, size: size + 3 });
+          yield { kind: 'image', path, size: size + 3 };
           break;
         }
         default:
-          spans.push({
+          yield {
             kind: 'text',
             tag: 'normal',
             text: piece.text,
             style: { fontSize: size, color: normalColor },
             onTap: normalTap,
-          });
+          };
       }
     }
-    return spans;
   }
 }

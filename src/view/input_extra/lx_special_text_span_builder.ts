@@ -61,42 +61,55 @@ export class LxSpecialTextSpanBuilder {
 
   /** Cuts a text into plain runs and special texts. Linear: one pass, no string building. */
   scan(text: string): ScanResult {
-    const { text: scanned, inserted } = this.wrapLinks(text);
-    const tokens: SpecialToken[] = [];
-    const plain = (start: number, end: number) => {
-      if (end > start) tokens.push({ kind: 'plain', start, end, text: scanned.slice(start, end) });
-    };
-    let runStart = 0;
-    let open: Opener | null = null;
-    for (let i = 0; i < scanned.length; i++) {
-      const twoInRun = i - 1 >= runStart;
-      if (open === null) {
-        const next = twoInRun ? this.opener(scanned[i - 1], scanned[i], i - 1) : null;
-        if (next) {
-          plain(runStart, i - 1);
-          open = next;
-          runStart = i + 1;
-        }
-        continue;
-      }
-      const flag = open.endFlag;
-      const closes =
-        flag.length === 2 ? twoInRun && scanned[i - 1] === flag[0] && scanned[i] === flag[1] : scanned[i] === flag;
-      if (closes) {
-        const contentStart = open.start + 2;
-        const special = open.make(open.start, scanned.slice(contentStart, i));
-        tokens.push({ kind: 'special', start: open.start, end: i + 1, special });
-        open = null;
-        runStart = i + 1;
-      }
-    }
-    // An unfinished special text shows as typed, its opening flag included.
-    plain(open ? open.start : runStart, scanned.length);
+    const { scanned, tokens, sourceOf } = this.scanner(text);
+    return { scanned, tokens: [...tokens], sourceOf };
+  }
 
-    const mask = new Uint8Array(scanned.length);
-    for (const p of inserted) mask[p] = 1;
+  /** Like `scan`, but hands out the tokens one by one, so a reader that stops early pays for no more. */
+  private scanner(text: string): { scanned: string; tokens: Generator<SpecialToken>; sourceOf: (token: SpecialToken) => string } {
+    const { text: scanned, inserted } = this.wrapLinks(text);
+    const opener = (a: string, b: string, start: number) => this.opener(a, b, start);
+    function* tokens(): Generator<SpecialToken> {
+      const plain = (start: number, end: number): SpecialToken | null =>
+        end > start ? { kind: 'plain', start, end, text: scanned.slice(start, end) } : null;
+      let runStart = 0;
+      let open: Opener | null = null;
+      for (let i = 0; i < scanned.length; i++) {
+        const twoInRun = i - 1 >= runStart;
+        if (open === null) {
+          const next = twoInRun ? opener(scanned[i - 1], scanned[i], i - 1) : null;
+          if (next) {
+            const before = plain(runStart, i - 1);
+            if (before) yield before;
+            open = next;
+            runStart = i + 1;
+          }
+          continue;
+        }
+        const flag = open.endFlag;
+        const closes =
+          flag.length === 2 ? twoInRun && scanned[i - 1] === flag[0] && scanned[i] === flag[1] : scanned[i] === flag;
+        if (closes) {
+          const contentStart = open.start + 2;
+          const special = open.make(open.start, scanned.slice(contentStart, i));
+          const start = open.start;
+          open = null;
+          runStart = i + 1;
+          yield { kind: 'special', start, end: i + 1, special };
+        }
+      }
+      // An unfinished special text shows as typed, its opening flag included.
+      const rest = plain(open ? open.start : runStart, scanned.length);
+      if (rest) yield rest;
+    }
+
+    let mask: Uint8Array | null = null;
     const sourceOf = (token: SpecialToken): string => {
       if (inserted.length === 0) return scanned.slice(token.start, token.end);
+      if (mask === null) {
+        mask = new Uint8Array(scanned.length);
+        for (const p of inserted) mask[p] = 1;
+      }
       let out = '';
       let from = token.start;
       for (let i = token.start; i < token.end; i++) {
@@ -107,7 +120,7 @@ export class LxSpecialTextSpanBuilder {
       }
       return out + scanned.slice(from, token.end);
     };
-    return { scanned, tokens, sourceOf };
+    return { scanned, tokens: tokens(), sourceOf };
   }
 
   /** Each piece of a text with the characters of the text it stands for, as a field shows it. */
@@ -120,20 +133,27 @@ export class LxSpecialTextSpanBuilder {
     });
   }
 
-  build(text: string | null | undefined, style: SpanStyle = {}, onTap?: SpecialTap): TextSpan | null {
-    if (!text) return null;
-    const { tokens, sourceOf } = this.scan(text);
-    const children: InlineSpan[] = [];
+  /**
+   * The children `build` gives, made one at a time as they are read: a view that shows only the
+   * start of a long text builds spans for that start alone.
+   */
+  *children(text: string | null | undefined, style: SpanStyle = {}, onTap?: SpecialTap): Generator<InlineSpan> {
+    if (!text) return;
+    const { tokens, sourceOf } = this.scanner(text);
     for (const t of tokens) {
       if (t.kind === 'special') {
-        children.push(t.special.finishText(style, onTap));
+        yield t.special.finishText(style, onTap);
         continue;
       }
       // Plain text shows the text's own characters: a wrapping flag that no link span took
       // (a link cut at a "|" it holds, or one inside a face) is not part of the text.
       const shown = sourceOf(t);
-      if (shown) children.push({ kind: 'text', text: shown, style });
+      if (shown) yield { kind: 'text', text: shown, style };
     }
-    return { kind: 'text', style, children };
+  }
+
+  build(text: string | null | undefined, style: SpanStyle = {}, onTap?: SpecialTap): TextSpan | null {
+    if (!text) return null;
+    return { kind: 'text', style, children: [...this.children(text, style, onTap)] };
   }
 }

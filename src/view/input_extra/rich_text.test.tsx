@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { TextUtils } from '../../utils/text_utils';
 import { LxSpecialTextSpanBuilder } from './lx_special_text_span_builder';
-import { ExtendedText, RichText } from './rich_text';
+import { ExtendedText, ProgressiveText, RichText, SLICE_CHARS, SLICE_SPANS } from './rich_text';
 
 const startNative = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 vi.mock('../../mix_action_helper', () => ({ startNative }));
@@ -84,5 +84,59 @@ describe('ExtendedText', () => {
     fireEvent.click(screen.getByRole('link', { name: 'www.a.com' }));
     fireEvent.keyDown(screen.getByRole('link', { name: '@Ann' }), { key: 'Enter' });
     expect(onTap.mock.calls).toEqual([['www.a.com'], ['@[Ann](at:a1)']]);
+  });
+});
+
+describe('ProgressiveText', () => {
+  const style = { fontSize: 15 };
+  const of = (text: string) => () => card.children(text, style, () => {});
+  const root = (container: HTMLElement) => container.firstElementChild as HTMLElement;
+
+  it('draws a short text at once, as RichText draws its build', () => {
+    const text = `看 www.a.com ${FACE7} @[Ann](at:a1)`;
+    const { container } = render(<ProgressiveText spans={of(text)} style={style} maxLines={1000} />);
+    const before = render(<RichText spans={card.build(text, style, () => {})} maxLines={1000} />);
+    expect(root(container).dataset.complete).toBe('1');
+    expect(root(container).innerHTML).toBe(root(before.container).innerHTML);
+  });
+
+  it.each([
+    ['2,000 mentions', '@[名字](at:id)'.repeat(2000), '@名字'.repeat(2000)],
+    ['a plain text of 20,000 characters', '这次迭代按时交付，感谢投入。Thanks! 😀'.repeat(800).slice(0, 20000), null],
+  ])('draws %s a slice at a time, then every character once', async (_name, text, shown) => {
+    let made = 0;
+    const counting = () =>
+      (function* () {
+        for (const s of card.children(text, style, () => {})) {
+          made++;
+          yield s;
+        }
+      })();
+    const { container } = render(<ProgressiveText spans={counting} style={style} />);
+    const first = root(container).textContent?.length ?? 0;
+    expect(root(container).dataset.complete).toBeUndefined();
+    expect(first).toBeLessThanOrEqual(SLICE_CHARS);
+    expect(made).toBeLessThanOrEqual(SLICE_SPANS + 1);
+    await waitFor(() => expect(root(container).dataset.complete).toBe('1'), { timeout: 10000 });
+    expect(root(container).textContent).toBe(shown ?? text);
+    // A plain text is cut into spans, never inside a character.
+    for (const span of root(container).querySelectorAll('span span')) {
+      expect(span.textContent?.charCodeAt(0)).not.toSatisfy((c: number) => c >= 0xdc00 && c <= 0xdfff);
+    }
+  });
+
+  it('starts over when given another text, and no slice of the old one comes in later', () => {
+    vi.useFakeTimers();
+    try {
+      const { container, rerender } = render(<ProgressiveText spans={of('@[a](at:1)'.repeat(1200))} style={style} />);
+      expect(root(container).dataset.complete).toBeUndefined();
+      rerender(<ProgressiveText spans={of('短文本')} style={style} />);
+      expect(root(container).textContent).toBe('短文本');
+      act(() => vi.runAllTimers());
+      expect(root(container).textContent).toBe('短文本');
+      expect(root(container).dataset.complete).toBe('1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

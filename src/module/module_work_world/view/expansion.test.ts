@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { TextUtils } from '../../../utils/text_utils';
+import { type InlineSpan, plainTextOf } from '../../../view/input_extra/inline_span';
+import { LxSpecialTextSpanBuilder } from '../../../view/input_extra/lx_special_text_span_builder';
 import {
+  EXPANSION_FIRST_READ,
   estimateTextWidth,
   exceedsLines,
   isExpansion,
@@ -7,6 +11,7 @@ import {
   lineStarts,
   type MeasureRun,
   measureRunsOf,
+  shownHead,
   type TextMeasurer,
 } from './expansion';
 
@@ -131,5 +136,139 @@ describe('isExpansion', () => {
     expect(isExpansion(text)).toBe(true);
     expect(isExpansion(text)).toBe(true);
     expect(isExpansion(lines(2, '第'))).toBe(false);
+  });
+});
+
+// The rule read the whole text; the bounded test must agree with it wherever the text is ordinary.
+const byWholeText = (text: string, measure: TextMeasurer) =>
+  exceedsLines(measureRunsOf(TextUtils.getSpannableText(null, text, true, true, null, 15)), measure);
+
+const MENTION = '@[名字](at:id)';
+const FACE = '#[face/png/f_static_000.png]#';
+const SENTENCE = '项目复盘：这次迭代按时交付，感谢每一位同事的投入。The quick brown fox jumps over the lazy dog. ';
+const HUGE: [string, string][] = [
+  ['10,000 mentions', MENTION.repeat(10000)],
+  ['10,000 faces', FACE.repeat(10000)],
+  ['100 KB of text', SENTENCE.repeat(2000).slice(0, 100000)],
+];
+
+describe('isExpansion on long texts', () => {
+  const face = '#[face/png/f_static_007.png]#';
+  const ordinary: [string, string][] = [
+    ['short', '今天天气不错'],
+    ['five lines', lines(5, '第一行')],
+    ['six lines', lines(6, '第一行')],
+    ['23 × 5 ideographs', han(23 * 5)],
+    ['one more', han(23 * 5 + 1)],
+    ['mentions and a link', `周会纪要 @[李雨桐](at:liyutong) 见 https://example.com/release ${face}`.repeat(3)],
+    ['a message-centre mention', '@[Ann](at:a1)(type:2) 你好'.repeat(8)],
+    ['45 faces', face.repeat(45)],
+    ['50 faces', face.repeat(50)],
+    ['a trailing break', `${lines(5)}\n`],
+  ];
+
+  it.each(ordinary)('agrees with the whole-text rule: %s', (_name, text) => {
+    for (const measure of [em, estimateTextWidth]) expect(isExpansion(text, measure)).toBe(byWholeText(text, measure));
+  });
+
+  it.each([
+    // A link run, a mention line and a message-centre mention that go on past the first read.
+    ['a link longer than the first read', `www.${'a'.repeat(EXPANSION_FIRST_READ * 2)}.com`],
+    ['a name longer than the first read', `@[${'a'.repeat(EXPANSION_FIRST_READ)}](at:x)`],
+    ['mentions swallowed by a late "(type:"', `${'@[a](at:1)'.repeat(EXPANSION_FIRST_READ / 8)}(type:x)`],
+    ['blanks past the first read, then two lines', `${' '.repeat(EXPANSION_FIRST_READ * 2)}\n${han(3)}`],
+    ['zero-width characters, then text', `${'\u200b'.repeat(EXPANSION_FIRST_READ * 2)}${lines(6)}`],
+  ])('agrees with the whole-text rule when the start is not enough: %s', (_name, text) => {
+    expect(isExpansion(text, em)).toBe(byWholeText(text, em));
+  });
+
+  it.each(HUGE)('reads only the start of %s', (_name, text) => {
+    const cut = vi.spyOn(TextUtils, 'cutText');
+    let measured = 0;
+    const counting: TextMeasurer = (t, size) => {
+      measured += t.length;
+      return em(t, size);
+    };
+    expect(isExpansion(text, counting)).toBe(true);
+    expect(Math.max(...cut.mock.calls.map(([t]) => t.length))).toBeLessThanOrEqual(EXPANSION_FIRST_READ);
+    const forLong = measured;
+    measured = 0;
+    // A tenth of the text costs the layout just as much: its work does not grow with the text.
+    expect(isExpansion(text.slice(0, text.length / 10), counting)).toBe(true);
+    expect(forLong).toBe(measured);
+  });
+});
+
+describe('layout reads no further than it lays out', () => {
+  function* counted(text: string, size: number, count: { runs: number }): Generator<MeasureRun> {
+    for (let i = 0; i < text.length; i += 10) {
+      count.runs++;
+      yield run(text.slice(i, i + 10), size);
+    }
+  }
+  it.each([
+    ['ideographs', han(100000), 15],
+    ['one word with no break in it', 'a'.repeat(100000), 15],
+    ['face stand-ins', '00'.repeat(50000), 18],
+  ])('%s', (_name, text, size) => {
+    const count = { runs: 0 };
+    expect(layoutLineCount(counted(text, size, count), em, 350, 5)).toBeGreaterThan(5);
+    // Six lines hold a few hundred characters; the cap on a piece read at once is 500 glyphs.
+    expect(count.runs * 10).toBeLessThan(1200);
+  });
+
+  it('breaks a word longer than the read cap exactly as a shorter one', () => {
+    const word = 'a'.repeat(2000);
+    // The word goes down whole and is broken every 23 characters; its last 22 share a line with one ideograph.
+    const wordLines = Array.from({ length: 87 }, (_, i) => 3 + 23 * i);
+    expect(lineStarts([run(`${han(3)}${word}${han(30)}`)], em, 350)).toEqual([0, ...wordLines, 2004, 2027]);
+  });
+});
+
+describe('shownHead', () => {
+  const builder = new LxSpecialTextSpanBuilder(18, true, true);
+  const style = { fontSize: 15 };
+  // Spans without their tap closures, which are made afresh by every build.
+  const shape = (spans: readonly InlineSpan[]) => JSON.parse(JSON.stringify(spans));
+
+  it.each([
+    ['plain', '今天天气不错'],
+    ['mentions, faces and a link', `周会 @[李雨桐](at:liyutong) ${FACE} 见 https://example.com/a`],
+    ['six lines', lines(6, '第一行')],
+    ['seven short lines, all laid out', lines(7, '第')],
+  ])('keeps an ordinary text whole: %s', (_name, text) => {
+    const head = shownHead(builder.children(text, style), 390, 5);
+    expect(head.complete).toBe(true);
+    expect(shape(head.spans)).toEqual(shape(builder.build(text, style)?.children ?? []));
+  });
+
+  it.each(HUGE)('makes spans only for the start of %s', (_name, text) => {
+    let read = 0;
+    function* counting(): Generator<InlineSpan> {
+      for (const s of builder.children(text, style)) {
+        read++;
+        yield s;
+      }
+    }
+    const head = shownHead(counting(), 390, 5);
+    expect(head.complete).toBe(false);
+    expect(read).toBeLessThan(1000);
+    expect(head.spans.length).toBeLessThanOrEqual(read);
+    // What it keeps is the start of what the whole text shows, and more than five lines of it.
+    const whole = builder.build(text, style)?.children ?? [];
+    const shown = plainTextOf(head.spans);
+    expect(plainTextOf(whole).startsWith(shown)).toBe(true);
+    const faces = head.spans.filter((s) => s.kind === 'image').length;
+    expect(layoutLineCount([run(shown), ...Array.from({ length: faces }, () => run('00', 9))], em, 390)).toBeGreaterThan(5);
+  });
+
+  it('cuts a long plain span where a line begins and keeps the text before it', () => {
+    const text = han(5000);
+    const head = shownHead(builder.children(text, style), 390, 5);
+    expect(head.spans).toHaveLength(1);
+    const shown = plainTextOf(head.spans);
+    expect(text.startsWith(shown)).toBe(true);
+    // Lower bounds of 0.9 em lay out 28 ideographs a line at 390: seven lines are kept.
+    expect(shown.length).toBe(28 * 7);
   });
 });

@@ -14,19 +14,22 @@ export type MeasureRun = { text: string; fontSize: number };
 export type TextMeasurer = (text: string, fontSize: number) => number;
 
 /** The runs the test lays out: text spans as they are, each face replaced by "00" at 18. */
-export function measureRunsOf(spans: readonly InlineSpan[] | null | undefined): MeasureRun[] {
-  const runs: MeasureRun[] = [];
-  const visit = (span: InlineSpan, inherited: number) => {
+export function measureRunsOf(spans: Iterable<InlineSpan> | null | undefined): MeasureRun[] {
+  return [...measureRuns(spans ?? [])];
+}
+
+/** `measureRunsOf`, one run at a time, reading the spans no further than the runs are read. */
+export function* measureRuns(spans: Iterable<InlineSpan>): Generator<MeasureRun> {
+  function* visit(span: InlineSpan, inherited: number): Generator<MeasureRun> {
     if (span.kind === 'image') {
-      runs.push({ text: FACE_STAND_IN, fontSize: FACE_FONT_SIZE });
+      yield { text: FACE_STAND_IN, fontSize: FACE_FONT_SIZE };
       return;
     }
     const size = span.style?.fontSize ?? inherited;
-    if (span.text) runs.push({ text: span.text, fontSize: size });
-    for (const child of span.children ?? []) visit(child, size);
-  };
-  for (const span of spans ?? []) visit(span, BODY_FONT_SIZE);
-  return runs;
+    if (span.text) yield { text: span.text, fontSize: size };
+    for (const child of span.children ?? []) yield* visit(child, size);
+  }
+  for (const span of spans) yield* visit(span, BODY_FONT_SIZE);
 }
 
 type Glyph = { ch: string; cp: number; size: number };
@@ -73,50 +76,80 @@ function breakBetween(a: Glyph, b: Glyph): boolean {
   return false;
 }
 
-/** `breakLength`: characters of the hard break that ends the unit (0, 1, or 2 for a CR LF pair). */
-type Unit = { glyphs: Glyph[]; spaces: Glyph[]; hardBreak: boolean; breakLength: number };
+/**
+ * `breakLength`: characters of the hard break that ends the unit (0, 1, or 2 for a CR LF pair).
+ * `cut`: the piece goes on in the next unit, which is `joined` to it with no break opportunity between.
+ */
+type Unit = { glyphs: Glyph[]; spaces: Glyph[]; hardBreak: boolean; breakLength: number; cut: boolean; joined: boolean };
 
-function glyphsOf(runs: readonly MeasureRun[]): Glyph[] {
-  const out: Glyph[] = [];
-  for (const run of runs) {
-    for (const ch of run.text) out.push({ ch, cp: ch.codePointAt(0) ?? 0, size: run.fontSize });
+/** The glyphs of the runs one at a time, with one of look-ahead, so a layout reads only what it lays out. */
+class GlyphReader {
+  private current: IteratorResult<MeasureRun>;
+  private pos = 0;
+  private ahead: Glyph | null | undefined;
+  /** Glyphs handed out so far. */
+  read = 0;
+  constructor(private readonly runs: Iterator<MeasureRun>) {
+    this.current = this.runs.next();
   }
-  return out;
+  private pull(): Glyph | null {
+    for (;;) {
+      if (this.current.done) return null;
+      const r = this.current.value;
+      if (this.pos < r.text.length) {
+        const cp = r.text.codePointAt(this.pos) ?? 0;
+        const len = cp > 0xffff ? 2 : 1;
+        const ch = r.text.slice(this.pos, this.pos + len);
+        this.pos += len;
+        return { ch, cp, size: r.fontSize };
+      }
+      this.pos = 0;
+      this.current = this.runs.next();
+    }
+  }
+  peek(): Glyph | null {
+    if (this.ahead === undefined) this.ahead = this.pull();
+    return this.ahead;
+  }
+  next(): Glyph | null {
+    const g = this.peek();
+    this.ahead = undefined;
+    if (g) this.read++;
+    return g;
+  }
 }
 
-/** Cuts the glyphs into pieces that never break inside, each with its trailing blanks. */
-function unitsOf(glyphs: readonly Glyph[]): Unit[] {
-  const units: Unit[] = [];
-  let current: Unit = { glyphs: [], spaces: [], hardBreak: false, breakLength: 0 };
-  const flush = () => {
-    units.push(current);
-    current = { glyphs: [], spaces: [], hardBreak: false, breakLength: 0 };
-  };
-  for (let i = 0; i < glyphs.length; i++) {
-    const g = glyphs[i];
+/** The next piece that never breaks inside, with its trailing blanks; null at the end. */
+function nextUnit(glyphs: GlyphReader, joined: boolean): Unit | null {
+  const unit: Unit = { glyphs: [], spaces: [], hardBreak: false, breakLength: 0, cut: false, joined };
+  for (let g = glyphs.next(); g; g = glyphs.next()) {
     if (isHardBreak(g.cp)) {
       // "\r\n" is one break.
-      current.breakLength = 1;
-      if (g.cp === 0x0d && glyphs[i + 1]?.cp === 0x0a) {
-        i++;
-        current.breakLength = 2;
+      unit.breakLength = 1;
+      if (g.cp === 0x0d && glyphs.peek()?.cp === 0x0a) {
+        glyphs.next();
+        unit.breakLength = 2;
       }
-      current.hardBreak = true;
-      flush();
-      continue;
+      unit.hardBreak = true;
+      return unit;
     }
     if (isSpace(g.cp)) {
-      current.spaces.push(g);
+      unit.spaces.push(g);
     } else {
       // Blanks followed by more of the same piece are inside it, not at its end.
-      if (current.spaces.length > 0) current.glyphs.push(...current.spaces.splice(0));
-      current.glyphs.push(g);
+      if (unit.spaces.length > 0) unit.glyphs.push(...unit.spaces.splice(0));
+      unit.glyphs.push(g);
     }
-    const next = glyphs[i + 1];
-    if (next && !isHardBreak(next.cp) && breakBetween(g, next)) flush();
+    const next = glyphs.peek();
+    if (next && !isHardBreak(next.cp) && breakBetween(g, next)) return unit;
+    // A piece longer than any line is handed out in parts, so that a text without break
+    // opportunities is read no further than it is laid out.
+    if (next && unit.spaces.length === 0 && unit.glyphs.length >= LINE_GLYPH_CAP) {
+      unit.cut = true;
+      return unit;
+    }
   }
-  if (current.glyphs.length > 0 || current.spaces.length > 0) units.push(current);
-  return units;
+  return unit.glyphs.length > 0 || unit.spaces.length > 0 ? unit : null;
 }
 
 function widthOf(glyphs: readonly Glyph[], measure: TextMeasurer): number {
@@ -132,24 +165,32 @@ function widthOf(glyphs: readonly Glyph[], measure: TextMeasurer): number {
 }
 
 const EPSILON = 0.01;
+/**
+ * More glyphs than any line of visible characters holds: a line of zero-width characters ends
+ * here, so that measuring it, which grows with the line, stays bounded.
+ */
+const LINE_GLYPH_CAP = 500;
 
-type Layout = { lines: number; starts: number[] };
+/** `glyphsRead`: how many glyphs of the runs the layout looked at before it stopped. */
+type Layout = { lines: number; starts: number[]; glyphsRead: number };
 
-function layout(runs: readonly MeasureRun[], measure: TextMeasurer, maxWidth: number, stopAfter: number): Layout {
-  const glyphs = glyphsOf(runs);
-  if (glyphs.length === 0) return { lines: 0, starts: [] };
+function layout(runs: Iterable<MeasureRun>, measure: TextMeasurer, maxWidth: number, stopAfter: number): Layout {
+  const glyphs = new GlyphReader(runs[Symbol.iterator]());
+  if (glyphs.peek() === null) return { lines: 0, starts: [], glyphsRead: 0 };
   const starts = [0];
   // The glyphs on the current line, measured together so that kerning and rounding match a real layout.
   let line: Glyph[] = [];
   let at = 0;
-  const fits = (more: readonly Glyph[]) => widthOf(line.length ? [...line, ...more] : more, measure) <= maxWidth + EPSILON;
+  const fits = (more: readonly Glyph[]) =>
+    line.length + more.length <= LINE_GLYPH_CAP && widthOf(line.length ? [...line, ...more] : more, measure) <= maxWidth + EPSILON;
   const newLine = (from: number) => {
     starts.push(from);
     line = [];
   };
-  for (const unit of unitsOf(glyphs)) {
-    if (line.length > 0 && !fits(unit.glyphs)) newLine(at);
-    if (!fits(unit.glyphs)) {
+  const following = (unit: Unit) => (starts.length > stopAfter ? null : nextUnit(glyphs, unit.cut));
+  for (let unit = nextUnit(glyphs, false); unit; unit = following(unit)) {
+    if (!unit.joined && line.length > 0 && !fits(unit.glyphs)) newLine(at);
+    if (unit.joined || !fits(unit.glyphs)) {
       // Wider than a whole line: broken between characters.
       unit.glyphs.forEach((g, i) => {
         if (line.length > 0 && !fits([g])) newLine(at + i);
@@ -158,22 +199,21 @@ function layout(runs: readonly MeasureRun[], measure: TextMeasurer, maxWidth: nu
     } else {
       line.push(...unit.glyphs);
     }
-    line.push(...unit.spaces);
+    line.push(...unit.spaces.slice(0, Math.max(0, LINE_GLYPH_CAP - line.length)));
     at += unit.glyphs.length + unit.spaces.length + unit.breakLength;
     if (unit.hardBreak) newLine(at);
-    if (starts.length > stopAfter) break;
   }
-  return { lines: starts.length, starts };
+  return { lines: starts.length, starts, glyphsRead: glyphs.read };
 }
 
 /**
  * Lines the runs take when laid out greedily at `maxWidth`: breaks at the opportunities above and
  * at every hard line break (a text ending in one opens a last, empty line); a piece wider than a
  * whole line is broken between characters; blanks at a line's end hang. Counting stops once it
- * passes `stopAfter`.
+ * passes `stopAfter`, and the runs are read no further than that.
  */
 export function layoutLineCount(
-  runs: readonly MeasureRun[],
+  runs: Iterable<MeasureRun>,
   measure: TextMeasurer,
   maxWidth: number,
   stopAfter = Number.POSITIVE_INFINITY,
@@ -182,13 +222,13 @@ export function layoutLineCount(
 }
 
 /** Where each line starts, as an index of the characters (code points) of the joined runs. */
-export function lineStarts(runs: readonly MeasureRun[], measure: TextMeasurer, maxWidth: number): number[] {
-  return layout(runs, measure, maxWidth, Number.POSITIVE_INFINITY).starts;
+export function lineStarts(runs: Iterable<MeasureRun>, measure: TextMeasurer, maxWidth: number, stopAfter = Number.POSITIVE_INFINITY): number[] {
+  return layout(runs, measure, maxWidth, stopAfter).starts;
 }
 
 /** Whether the runs need more than `maxLines` lines at `width`. */
 export function exceedsLines(
-  runs: readonly MeasureRun[],
+  runs: Iterable<MeasureRun>,
   measure: TextMeasurer,
   width = EXPANSION_WIDTH,
   maxLines = EXPANSION_MAX_LINES,
@@ -236,6 +276,23 @@ export function defaultTextMeasurer(): TextMeasurer {
   return canvasMeasurer;
 }
 
+/** Characters of a text the "查看全文" test cuts first; a longer text is read further only while it has to. */
+export const EXPANSION_FIRST_READ = 4096;
+
+/**
+ * Whether the text cut as `getSpannableText` cuts it needs more than five lines. It reads the
+ * start of the text, growing the start only while the layout has not passed the fifth line;
+ * spans are made as the layout reads them, and the layout stops after the sixth line's start.
+ */
+function exceedsFeedLines(content: string, measure: TextMeasurer): boolean {
+  for (let k = EXPANSION_FIRST_READ; ; k *= 4) {
+    const { pieces, complete } = TextUtils.cutHead(content, k);
+    const spans = TextUtils.spansOfPieces(null, pieces, true, null, BODY_FONT_SIZE);
+    if (exceedsLines(measureRuns(spans), measure)) return true;
+    if (complete) return false;
+  }
+}
+
 const verdicts = new Map<string, boolean>();
 const MAX_VERDICTS = 500;
 
@@ -251,11 +308,115 @@ export function isExpansion(content: string | null | undefined, measure?: TextMe
     const known = verdicts.get(content);
     if (known !== undefined) return known;
   }
-  const spans = TextUtils.getSpannableText(null, content, true, true, null, BODY_FONT_SIZE);
-  const verdict = exceedsLines(measureRunsOf(spans), m);
+  const verdict = exceedsFeedLines(content, m);
   if (cacheable) {
     if (verdicts.size >= MAX_VERDICTS) verdicts.delete(verdicts.keys().next().value as string);
     verdicts.set(content, verdict);
   }
   return verdict;
+}
+
+/** Never wider than a real glyph: ideographs 0.9 em, other characters 0.15 em, zero-width marks nothing. */
+export const leastTextWidth: TextMeasurer = (text, fontSize) => {
+  let em = 0;
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0;
+    if (isZeroWidth(cp)) continue;
+    em += cp === OBJECT_MARK ? 1 : isIdeographic(cp) ? 0.9 : 0.15;
+  }
+  return em * fontSize;
+};
+
+/** Stands for a picture in the runs of `shownHead`: one em at the picture's size. */
+const OBJECT_MARK = 0xfffc;
+
+function isZeroWidth(cp: number): boolean {
+  return (
+    (cp >= 0x0300 && cp <= 0x036f) ||
+    (cp >= 0x200b && cp <= 0x200f) ||
+    (cp >= 0x202a && cp <= 0x202e) ||
+    (cp >= 0x2060 && cp <= 0x2064) ||
+    (cp >= 0xfe00 && cp <= 0xfe0f) ||
+    cp === 0xfeff
+  );
+}
+
+function codePoints(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+    n++;
+  }
+  return n;
+}
+
+/** The first `count` code points of `text`. */
+function firstCodePoints(text: string, count: number): string {
+  let i = 0;
+  for (let n = 0; n < count && i < text.length; n++) {
+    const cp = text.codePointAt(i) ?? 0;
+    i += cp > 0xffff ? 2 : 1;
+  }
+  return text.slice(0, i);
+}
+
+/** Lines a collapsed card lays out past the ones it shows, so that its cut never shows. */
+const SPARE_LINES = 2;
+
+export type ShownHead = {
+  /** The spans to show, in order: the start of the text, plain text cut where a line begins. */
+  spans: InlineSpan[];
+  /** Whether the spans hold the whole text. */
+  complete: boolean;
+};
+
+/**
+ * The start of a flat list of spans that fills more than `lines` lines at any width up to
+ * `width` (laid out with lower bounds of the glyph widths, plus spare lines), and nothing after
+ * it: a card that shows `lines` lines shows the same with it as with the whole text, while the
+ * spans of a long text are made and drawn only for its start. Reads `spans` no further.
+ */
+export function shownHead(spans: Iterable<InlineSpan>, width: number, lines: number, inheritedSize = BODY_FONT_SIZE): ShownHead {
+  const taken: InlineSpan[] = [];
+  const source = spans[Symbol.iterator]();
+  function* runs(): Generator<MeasureRun> {
+    for (let r = source.next(); !r.done; r = source.next()) {
+      const span = r.value;
+      taken.push(span);
+      if (span.kind === 'image') yield { text: String.fromCodePoint(OBJECT_MARK), fontSize: span.size };
+      else if (span.text) yield { text: span.text, fontSize: span.style?.fontSize ?? inheritedSize };
+    }
+  }
+  const stopAfter = lines + SPARE_LINES;
+  const starts = lineStarts(runs(), leastTextWidth, width, stopAfter);
+  if (starts.length <= stopAfter) {
+    // Fewer lines means the layout read the spans to their end; the drain only makes that certain.
+    for (let r = source.next(); !r.done; r = source.next()) taken.push(r.value);
+    return { spans: taken, complete: true };
+  }
+  // Keep what stands before the first line not needed, cutting the span it falls in.
+  const cut = starts[stopAfter];
+  const shown: InlineSpan[] = [];
+  let at = 0;
+  for (const span of taken) {
+    if (at >= cut) break;
+    const length = span.kind === 'image' ? 1 : codePoints(span.text ?? '');
+    if (at + length <= cut) shown.push(span);
+    else if (span.kind === 'text') shown.push({ ...span, text: firstCodePoints(span.text ?? '', cut - at) });
+    at += length;
+  }
+  return { spans: shown, complete: false };
+}
+
+/**
+ * The width a collapsed card's text head is laid out at: the window's, which is wider than the
+ * card's text; a card lays its head out again when the window's width changes.
+ */
+export function collapsedHeadWidth(): number {
+  if (typeof window === 'undefined') return EXPANSION_WIDTH;
+  return Math.max(EXPANSION_WIDTH, window.innerWidth || 0);
 }

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../const';
 import type { ClickableMenu } from '../../../model/clickable_menu';
 import { Clipboard } from '../../../platform/system';
 import { showBottomActionMenu, showPopActionMenu } from '../../../utils/dialog_and_popup_utils';
 import { fakeViewService, ME, nativeHost, post, recorder } from './card_test_support';
+import { LxSpecialTextSpanBuilder } from '../../../view/input_extra/lx_special_text_span_builder';
+import { ExtendedText } from '../../../view/input_extra/rich_text';
 import { PostMainView } from './post_main_view';
 
 vi.mock('../../../utils/dialog_and_popup_utils', () => ({
@@ -286,4 +288,59 @@ it('re-renders from the same post object after it changed in place', () => {
   rerender(<PostMainView data={p} dispatch={rec.dispatch} index={0} />);
   expect(screen.getByText('b 改了')).toBeTruthy();
   expect(screen.getByText('发送中...')).toBeTruthy();
+});
+
+describe('huge texts', () => {
+  const HUGE: [string, string, number][] = [
+    // name, text, characters the whole text shows
+    ['10,000 mentions', '@[名字](at:id)'.repeat(10000), 30000],
+    ['10,000 faces', '#[face/png/f_static_000.png]#'.repeat(10000), 0],
+    ['100 KB of text', '项目复盘：按时交付。The quick brown fox. '.repeat(4000).slice(0, 100000), 100000],
+  ];
+  const bodyOf = (container: HTMLElement) => container.querySelector('.lx-post-text .lx-rich-text') as HTMLElement;
+  const piecesOf = (body: HTMLElement) => body.querySelectorAll('span span, img, .lx-face').length;
+
+  it.each(HUGE)('a feed card draws only the start of %s, and offers "查看全文"', (_name, content, length) => {
+    const { container } = show(post({ content }));
+    const body = bodyOf(container);
+    expect(screen.getByText('查看全文')).toBeTruthy();
+    expect(body.style.webkitLineClamp).toBe('5');
+    expect(piecesOf(body)).toBeLessThan(400);
+    expect((body.textContent ?? '').length).toBeLessThan(Math.max(1, length / 10));
+    expect(body.textContent?.length).toBeGreaterThan(length === 0 ? -1 : 100);
+  });
+
+  it.each(HUGE)('the detail page draws %s a slice at a time, and then all of it', async (_name, content, length) => {
+    const { container } = show(post({ content }), -1);
+    const body = bodyOf(container);
+    const first = piecesOf(body);
+    expect(first).toBeLessThan(1000);
+    await waitFor(() => expect(body.dataset.complete).toBe('1'), { timeout: 10000 });
+    expect(body.textContent).toBe(new LxSpecialTextSpanBuilder(18, true, true).build(content)?.children?.map((c) => (c.kind === 'text' ? c.text : '')).join(''));
+    expect(body.textContent?.length).toBe(length);
+    expect(piecesOf(body)).toBeGreaterThan(first);
+  });
+
+  it.each([
+    ['plain', '今天天气不错'],
+    ['mentions, faces and links', '周会 @[李雨桐](at:liyutong) #[face/png/f_static_012.png]# 见 https://example.com/a 吧'],
+    ['six lines', ['一', '二', '三', '四', '五', '六'].join('\n')],
+    ['a long paragraph', '这次迭代按时交付，感谢每一位同事的投入。'.repeat(12)],
+  ])('an ordinary text is drawn as before, in the feed and on the detail page: %s', (_name, content) => {
+    const builder = new LxSpecialTextSpanBuilder(18, true, true);
+    for (const [index, maxLines] of [
+      [0, 5],
+      [-1, 1000],
+    ]) {
+      const { container, unmount } = show(post({ content }), index);
+      const shown = bodyOf(container).outerHTML;
+      unmount();
+      const before = render(
+        <ExtendedText text={content} specialTextSpanBuilder={builder} style={{ fontSize: 15 }} onSpecialTextTap={() => {}} maxLines={maxLines} />,
+      );
+      const expected = (before.container.firstElementChild as HTMLElement).outerHTML;
+      before.unmount();
+      expect(shown.replace(' data-complete="1"', '')).toBe(expected);
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { type MouseEvent, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { Constants } from '../../../const';
 import { showToast, startNative } from '../../../mix_action_helper';
 import { ClickableMenu } from '../../../model/clickable_menu';
@@ -12,9 +12,9 @@ import { log } from '../../../utils/log';
 import { LxAvatarImage } from '../../../view/image_view/lx_image_view';
 import { NinePicView, type OpenGallery } from '../../../view/image_view/nine_pic_view';
 import { LxSpecialTextSpanBuilder } from '../../../view/input_extra/lx_special_text_span_builder';
-import { ExtendedText } from '../../../view/input_extra/rich_text';
+import { ProgressiveText, RichText } from '../../../view/input_extra/rich_text';
 import { ErrorSign, LocationPin } from './card_glyphs';
-import { isExpansion } from './expansion';
+import { collapsedHeadWidth, isExpansion, shownHead } from './expansion';
 import { useLongPress } from './long_press';
 import { detailPostCardActions, feedPostCardActions, type PostCardActions } from './post_card_actions';
 import {
@@ -155,13 +155,7 @@ export function PostMainView({ data: post, dispatch, viewService, index, actions
         </div>
         {content !== '' && (
           <div className="lx-post-text" {...textPress}>
-            <ExtendedText
-              text={content}
-              specialTextSpanBuilder={bodyBuilder}
-              style={BODY_STYLE}
-              onSpecialTextTap={onSpecialTextTap}
-              maxLines={inFeed ? FEED_MAX_LINES : DETAIL_MAX_LINES}
-            />
+            {inFeed ? <CollapsedBody content={content} /> : <WholeBody content={content} />}
           </div>
         )}
         {expansion && <div className="lx-post-expand">查看全文</div>}
@@ -220,6 +214,27 @@ export function PostMainView({ data: post, dispatch, viewService, index, actions
       </div>
     </div>
   );
+}
+
+function onResize(changed: () => void): () => void {
+  window.addEventListener('resize', changed);
+  return () => window.removeEventListener('resize', changed);
+}
+
+/** The feed's five lines: spans are made and drawn only for the start of the text the card can show. */
+function CollapsedBody({ content }: { content: string }) {
+  const width = useSyncExternalStore(onResize, collapsedHeadWidth, collapsedHeadWidth);
+  const span = useMemo(() => {
+    const head = shownHead(bodyBuilder.children(content, BODY_STYLE, onSpecialTextTap), width, FEED_MAX_LINES);
+    return { kind: 'text' as const, style: BODY_STYLE, children: head.spans };
+  }, [content, width]);
+  return <RichText spans={span} maxLines={FEED_MAX_LINES} />;
+}
+
+/** The detail page's whole text, drawn a slice at a time when it is long. */
+function WholeBody({ content }: { content: string }) {
+  const spans = useCallback(() => bodyBuilder.children(content, BODY_STYLE, onSpecialTextTap), [content]);
+  return <ProgressiveText spans={spans} style={BODY_STYLE} maxLines={DETAIL_MAX_LINES} />;
 }
 
 function PostBox({ post, kind, press }: { post: PostItem; kind: 'link' | 'file'; press: ReturnType<typeof useLongPress> }) {

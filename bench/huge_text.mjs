@@ -1,0 +1,161 @@
+// Longest main-thread task while one huge post is drawn: from the host cache at start-up (with and
+// without the first-paint snapshot) and when its detail page opens. Headless Chromium, 1× CPU.
+//   node bench/huge_text.mjs            builds dist/ first
+//   node bench/huge_text.mjs --no-build uses the dist/ there is (or DIST=<folder>); RUNS=<n> runs per row
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { feedPost } from './fixtures.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = process.env.DIST ? resolve(process.env.DIST) : join(root, 'dist');
+const BUDGET_MS = 100;
+const RUNS = Number(process.env.RUNS ?? 3);
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+if (!process.argv.includes('--no-build')) {
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(1);
+}
+
+const SENTENCE = '项目复盘：这次迭代按时交付，感谢每一位同事的投入。The quick brown fox jumps over the lazy dog. ';
+const TEXTS = {
+  ordinary: '今天的周会纪要已经发到群里了，请大家查收。@[李雨桐](at:liyutong) 记得补充一下数据。',
+  'mentions ×10,000': '@[名字](at:id)'.repeat(10000),
+  'faces ×10,000': '#[face/png/f_static_000.png]#'.repeat(10000),
+  'plain 100 KB': SENTENCE.repeat(Math.ceil(100000 / SENTENCE.length)).slice(0, 100000),
+};
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.webp': 'image/webp', '.woff2': 'font/woff2', '.ttf': 'font/ttf' };
+const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const server = createServer((req, res) => {
+  const url = new URL(req.url, 'http://x');
+  if (url.pathname.startsWith('/pic/')) {
+    res.writeHead(200, { 'content-type': 'image/png' });
+    res.end(pixel);
+    return;
+  }
+  if (url.pathname.startsWith('/api/')) return; // never answers: the feed shows the cache
+  const file = join(dist, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
+  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
+    res.writeHead(404);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const base = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+
+/** A stub Android host whose cache holds one post; `cacheDelay` past the snapshot's wait skips the snapshot. */
+function hostScript(cacheText, cacheDelay) {
+  return `(() => {
+    const cache = ${JSON.stringify(cacheText)};
+    window.LunvexAndroid = { postMessage(text) {
+      const m = JSON.parse(text);
+      if (m.type !== 'invoke' && m.type !== 'send') return;
+      let result = null;
+      let delay = 0;
+      if (m.method === 'getHomeUrl') result = '${base}/api';
+      if (m.method === 'getCookie') result = { entId: '8001' };
+      if (m.method === 'getCache' && m.args.key.startsWith('post_cache_')) { result = cache; delay = ${cacheDelay}; }
+      else if (m.method === 'getCache') result = '';
+      setTimeout(() => window.lunvexBridge.receive(JSON.stringify({ type: 'result', id: m.id, result })), delay);
+    } };
+  })();`;
+}
+
+// Long tasks from the very start, and the longest gap between two frames.
+const probe = `(() => {
+  window.__long = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); }).observe({ type: 'longtask', buffered: true });
+  window.__gap = 0;
+  let last = 0;
+  const frame = (t) => { if (last) window.__gap = Math.max(window.__gap, t - last); last = t; requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+  window.__reset = () => { window.__long.length = 0; window.__gap = 0; last = 0; };
+})();`;
+
+/** Waits until the page has drawn 30 frames in a row without a long task. */
+async function settle(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let quiet = 0;
+        let seen = window.__long.length;
+        let last = performance.now();
+        const step = (t) => {
+          const calm = window.__long.length === seen && t - last < 50;
+          quiet = calm ? quiet + 1 : 0;
+          seen = window.__long.length;
+          last = t;
+          if (quiet >= 30) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+const stats = (page) => page.evaluate(() => ({ task: Math.max(0, ...window.__long), gap: window.__gap, tasks: window.__long.map(Math.round) }));
+
+async function run(text, snapshot) {
+  const post = { ...feedPost(3, base), content: text, comment: [], praise: [] };
+  const reply = JSON.stringify({ status: 1200, msg: 'ok', count: 1, result: [post] });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.addInitScript(probe);
+  await page.addInitScript(hostScript(reply, snapshot ? 0 : 400));
+  const route = encodeURIComponent('work_world?{"userId":"10001"}');
+  await page.goto(`${base}/index.html?route=${route}&platform=android`);
+  await page.waitForSelector('.ww-list__row .lx-post-text');
+  await settle(page);
+  const feed = await stats(page);
+  await page.evaluate(() => window.__reset());
+  await page.click('.ww-list__row .lx-post-time');
+  await page.waitForSelector('.pd-page .lx-post-text');
+  await settle(page);
+  const detail = await stats(page);
+  const shown = await page.evaluate(() => document.querySelector('.pd-page .lx-post-text')?.textContent?.length ?? 0);
+  await context.close();
+  return { feed, detail, shown };
+}
+
+const rows = [];
+let missed = 0;
+// ONLY=mentions measures the texts whose name holds it.
+for (const [name, text] of Object.entries(TEXTS).filter(([n]) => !process.env.ONLY || n.includes(process.env.ONLY))) {
+  for (const snapshot of [true, false]) {
+    const all = [];
+    for (let i = 0; i < RUNS; i++) all.push(await run(text, snapshot));
+    const median = (f) => [...all.map(f)].sort((a, b) => a - b)[Math.floor(all.length / 2)];
+    const row = {
+      text: name,
+      'start-up': snapshot ? 'snapshot' : 'no snapshot',
+      'feed task ms': Math.round(median((r) => r.feed.task)),
+      'feed frame gap ms': Math.round(median((r) => r.feed.gap)),
+      'detail task ms': Math.round(median((r) => r.detail.task)),
+      'detail frame gap ms': Math.round(median((r) => r.detail.gap)),
+      'detail chars': all[0].shown,
+    };
+    if (row['feed task ms'] > BUDGET_MS || row['detail task ms'] > BUDGET_MS) missed++;
+    rows.push(row);
+    console.log(JSON.stringify(row), process.env.TASKS ? JSON.stringify(all.map((r) => [r.feed.tasks, r.detail.tasks])) : '');
+  }
+}
+console.table(rows);
+console.log(`${missed === 0 ? 'PASS' : 'MISS'}  longest task per huge post (median of ${RUNS}, 1× CPU): budget ${BUDGET_MS} ms, ${missed} rows over`);
+await browser.close();
+server.close();
