@@ -76,8 +76,10 @@ afterEach(() => {
 });
 
 const FAST = { connect: 300, send: 800, receive: 400 };
+/** For tests where no time-out is under test: a busy machine must not turn a reply into one. */
+const RELAXED = { connect: 10_000, send: 10_000, receive: 10_000 };
 
-function client(timeouts: Partial<typeof FAST> = FAST): HttpUtils {
+function client(timeouts: Partial<typeof FAST> = RELAXED): HttpUtils {
   return new HttpUtils({ baseUrl: server.url, timeouts, needProxy: false });
 }
 
@@ -287,7 +289,8 @@ describe('time-outs against a stalling server', () => {
 
   it('GET whose answer starts and then stalls → 响应超时', async () => {
     server.handler = stall.partial;
-    const { text } = await failWith((h, onError) => h.get('/api2/coterie/posts', onError, vi.fn()));
+    // a generous connect budget: only the receive budget may end this one
+    const { text } = await failWith((h, onError) => h.get('/api2/coterie/posts', onError, vi.fn()), { ...FAST, connect: 2000 });
     expect(text).toBe('响应超时');
   });
 
@@ -636,7 +639,7 @@ describe('proxy', () => {
 
   it('routes every request through the proxy with the full target URL', async () => {
     const proxyRule = `PROXY ${server.url.replace('http://', '')}`;
-    const h = new HttpUtils({ baseUrl: 'http://home.invalid/base', needProxy: true, proxyUrl: proxyRule, timeouts: FAST });
+    const h = new HttpUtils({ baseUrl: 'http://home.invalid/base', needProxy: true, proxyUrl: proxyRule, timeouts: RELAXED });
     await h.get('/api2/coterie/posts', vi.fn(), vi.fn(), { data: { page: 1 } });
     await h.post('/api2/user/userpwd/sendcode', { input: 'a' }, vi.fn(), { needEntId: false });
     expect(server.seen.map((s) => s.url)).toEqual([

@@ -67,14 +67,18 @@ beforeEach(() => {
   CookieWrapper.reset();
 });
 
-function client(): HttpUtils {
-  return new HttpUtils({ baseUrl: state.url, timeouts: { connect: 300, send: 800, receive: 400 }, needProxy: false });
+const FAST = { connect: 300, send: 800, receive: 400 };
+/** For tests where no time-out is under test: a busy machine must not turn a reply into one. */
+const RELAXED = { connect: 10_000, send: 10_000, receive: 10_000 };
+
+function client(timeouts = RELAXED): HttpUtils {
+  return new HttpUtils({ baseUrl: state.url, timeouts, needProxy: false });
 }
 
-function outcome(run: (h: HttpUtils, onError: (m: string) => void, onSuccess: () => void) => Promise<void>) {
+function outcome(run: (h: HttpUtils, onError: (m: string) => void, onSuccess: () => void) => Promise<void>, timeouts = RELAXED) {
   const onError = vi.fn((_m: string) => {});
   const onSuccess = vi.fn(() => {});
-  return run(client(), onError, onSuccess).then(() => ({ errors: onError.mock.calls.map((c) => c[0]), successes: onSuccess.mock.calls.length }));
+  return run(client(timeouts), onError, onSuccess).then(() => ({ errors: onError.mock.calls.map((c) => c[0]), successes: onSuccess.mock.calls.length }));
 }
 
 describe('through XMLHttpRequest', () => {
@@ -113,7 +117,7 @@ describe('through XMLHttpRequest', () => {
   });
 
   it.each([
-    ['no answer at all', () => {}, '连接超时'],
+    ['no answer at all', () => {}, '连接超时', FAST],
     [
       'an answer that starts and stalls',
       (res: http.ServerResponse) => {
@@ -121,10 +125,12 @@ describe('through XMLHttpRequest', () => {
         res.write('{"status":');
       },
       '响应超时',
+      // a generous connect budget: only the receive budget may end this one
+      { ...FAST, connect: 3000 },
     ],
-  ])('GET with %s → %s', async (_name, stall, text) => {
+  ])('GET with %s → %s', async (_name, stall, text, timeouts) => {
     state.stall = stall;
-    const got = await outcome((h, onError, onSuccess) => h.get('/g', onError, onSuccess));
+    const got = await outcome((h, onError, onSuccess) => h.get('/g', onError, onSuccess), timeouts);
     expect(got).toEqual({ errors: [text], successes: 0 });
   });
 
