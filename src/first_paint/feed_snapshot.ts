@@ -113,9 +113,13 @@ function richText(spans: InlineSpan | readonly InlineSpan[] | null, className: s
   return e;
 }
 
-/** The spans of the five lines a card shows, made for the start of the text only, as the live card does. */
-function collapsedBody(content: string): InlineSpan {
+/** Below this length a whole text costs less to build than to lay out for its first lines. */
+const LONG_TEXT = 1000;
+
+/** The spans of the five lines a card shows; a long text is made for its start only, as the live card does. */
+function collapsedBody(content: string): InlineSpan | null {
   const style = { fontSize: 15 };
+  if (content.length <= LONG_TEXT) return bodyBuilder.build(content, style, () => {});
   const head = shownHead(bodyBuilder.children(content, style, () => {}), collapsedHeadWidth(), 5);
   return { kind: 'text', style, children: head.spans };
 }
