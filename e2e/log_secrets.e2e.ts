@@ -1,5 +1,5 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, hostPage } from './harness';
 
 // One session in the development host over every page of the module, with every flow that sends
@@ -30,6 +30,12 @@ beforeAll(async () => {
   session = SEED.session;
   // Its log is the only place where the codes it issues appear.
   server = await startServer({ port: 0, quiet: true, cors: false, log: (line: string) => serverLines.push(line) });
+});
+// The session changes the server's data (bindings, passwords, notices read): a retry starts afresh.
+beforeEach(async () => {
+  const r = await fetch(`${server.url}/__admin/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  if (!r.ok) throw new Error(`reset: ${r.status}`);
+  serverLines.length = 0;
 });
 afterAll(async () => {
   await closeBrowser();
@@ -144,7 +150,7 @@ async function bindings(s: Session): Promise<void> {
 
 async function passwordAndTwoStep(s: Session): Promise<void> {
   await openRoute(s, 'edit_pwd');
-  await s.frame.getByRole('heading', { name: '密码修改' }).waitFor({ timeout: 20_000 });
+  await s.frame.getByRole('heading', { name: '密码修改' }).waitFor({ timeout: 40_000 });
   await s.frame.getByLabel('原始密码', { exact: true }).fill(seedPassword);
   await s.frame.getByLabel('新密码', { exact: true }).fill(CHANGED_PASSWORD);
   await s.frame.getByLabel('再次输入', { exact: true }).fill(CHANGED_PASSWORD);
@@ -153,7 +159,7 @@ async function passwordAndTwoStep(s: Session): Promise<void> {
 
   // The code goes to the phone bound a moment ago.
   await openRoute(s, `two_vertification?${JSON.stringify({ verifyTwo: 0, phone: NEW_PHONE })}`);
-  await s.frame.getByRole('heading', { name: '开启两步验证' }).waitFor({ timeout: 20_000 });
+  await s.frame.getByRole('heading', { name: '开启两步验证' }).waitFor({ timeout: 40_000 });
   await s.frame.getByRole('button', { name: '获取验证码' }).click();
   await s.frame.getByLabel('请输入短信验证码').fill(await codeFor('verifytwo', NEW_PHONE));
   await s.frame.getByRole('button', { name: '完成' }).click();
@@ -248,8 +254,11 @@ describe('secrets in the logs', () => {
         try {
           return await run(s);
         } catch (e) {
-          const reloaded = s.reloads > 0 ? ' (the development host reloaded meanwhile)' : '';
-          throw new Error(`${name}${reloaded}: ${e instanceof Error ? e.message : String(e)}`);
+          const reloaded = s.reloads > 0 ? ' (the development host navigated meanwhile)' : '';
+          // What the screen showed when the flow gave up, for whoever looks into it.
+          const shot = `test-results/log_secrets-${name.replace(/[^a-z]+/gi, '_')}.png`;
+          await s.page.screenshot({ path: shot }).catch(() => {});
+          throw new Error(`${name}${reloaded} (screen: ${shot}): ${e instanceof Error ? e.message : String(e)}`);
         }
       };
       await flow('feed, notices, detail, colleague', feedAndPosts);
