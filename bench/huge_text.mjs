@@ -3,25 +3,15 @@
 //   node bench/huge_text.mjs            builds dist/ first
 //   node bench/huge_text.mjs --no-build uses the dist/ there is (or DIST=<folder>); RUNS=<n> runs per row
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { feedPost } from './fixtures.mjs';
+import { chromiumPath, serveBench } from './serve.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = process.env.DIST ? resolve(process.env.DIST) : join(root, 'dist');
 const BUDGET_MS = 100;
 const RUNS = Number(process.env.RUNS ?? 3);
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
 
 if (!process.argv.includes('--no-build')) {
   const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
@@ -36,28 +26,8 @@ const TEXTS = {
   'plain 100 KB': SENTENCE.repeat(Math.ceil(100000 / SENTENCE.length)).slice(0, 100000),
 };
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.webp': 'image/webp', '.woff2': 'font/woff2', '.ttf': 'font/ttf' };
-const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-const server = createServer((req, res) => {
-  const url = new URL(req.url, 'http://x');
-  if (url.pathname.startsWith('/pic/')) {
-    res.writeHead(200, { 'content-type': 'image/png' });
-    res.end(pixel);
-    return;
-  }
-  if (url.pathname.startsWith('/api/')) return; // never answers: the feed shows the cache
-  const file = join(dist, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-    res.writeHead(404);
-    res.end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${server.address().port}`;
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const { base, close: closeServer } = await serveBench(dist);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 
 /** A stub Android host whose cache holds one post; `cacheDelay` past the snapshot's wait skips the snapshot. */
 function hostScript(cacheText, cacheDelay) {
@@ -158,4 +128,4 @@ for (const [name, text] of Object.entries(TEXTS).filter(([n]) => !process.env.ON
 console.table(rows);
 console.log(`${missed === 0 ? 'PASS' : 'MISS'}  longest task per huge post (median of ${RUNS}, 1× CPU): budget ${BUDGET_MS} ms, ${missed} rows over`);
 await browser.close();
-server.close();
+closeServer();

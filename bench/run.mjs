@@ -1,11 +1,11 @@
 // Measures the feed's budgets side by side in headless Chromium and prints each figure with its budget.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { feedReply, staticFeedHtml } from './fixtures.mjs';
+import { chromiumPath, serveBench } from './serve.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -14,15 +14,6 @@ const results = [];
 function report(name, value, budget, ok, unit = '') {
   results.push({ name, value, budget, ok });
   console.log(`${ok ? 'PASS' : 'MISS'}  ${name}: ${value}${unit}  (budget ${budget})`);
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
 // 1. Build, then the size of what the first page downloads before any lazy chunk: the small first
@@ -48,36 +39,11 @@ for (const f of firstFiles) firstBytes += gzipSync(readFileSync(join(dist, f)), 
 console.log(`      first page files: ${[...firstFiles].join(', ')}`);
 report('first page JavaScript and CSS (gzip)', (firstBytes / 1024).toFixed(1), '150 KB', firstBytes <= 150 * 1024, ' KB');
 
-// A static server for dist/, the static comparison page and generated thumbnails.
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.webp': 'image/webp', '.woff2': 'font/woff2', '.ttf': 'font/ttf' };
-const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-const server = createServer((req, res) => {
-  const url = new URL(req.url, 'http://x');
-  if (url.pathname === '/static.html') {
-    res.writeHead(200, { 'content-type': 'text/html' });
-    res.end(staticFeedHtml(10));
-    return;
-  }
-  if (url.pathname.startsWith('/pic/')) {
-    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
-    res.end(pixel);
-    return;
-  }
-  if (url.pathname.startsWith('/api/')) return; // the product's server never answers: the feed shows the cache
-  const file = join(dist, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-    res.writeHead(404);
-    res.end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${server.address().port}`;
+// dist/, the static comparison page and generated thumbnails.
+const { base, close: closeServer } = await serveBench(dist, { '/static.html': () => staticFeedHtml(10) });
 
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 
@@ -192,7 +158,7 @@ report('first post card painted, feed / static page', ratio.toFixed(2), '1.5×',
 }
 
 await browser.close();
-server.close();
+closeServer();
 const missed = results.filter((r) => !r.ok).length;
 console.log(`${results.length - missed} passed, ${missed} failed`);
 process.exit(0);

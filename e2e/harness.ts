@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
-import { findChromium } from './chromium';
+import { findChromium } from './chromium.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,19 +1,6 @@
 // Runs the browser tests; finds Chromium first, installing Debian's package when running as root.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-function onPath(name) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
-}
+import { spawnSync } from 'node:child_process';
+import { findChromium, onPath } from './chromium.mjs';
 
 if (!findChromium()) {
   if (process.getuid?.() === 0 && onPath('apt-get')) {

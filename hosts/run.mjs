@@ -1,23 +1,10 @@
 // Runs the reference hosts' tests: the built module in WebKitGTK and in an Android-like Chromium.
 // What the hosts need from Debian is installed here when it is missing and we run as root.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { findChromium, onPath } from '../e2e/chromium.mjs';
 
 /** Debian packages of the WebKit host: the engine and its GObject bindings, the driver, a display. */
 const WEBKIT_PACKAGES = ['gir1.2-webkit2-4.1', 'gir1.2-soup-3.0', 'python3-gi', 'python3-gi-cairo', 'webkit2gtk-driver', 'xvfb', 'xauth'];
-
-function onPath(name) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-function chromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
-}
 
 function webkitReady() {
   if (!onPath('WebKitWebDriver') || !onPath('Xvfb') || !onPath('xauth')) return false;
@@ -26,13 +13,13 @@ function webkitReady() {
 }
 
 const missing = [];
-if (!chromium()) missing.push('chromium');
+if (!findChromium()) missing.push('chromium');
 if (!webkitReady()) missing.push(...WEBKIT_PACKAGES);
 if (missing.length > 0) {
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     console.log(`The reference hosts need Debian packages: installing ${missing.join(' ')}`);
     const r = spawnSync('sh', ['-c', `apt-get update && apt-get install -y ${missing.join(' ')}`], { stdio: 'inherit' });
-    if (r.status !== 0 || !chromium() || !webkitReady()) {
+    if (r.status !== 0 || !findChromium() || !webkitReady()) {
       console.error(`Could not install them: run "apt-get install -y ${missing.join(' ')}"`);
       process.exit(1);
     }

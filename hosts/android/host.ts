@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../e2e/chromium';
+import { findChromium } from '../../e2e/chromium.mjs';
 import type { HostCall, HostDriver, OpenOptions } from '../host_driver';
 import { ASSET_ORIGIN, ASSET_PREFIX, answerAsset } from './assets';
 import { type Answer, AndroidNative, type NativeRecords, type NativeSettings } from './native';
