@@ -9,14 +9,15 @@ import {
   HttpCancelled,
   HttpNetworkError,
   HttpStatusError,
+  HttpTimeoutError,
   type HttpTimeouts,
   type Incoming,
   joinUrl,
   type Outgoing,
   quietLog,
+  type TimeoutKind,
   withQuery,
 } from './http_basics';
-import { HttpTimeoutError, type TimeoutKind } from './http_errors';
 import { type FormPart, MultipartForm } from './multipart_form';
 
 const channel = new MethodChannel('lunvex/http');

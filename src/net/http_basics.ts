@@ -1,7 +1,19 @@
 // Pieces of the HTTP client that both transports share; nothing here needs the XHR client.
 import { log } from '../utils/log';
-import { HttpTimeoutError, type TimeoutKind } from './http_errors';
 import type { MultipartForm } from './multipart_form';
+
+export type TimeoutKind = 'connect' | 'send' | 'receive';
+
+/** A request that ran past the time-out of its phase. */
+export class HttpTimeoutError extends Error {
+  constructor(
+    readonly kind: TimeoutKind,
+    readonly ms: number,
+  ) {
+    super(`${kind} time-out after ${ms} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
 
 /** Request parameters: sent as the query (GET, DELETE) or as a form body (POST, PUT). */
 export type RequestParams = Record<string, unknown>;

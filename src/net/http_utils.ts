@@ -20,7 +20,7 @@ import { MultipartForm } from './multipart_form';
 import { describeForLog, describeRequestForLog } from './redact';
 
 export { encodeForm, FORM_URLENCODED, type HttpTimeouts, PhaseWatchdog, proxyPrefix, type RequestParams } from './http_basics';
-export { HttpTimeoutError, type TimeoutKind } from './http_errors';
+export { HttpTimeoutError, type TimeoutKind } from './http_basics';
 
 /** A decoded reply body: a JSON object whose keys the callers read themselves. */
 export type JsonMap = Record<string, any>;
