@@ -112,9 +112,9 @@ function isReply(value: unknown): value is HostReply {
 
 /**
  * Sends one request through the host. Resolves with the reply; a signal's abort sends "cancel"
- * and fails at once, whatever the host answers later.
+ * and fails at once. A reply the host still sends after that goes to `late` alone.
  */
-export function hostExchange(request: HostRequest, signal?: AbortSignal): Promise<HostReply> {
+export function hostExchange(request: HostRequest, signal?: AbortSignal, late?: (reply: HostReply) => void): Promise<HostReply> {
   return new Promise<HostReply>((resolve, reject) => {
     let done = false;
     const onAbort = () => {
@@ -135,7 +135,14 @@ export function hostExchange(request: HostRequest, signal?: AbortSignal): Promis
       fn();
     };
     channel.invokeMethod<unknown>('request', request).then(
-      (answer) => settle(() => (isReply(answer) ? resolve(answer) : reject(new PlatformException('network', 'the host answered no HTTP reply')))),
+      (answer) => {
+        if (done && isReply(answer)) {
+          signal?.removeEventListener('abort', onAbort);
+          late?.(answer);
+          return;
+        }
+        settle(() => (isReply(answer) ? resolve(answer) : reject(new PlatformException('network', 'the host answered no HTTP reply'))));
+      },
       (e: unknown) => settle(() => reject(e)),
     );
   });
@@ -185,7 +192,15 @@ export async function hostSend(req: Outgoing, config: HostConfig): Promise<Incom
         }, limit)
       : null;
   try {
-    const reply = await hostExchange(hostRequestOf(req, config), controller.signal);
+    const onLate = req.onLateReply;
+    const late = onLate
+      ? (reply: HostReply) => {
+          if (fired !== null || reply.status < 200 || reply.status > 299) return;
+          quietLog(() => `late reply ${reply.status} after cancel: ${req.method} ${req.url}`);
+          onLate({ status: reply.status, data: decodeBody(reply.body) });
+        }
+      : undefined;
+    const reply = await hostExchange(hostRequestOf(req, config), controller.signal, late);
     if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
     return { status: reply.status, data: decodeBody(reply.body) };
   } catch (e) {

@@ -28,6 +28,11 @@ export type Outgoing = {
   data?: string | FormData | MultipartForm | null;
   headers: Record<string, string>;
   signal?: AbortSignal;
+  /**
+   * Gets a 2xx reply that the host still delivers after the signal cancelled the request (it was
+   * on its way before the cancel reached the host). Other transports never call it.
+   */
+  onLateReply?: (reply: Incoming) => void;
 };
 
 /** The reply of a transport: status and decoded body (JSON when it is JSON, else the text). */

@@ -208,6 +208,39 @@ describe('cancelling', () => {
     host.transport.receive(JSON.stringify({ type: 'error', id: held.id, code: 'cancelled', message: 'cancelled' }));
     expect(cb.onError).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a success', 200, { status: 1200, result: { id: 7 } }, [{ status: 1200, result: { id: 7 } }]],
+    ['an envelope failure', 200, { status: 1500, msg: 'no' }, []],
+    ['an HTTP failure', 500, { status: 1200 }, []],
+  ])('a reply that was on its way before the cancel: %s goes to lateSuccess alone', async (_n, status, body, late) => {
+    host.on('lunvex/http', 'request', () => undefined);
+    host.on('lunvex/http', 'cancel', () => NULL);
+    const abort = new AbortController();
+    const cb = callbacks();
+    const lateSuccess = vi.fn((_b: Record<string, unknown>) => {});
+    const done = client().post('/api2/coterie/posts', { content: 'x' }, cb.onError, {
+      options: { signal: abort.signal, lateSuccess },
+      success: cb.onSuccess,
+    });
+    await vi.waitFor(() => expect(requests()).toHaveLength(1));
+    abort.abort();
+    await done;
+    host.transport.receive(JSON.stringify({ type: 'result', id: host.held[0].id, result: { status, headers: {}, body: JSON.stringify(body) } }));
+    await vi.waitFor(() => expect(lines.some((l) => l.includes('late reply'))).toBe(status === 200));
+    expect(lateSuccess.mock.calls).toEqual(late.map((b) => [b]));
+    expect(cb.onSuccess).not.toHaveBeenCalled();
+    expect(cb.onError.mock.calls).toEqual([['请求取消']]);
+  });
+
+  it('a request that was not cancelled never calls lateSuccess', async () => {
+    answering({ status: 200, headers: {}, body: JSON.stringify({ status: 1200 }) });
+    const cb = callbacks();
+    const lateSuccess = vi.fn();
+    await client().post('/api2/coterie/posts', { content: 'x' }, cb.onError, { options: { lateSuccess }, success: cb.onSuccess });
+    expect(cb.onSuccess).toHaveBeenCalledTimes(1);
+    expect(lateSuccess).not.toHaveBeenCalled();
+  });
 });
 
 describe('pictures through the host', () => {

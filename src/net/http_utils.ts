@@ -36,6 +36,11 @@ export type RequestOptions = {
   contentType?: string;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /**
+   * A success the server sent for a request the signal cancelled, when it still reaches the module
+   * (the host delivers a reply that was on its way before the cancel reached it).
+   */
+  lateSuccess?: SuccessCallback;
 };
 
 export const DEFAULT_TIMEOUTS: Readonly<HttpTimeouts> = { connect: 30000, send: 30000, receive: 30000 };
@@ -177,6 +182,13 @@ export class HttpUtils {
       headers: { ...options?.headers, 'Content-Type': contentType },
       signal: options?.signal,
     };
+    const lateSuccess = options?.lateSuccess;
+    if (lateSuccess) {
+      req.onLateReply = (r) =>
+        deliver('late success', () =>
+          this._result({ statusCode: r.status, data: r.data }, lateSuccess, (text) => quietLog(() => `late reply is no success: ${text}`)),
+        );
+    }
     return this.run('post', req, (r) => (result ? result(r) : this._result(r, success ?? noop, onError)), onError);
   }
 

@@ -754,6 +754,28 @@ describe('a post deleted while it uploads', () => {
     expect(rig.toasts()).toEqual([]);
     HttpUtils.resetInstanceForTest();
   });
+
+  it('through the host, deletes the server copy of a success that was on its way before the cancel', async () => {
+    rig = new Rig('android').file(PIC('a.jpg'), 9);
+    vi.mocked(HttpUtils.prototype.post).mockRestore();
+    setHttpModeForTest('host');
+    Constants.homeUrl = 'http://server.test';
+    HttpUtils.resetInstanceForTest();
+    rig.host.on('lunvex/http', 'request', () => undefined);
+    rig.host.on('lunvex/http', 'cancel', () => NULL);
+    rig.emit(androidEvent({ post_type: '1', pic: [{ original: PIC('a.jpg') }] }));
+    await vi.waitFor(() => expect(rig.host.calls('lunvex/http', 'request')).toHaveLength(1));
+    await deleteLocalPost(rig.state, rig.state.data[0].id);
+    await vi.waitFor(() => expect(rig.host.calls('lunvex/http', 'cancel')).toHaveLength(1));
+    const upload = rig.host.held[0];
+    const body = JSON.stringify({ status: 1200, result: serverPost(5004) });
+    rig.host.transport.receive(JSON.stringify({ type: 'result', id: upload.id, result: { status: 200, headers: {}, body } }));
+    await vi.waitFor(() => expect(rig.serverDeletes).toEqual([{ path: '/api2/coterie/posts', params: { postId: 5004 } }]));
+    await settle();
+    expect(rig.state.data).toEqual([]);
+    expect(rig.toasts()).toEqual([]);
+    HttpUtils.resetInstanceForTest();
+  });
 });
 
 describe('the store under concurrent changes', () => {

@@ -184,14 +184,14 @@ export async function buildPostForm(post: PostItem): Promise<MultipartForm> {
 
 type Outcome = { ok: true; body: JsonMap } | { ok: false; error: string };
 
-function upload(form: MultipartForm, signal: AbortSignal): Promise<Outcome> {
+function upload(form: MultipartForm, signal: AbortSignal, lateSuccess: (body: JsonMap) => void): Promise<Outcome> {
   return new Promise<Outcome>((resolve) => {
     // The client answers one callback in every case; the fallback only keeps a post from staying
     // "sending" should it ever not.
     const fallback = () => resolve({ ok: false, error: '网络连接错误' });
     HttpUtils.getInstance()
       .post(POST_UPLOAD_PATH, form, (error) => resolve({ ok: false, error }), {
-        options: { signal },
+        options: { signal, lateSuccess },
         success: (body) => resolve({ ok: true, body }),
       })
       .then(fallback, fallback);
@@ -216,7 +216,8 @@ async function attemptSend(post: PostItem, ctx: Ctx, signal: AbortSignal): Promi
     log(`post ${post.id} deleted before its upload began`);
     return NOTHING_TO_STORE;
   }
-  const outcome = await upload(form, signal);
+  // A post deleted during its upload that the server took all the same: its copy goes too.
+  const outcome = await upload(form, signal, (body) => onSentAfterDelete(post, body, ctx));
   if (!outcome.ok) return { storing: onSendFailed(post, outcome.error, ctx) };
   // Deleted while on its way, yet the server took it: deleted stays deleted.
   if (signal.aborted) onSentAfterDelete(post, outcome.body, ctx);
