@@ -33,10 +33,26 @@ export type BuildContext = {
   isMounted(): boolean;
 };
 
+/**
+ * A kind of value that the effects of one page keep between calls (gates, timers, subscriptions):
+ * each page instance gets its own, made on first use and disposed with the page.
+ */
+export type RuntimeSlot<T> = {
+  readonly name: string;
+  readonly make: () => T;
+  readonly dispose?: (value: T) => void;
+};
+
+export function runtimeSlot<T>(name: string, make: () => T, dispose?: (value: T) => void): RuntimeSlot<T> {
+  return { name, make, dispose };
+}
+
 export type EffectContext<S> = {
   dispatch: Dispatch;
   state(): S;
   context: BuildContext;
+  /** This page's value of `slot`. */
+  runtime<T>(slot: RuntimeSlot<T>): T;
 };
 
 export type ReducerFn<S> = (state: S, action: Action) => S;
@@ -97,7 +113,16 @@ export class PageStore<S> {
     context: BuildContext,
   ) {
     this.current = definition.initState(args);
-    this.effectContext = { dispatch: this.dispatch, state: () => this.current, context };
+    this.effectContext = { dispatch: this.dispatch, state: () => this.current, context, runtime: (slot) => this.runtime(slot) };
+  }
+
+  private readonly runtimes = new Map<RuntimeSlot<unknown>, unknown>();
+
+  runtime<T>(slot: RuntimeSlot<T>): T {
+    if (this.runtimes.has(slot as RuntimeSlot<unknown>)) return this.runtimes.get(slot as RuntimeSlot<unknown>) as T;
+    const value = slot.make();
+    this.runtimes.set(slot as RuntimeSlot<unknown>, value);
+    return value;
   }
 
   get state(): S {
@@ -142,6 +167,13 @@ export class PageStore<S> {
     this.run({ type: Lifecycle.dispose });
     this.disposed = true;
     this.onChange = null;
+    for (const [slot, value] of this.runtimes) {
+      try {
+        slot.dispose?.(value);
+      } catch (e) {
+        log(`runtime ${slot.name} not disposed: ${errorText(e)}`);
+      }
+    }
   }
 }
 
