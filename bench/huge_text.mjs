@@ -1,5 +1,6 @@
-// Longest main-thread task while one huge post is drawn: from the host cache at start-up (with and
-// without the first-paint snapshot) and when its detail page opens. Headless Chromium, 1× CPU.
+// Longest main-thread task while one huge post (a huge text, or an ordinary text with one huge
+// comment) is drawn: from the host cache at start-up (with and without the first-paint snapshot)
+// and when its detail page opens. Headless Chromium, 1× CPU.
 //   node bench/huge_text.mjs            builds dist/ first
 //   node bench/huge_text.mjs --no-build uses the dist/ there is (or DIST=<folder>); RUNS=<n> runs per row
 import { spawnSync } from 'node:child_process';
@@ -81,8 +82,13 @@ async function settle(page) {
 
 const stats = (page) => page.evaluate(() => ({ task: Math.max(0, ...window.__long), gap: window.__gap, tasks: window.__long.map(Math.round) }));
 
-async function run(text, snapshot) {
-  const post = { ...feedPost(3, base), content: text, comment: [], praise: [] };
+const COMMENT = (content) => ({ id: 900001, user_id: '10004', userName: '张一鸣', content, create_time: '2026-12-18 10:00:00' });
+
+async function run(text, snapshot, where) {
+  const post =
+    where === 'post'
+      ? { ...feedPost(3, base), content: text, comment: [], praise: [] }
+      : { ...feedPost(3, base), content: TEXTS.ordinary, comment: [COMMENT(text)], praise: [] };
   const reply = JSON.stringify({ status: 1200, msg: 'ok', count: 1, result: [post] });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
@@ -98,7 +104,9 @@ async function run(text, snapshot) {
   await page.waitForSelector('.pd-page .lx-post-text');
   await settle(page);
   const detail = await stats(page);
-  const shown = await page.evaluate(() => document.querySelector('.pd-page .lx-post-text')?.textContent?.length ?? 0);
+  const shownIn = where === 'post' ? '.pd-page .lx-post-text' : '.pd-page .pd-comment-rich';
+  if (where === 'comment') await page.waitForSelector(shownIn);
+  const shown = await page.evaluate((s) => document.querySelector(s)?.textContent?.length ?? 0, shownIn);
   await context.close();
   return { feed, detail, shown };
 }
@@ -107,12 +115,14 @@ const rows = [];
 let missed = 0;
 // ONLY=mentions measures the texts whose name holds it.
 for (const [name, text] of Object.entries(TEXTS).filter(([n]) => !process.env.ONLY || n.includes(process.env.ONLY))) {
-  for (const snapshot of [true, false]) {
+  for (const [where, snapshot] of [['post', true], ['post', false], ['comment', true], ['comment', false]]) {
+    if (where === 'comment' && name === 'ordinary') continue;
     const all = [];
-    for (let i = 0; i < RUNS; i++) all.push(await run(text, snapshot));
+    for (let i = 0; i < RUNS; i++) all.push(await run(text, snapshot, where));
     const median = (f) => [...all.map(f)].sort((a, b) => a - b)[Math.floor(all.length / 2)];
     const row = {
       text: name,
+      in: where,
       'start-up': snapshot ? 'snapshot' : 'no snapshot',
       'feed task ms': Math.round(median((r) => r.feed.task)),
       'feed frame gap ms': Math.round(median((r) => r.feed.gap)),

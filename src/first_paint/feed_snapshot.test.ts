@@ -120,6 +120,26 @@ describe('a huge post in the snapshot', () => {
     expect(card.querySelector('.lx-post-expand')?.textContent).toBe('查看全文');
   });
 
+  it.each([
+    ['10,000 mentions', '@[名字](at:id)'.repeat(10000), '@名字 '.repeat(10000)],
+    ['100 KB of text', 'The quick brown fox. '.repeat(5000), 'The quick brown fox. '.repeat(5000)],
+  ])('draws only the start of a comment of %s that a screen can hold', (_name, content, shown) => {
+    const comment = [{ id: 9, user_id: '10004', userName: '张一鸣', content, create_time: '2026-12-18 10:00:00' }];
+    const card = snapshotCard(item({ content: '周会', comment }), 0, 1, '10001');
+    const text = card.querySelector('.lx-extra-comment-text') as HTMLElement;
+    expect(text.querySelectorAll('span').length).toBeLessThan(5000);
+    const drawn = text.textContent ?? '';
+    expect(drawn.length).toBeGreaterThan(1000);
+    expect(drawn.length).toBeLessThan(10000);
+    expect(shown.startsWith(drawn)).toBe(true);
+  });
+
+  it('draws an ordinary comment whole', () => {
+    const comment = [{ id: 9, user_id: '10004', userName: '张一鸣', content: '好 @[李雨桐](at:liyutong) 见', create_time: '2026-12-18 10:00:00' }];
+    const card = snapshotCard(item({ content: '周会', comment }), 0, 1, '10001');
+    expect(card.querySelector('.lx-extra-comment-text')?.textContent).toBe('好 @李雨桐  见');
+  });
+
   it('draws an ordinary text whole', () => {
     const card = snapshotCard(item({ content: '周会 @[李雨桐](at:liyutong) 见 https://example.com/a 吧' }), 0, 1, '10001');
     expect(card.querySelector('.lx-post-text')?.textContent).toBe('周会 @李雨桐 见 https://example.com/a 吧');

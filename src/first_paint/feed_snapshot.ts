@@ -201,6 +201,15 @@ function mainPart(post: PostItem, index: number, userId: string | null): HTMLEle
   return el('div', 'lx-post-main', {}, avatar, column);
 }
 
+/** The start of a comment that a screen can hold at most: the live card draws the rest. */
+function commentHead(content: string | null): InlineSpan[] | null {
+  if (!content) return null;
+  // Latin at 14 px takes some 7 px a character, lines some 18 px.
+  const most = Math.ceil(((window.innerWidth || 360) / 7) * ((window.innerHeight || 800) / 18));
+  const { pieces } = TextUtils.cutHead(content, most, false);
+  return [...TextUtils.spansOfPieces(null, pieces, false, () => {}, 14)];
+}
+
 function extraPart(praise: readonly PraiseBean[], comment: readonly CommentBean[]): HTMLElement | null {
   if (praise.length === 0 && comment.length === 0) return null;
   const extra = el('div', 'lx-post-extra');
@@ -222,7 +231,7 @@ function extraPart(praise: readonly PraiseBean[], comment: readonly CommentBean[
         continue;
       }
       const c = row.comment;
-      const spans = TextUtils.getSpannableText(null, c.content, false, false, () => {}, 14);
+      const spans = commentHead(c.content);
       list.append(
         el(
           'div',

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent } from 'react';
+import { type KeyboardEvent, type MouseEvent, useCallback } from 'react';
 import { Constants } from '../../../const';
 import { ClickableMenu } from '../../../model/clickable_menu';
 import type { CommentBean, PostItem, PraiseBean } from '../../../model/post_item';
@@ -6,7 +6,8 @@ import type { Dispatch, ViewService } from '../../../platform/page';
 import { Icon, IconCodes } from '../../../res_or_extra/icon_font';
 import { type LongPressDetails, type MenuContext, showBottomActionMenu, showPopActionMenu } from '../../../utils/dialog_and_popup_utils';
 import { TextUtils } from '../../../utils/text_utils';
-import { RichText } from '../../../view/input_extra/rich_text';
+import { useLatest } from '../../../platform/use_latest';
+import { ProgressiveText } from '../../../view/input_extra/rich_text';
 import { WorkWorldActionCreator } from '../page/work_world/action';
 import { useLongPress } from './long_press';
 import { type CommentRow, commentRows, isOwn, praisePieces } from './post_card_rules';
@@ -114,6 +115,11 @@ function CommentLine({ row, index, post, dispatch, context, person }: CommentLin
     dispatch(WorkWorldActionCreator.onItemReplyClick(index, row.row));
   };
 
+  const tapLatest = useLatest(tapRow);
+  const content = comment?.content ?? '';
+  // Made once per text and drawn a slice at a time, so that a huge comment never holds the feed.
+  const spans = useCallback(() => TextUtils.spannableSpans(null, content, false, false, () => tapLatest.current(), 14), [content, tapLatest]);
+
   const press = useLongPress(
     comment === null
       ? null
@@ -148,7 +154,6 @@ function CommentLine({ row, index, post, dispatch, context, person }: CommentLin
     );
   }
   const c = row.comment;
-  const spans = TextUtils.getSpannableText(null, c.content, false, false, tapRow, 14);
   return (
     <div className="lx-extra-row lx-extra-comment" data-own={own ? '1' : undefined} onClick={click} {...press}>
       <button type="button" className="lx-extra-name" onClick={person(c.userId, c.userName)}>
@@ -171,7 +176,7 @@ function CommentLine({ row, index, post, dispatch, context, person }: CommentLin
         onKeyDown={key}
       >
         <span className="lx-extra-colon">：</span>
-        {spans && <RichText spans={spans} className="lx-extra-comment-text" />}
+        {content !== '' && <ProgressiveText spans={spans} className="lx-extra-comment-text" />}
       </span>
     </div>
   );

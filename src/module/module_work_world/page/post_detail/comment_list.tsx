@@ -1,14 +1,15 @@
-import { Fragment, type KeyboardEvent, type MouseEvent } from 'react';
+import { Fragment, type KeyboardEvent, type MouseEvent, useCallback } from 'react';
 import { Constants } from '../../../../const';
 import { ClickableMenu } from '../../../../model/clickable_menu';
 import type { CommentBean } from '../../../../model/post_item';
 import type { Dispatch } from '../../../../platform/page';
+import { useLatest } from '../../../../platform/use_latest';
 import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
 import { formatTime } from '../../../../utils/common_utils';
 import { type LongPressDetails, type MenuContext, showBottomActionMenu, showPopActionMenu } from '../../../../utils/dialog_and_popup_utils';
 import { TextUtils } from '../../../../utils/text_utils';
 import { LxAvatarImage } from '../../../../view/image_view/lx_image_view';
-import { RichText } from '../../../../view/input_extra/rich_text';
+import { ProgressiveText } from '../../../../view/input_extra/rich_text';
 import { useLongPress } from '../../view/long_press';
 import { isOwn } from '../../view/post_card_rules';
 import { copyText } from '../../view/post_main_view';
@@ -67,6 +68,15 @@ function CommentRow({ comment: c, index, dispatch, context }: CommentRowProps) {
     );
   };
 
+  const tapLatest = useLatest(tapRow);
+  const theme = context?.theme;
+  const content = c.content ?? '';
+  // Made once per text and drawn a slice at a time, so that a huge comment never holds the page.
+  const spans = useCallback(
+    () => TextUtils.spannableSpans(theme ? { theme } : null, content, true, true, () => tapLatest.current(), 14),
+    [content, theme, tapLatest],
+  );
+
   const press = useLongPress((details: LongPressDetails) => {
     const items = [new ClickableMenu({ title: '复制', action: () => copyText(c.content) })];
     if (own) items.push(new ClickableMenu({ title: '删除', action: deleteIt }));
@@ -89,7 +99,6 @@ function CommentRow({ comment: c, index, dispatch, context }: CommentRowProps) {
     }
   };
 
-  const spans = TextUtils.getSpannableText(context?.theme ? { theme: context.theme } : null, c.content, true, true, tapRow, 14);
   const isReply = c.replyUser != null && c.replyUser !== '';
   return (
     <div className="pd-comment" data-own={own ? '1' : undefined} data-testid="detail-comment" onClick={click} {...press}>
@@ -114,7 +123,7 @@ function CommentRow({ comment: c, index, dispatch, context }: CommentRowProps) {
               <span className="pd-comment-reply-word">:</span>
             </>
           )}
-          {spans && <RichText spans={spans} className="pd-comment-rich" />}
+          {content !== '' && <ProgressiveText spans={spans} className="pd-comment-rich" />}
         </div>
       </div>
     </div>
