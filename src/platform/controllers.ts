@@ -1,9 +1,24 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
 type Listener = () => void;
 
+/** What a view can follow: listeners, and a number that changes with every notification. */
+export type Listenable = {
+  addListener(l: Listener): void;
+  removeListener(l: Listener): void;
+  readonly version: number;
+};
+
 /** Base of the small controllers: listeners notified on change, detached on dispose. */
-export class ChangeNotifier {
+export class ChangeNotifier implements Listenable {
   private listeners = new Set<Listener>();
   private disposed = false;
+  private changes = 0;
+
+  /** Counts the notifications, so that a view can tell that something changed. */
+  get version(): number {
+    return this.changes;
+  }
 
   addListener(l: Listener): void {
     if (!this.disposed) this.listeners.add(l);
@@ -12,6 +27,7 @@ export class ChangeNotifier {
     this.listeners.delete(l);
   }
   protected notifyListeners(): void {
+    this.changes++;
     for (const l of [...this.listeners]) l();
   }
   get isDisposed(): boolean {
@@ -252,4 +268,20 @@ export class PageController extends ChangeNotifier {
     this.jumper?.(page, true);
     this.setPage(page);
   }
+}
+
+/**
+ * Re-renders the calling view whenever `notifier` notifies, also when its page is not rebuilt.
+ * Returns the notifier's version, which changes with each notification.
+ */
+export function useListenable(notifier: Listenable | null | undefined): number {
+  const subscribe = useCallback(
+    (notify: Listener) => {
+      if (!notifier) return () => {};
+      notifier.addListener(notify);
+      return () => notifier.removeListener(notify);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => notifier?.version ?? 0);
 }
