@@ -72,6 +72,27 @@ describe('NavigatorState', () => {
   });
 });
 
+describe('goBack', () => {
+  it('pops with the result, leaves the module from the first page once, and ignores a page no longer on top', async () => {
+    const n = nav();
+    const leave = vi.fn();
+    n.setRootBackHandler(leave);
+    n.pushInitial({ name: 'a' });
+    const first = n.top;
+    const pushed = n.pushNamed<string>('b');
+    const second = n.top;
+    n.goBack({ from: second, result: 'r' });
+    await expect(pushed).resolves.toBe('r');
+    // The same page going back again (a second tap) is not a back on the page under it.
+    n.goBack({ from: second });
+    expect(n.top).toBe(first);
+    expect(leave).not.toHaveBeenCalled();
+    n.goBack({ from: first });
+    n.goBack();
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the Android back key', () => {
   const settle = async () => {
     for (let i = 0; i < 6; i++) await Promise.resolve();

@@ -145,6 +145,20 @@ export class NavigatorState {
     return this.routes.length > 1;
   }
 
+  /**
+   * The one way a page goes back: pops it (with `result`) when a page is under it, else leaves the
+   * module as the first page's back arrow does. A page given as `from` that is no longer on top
+   * (a second tap, a reply after the user left) changes nothing.
+   */
+  goBack({ from, result }: { from?: RouteEntry | null; result?: unknown } = {}): void {
+    if (from && !this.isCurrent(from)) return;
+    if (this.canPop()) {
+      this.pop(result);
+      return;
+    }
+    this.leaveModule();
+  }
+
   /** The route entry above `entry` on the screen, if it animates `entry` as its secondary. */
   secondaryOf(entry: RouteEntry): RouteEntry | null {
     const i = this.entries.indexOf(entry);
