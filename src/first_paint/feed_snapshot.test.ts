@@ -48,6 +48,14 @@ describe('snapshotCard', () => {
     expect((card.querySelector('.lx-post-divider') as HTMLElement).style.height).toBe('0px');
   });
 
+  it('draws praises and comments as the card does, with no line between them', () => {
+    const praise = [{ user_id: '10003', userName: '王子墨' }];
+    const comment = [{ id: 9, user_id: '10004', userName: '张一鸣', content: '赞', create_time: '2026-12-18 10:00:00' }];
+    const card = snapshotCard(item({ content: '周会', praise, comment }), 0, 1, '10001');
+    const block = card.querySelector('.lx-post-extra') as HTMLElement;
+    expect([...block.children].map((c) => c.className)).toEqual(['lx-extra-praise', 'lx-extra-comments']);
+  });
+
   it('server text stays text', () => {
     const card = snapshotCard(item({ content: '<img src=x onerror=alert(1)>', real_name: '<b>李</b>' }), 0, 1, null);
     expect(card.querySelector('.lx-post-text')?.textContent).toBe('<img src=x onerror=alert(1)>');

@@ -222,7 +222,6 @@ function extraPart(praise: readonly PraiseBean[], comment: readonly CommentBean[
     }
     extra.append(el('div', 'lx-extra-praise', {}, icon(IconCodes.praised, 14, 'var(--lx-name-blue)', 'lx-extra-praise-glyph'), names));
   }
-  if (praise.length > 0 && comment.length > 0) extra.append(el('div', 'lx-extra-line'));
   if (comment.length > 0) {
     const list = el('div', 'lx-extra-comments');
     for (const row of commentRows(comment)) {

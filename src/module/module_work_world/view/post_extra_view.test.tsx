@@ -148,8 +148,8 @@ it('no praises and no comments show nothing at all', () => {
   expect(container.innerHTML).toBe('');
 });
 
-it('praises and comments together are split by a line', () => {
+it('praises and comments together follow each other with no line between them', () => {
   const { container } = show(praises(1), comments(1));
-  expect(container.querySelectorAll('.lx-extra-line').length).toBe(1);
-  expect(show([], comments(1)).container.querySelector('.lx-extra-line')).toBeNull();
+  const block = container.querySelector('.lx-post-extra') as HTMLElement;
+  expect([...block.children].map((c) => c.className)).toEqual(['lx-extra-praise', 'lx-extra-comments']);
 });

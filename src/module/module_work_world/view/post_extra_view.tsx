@@ -66,7 +66,6 @@ export function PostExtraView({ index, data, dispatch, praise, comment, viewServ
           </span>
         </div>
       )}
-      {praise.length > 0 && comment.length > 0 && <div className="lx-extra-line" />}
       {comment.length > 0 && (
         <div className="lx-extra-comments">
           {commentRows(comment).map((row) => (
