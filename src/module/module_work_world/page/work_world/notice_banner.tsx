@@ -4,7 +4,7 @@ export function noticeText(n: number): string {
   return `您有 ${n} 条新消息，点击查看`;
 }
 
-/** The unread-notices strip over the top of the list; it grows and shrinks in 500 ms. */
+/** The unread-notices strip above the list; it grows and shrinks in 500 ms, and the list with it. */
 export function NoticeBanner({ noticeNum, onTap }: { noticeNum: number; onTap: () => void }) {
   const open = noticeNum >= 1;
   return (

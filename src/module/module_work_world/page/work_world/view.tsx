@@ -54,6 +54,7 @@ export function buildView(state: WorkWorldState, dispatch: Dispatch, viewService
     <div className="ww-page">
       <AppBar title={S.of().work_world} onBack={closeModule} actions={<ComposeButton />} />
       <div className="ww-body">
+        <NoticeBanner noticeNum={state.noticeNum} onTap={() => dispatch(WorkWorldActionCreator.openNoticeList())} />
         <RefreshLoadView
           className="ww-feed"
           isEmpty={state.data.length === 0}
@@ -64,7 +65,6 @@ export function buildView(state: WorkWorldState, dispatch: Dispatch, viewService
           listView={<PostList posts={state.data} count={adapter.count} build={adapter.build} />}
           emptyView={<EmptyView state={state} />}
         />
-        <NoticeBanner noticeNum={state.noticeNum} onTap={() => dispatch(WorkWorldActionCreator.openNoticeList())} />
         {state.isReplying ? (
           <Suspense fallback={null}>
             <ReplyInputView state={state} dispatch={dispatch} />
