@@ -1,9 +1,13 @@
 import { Constants } from './const';
 import { CookieWrapper } from './net/cookie_wrapper';
+import { followServerAddress } from './platform/image_cache/image_cache';
 import { Platform } from './platform/platform';
 import { quiet } from './platform/system';
 import { MethodChannel } from './platform/transport';
 import { log } from './utils/log';
+
+// The server's pictures may need the login.
+followServerAddress(() => Constants.homeUrl);
 
 export const commonChannel = new MethodChannel('common_action');
 export const sharePostChannel = new MethodChannel('share_post');

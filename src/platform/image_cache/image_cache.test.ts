@@ -4,7 +4,7 @@ import { logger } from '../../utils/log';
 import type { DecodedImage } from './decode';
 import { DiskImageCache } from './disk_cache';
 import { FakeCacheStorage } from './fake_cache_storage';
-import { clearDiskCachedImages, credentialsFor, ImageCache, type ImageCacheOptions } from './image_cache';
+import { clearDiskCachedImages, credentialsFor, followServerAddress, ImageCache, type ImageCacheOptions } from './image_cache';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
@@ -245,7 +245,7 @@ describe('credentialsFor', () => {
     ['https://server.example/pic/1.jpg', 'https://server.example:8443/', 'same-origin'],
     ['https://cdn.other/pic.jpg', 'https://server.example/', 'same-origin'],
   ])('%s with home %s → %s', (url, home, mode) => {
-    Constants.homeUrl = home;
+    followServerAddress(() => home);
     expect(credentialsFor(url)).toBe(mode);
   });
 });

@@ -1,4 +1,3 @@
-import { Constants } from '../../const';
 import { log } from '../../utils/log';
 import { DeviceFile } from '../system';
 import { type DecodedImage, loadImageByUint8List, loadImageElement } from './decode';
@@ -50,6 +49,13 @@ function originOf(url: string): string | null {
 /** Address without its query, which may carry a signature, for log lines. */
 const bare = (url: string) => url.split(/[?#]/)[0];
 
+let serverAddress: () => string | null | undefined = () => null;
+
+/** Tells the cache where the product's server is (known once the host has said). */
+export function followServerAddress(source: () => string | null | undefined): void {
+  serverAddress = source;
+}
+
 /**
  * Cookies go to the module's own origin and to the product's server, whose pictures may need the
  * login; other hosts get none, so that their usual "Access-Control-Allow-Origin: *" works.
@@ -58,7 +64,8 @@ export function credentialsFor(url: string): RequestCredentials {
   try {
     const u = new URL(url, location.href);
     if (u.origin === location.origin) return 'include';
-    if (Constants.homeUrl && u.origin === new URL(Constants.homeUrl, location.href).origin) return 'include';
+    const server = serverAddress();
+    if (server && u.origin === new URL(server, location.href).origin) return 'include';
   } catch {
     // not an address we can judge
   }
