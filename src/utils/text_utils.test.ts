@@ -17,6 +17,26 @@ const asText = (s: InlineSpan) => s as TextSpan;
 
 beforeEach(() => startNative.mockClear());
 
+/**
+ * The pieces give back the text, and a mention piece is its own markup, its name and id holding no
+ * other mention's markers, and at most its "(type:…)" after it: nothing outside markup is lost.
+ */
+function expectEachCharacterOnce(text: string, pieces: MatchString[]): void {
+  const wrong: string[] = [];
+  if (pieces.map((p) => p.text).join('') !== text) wrong.push('pieces do not give back the text');
+  for (const p of pieces.filter((p) => p.type === 'at')) {
+    const { name, id } = TextUtils.mentionOf(p.text);
+    const markup = `@[${name}](at:${id})`;
+    const type = p.text.slice(markup.length);
+    const ownMarkup =
+      ![name, id].some((g) => g.includes('@[') || g.includes('(at:')) &&
+      p.text.startsWith(markup) &&
+      (type === '' || (/^\(type:[^\n\r\u2028\u2029]+\)$/.test(type) && !type.includes('@[')));
+    if (!ownMarkup) wrong.push(p.text);
+  }
+  expect(wrong, JSON.stringify(text)).toEqual([]);
+}
+
 describe('patterns', () => {
   it('are the texts the markup is defined by', () => {
     expect(TextUtils.ALT_REGEX).toBe('@\\[(.+?)\\]\\(at:(.+?)\\)');
@@ -67,6 +87,52 @@ describe('patterns', () => {
   it('gives the groups of a match', () => {
     const [m] = TextUtils.findMatches(TextUtils.ALT_REGEX_MESSAGECENTER, 'x @[Ann](at:a1)(type:2) y');
     expect(m).toEqual({ index: 2, text: '@[Ann](at:a1)(type:2)', groups: ['Ann', 'a1', '2'] });
+  });
+});
+
+describe('mentions in cutText', () => {
+  // What a mention is, said with the patterns: at each "@[" on its own, the message-centre
+  // pattern, else the plain one, whose groups hold no "@[" or "(at:", and a message-centre id that
+  // is the plain mention's id (it does not run past that mention's ")"). Quadratic, so short texts.
+  const bad = (group: string) => group.includes('@[') || group.includes('(at:');
+  function referenceMentions(text: string): string[] {
+    const out: string[] = [];
+    const mc = new RegExp(TextUtils.ALT_REGEX_MESSAGECENTER, 'y');
+    const alt = new RegExp(TextUtils.ALT_REGEX, 'y');
+    for (let s = text.indexOf('@['); s !== -1; s = text.indexOf('@[', s + 2)) {
+      mc.lastIndex = s;
+      const m = mc.exec(text);
+      if (m && ![m[1], m[2], m[3]].some(bad) && !m[2].slice(1).includes(')')) {
+        out.push(m[0]);
+        continue;
+      }
+      alt.lastIndex = s;
+      const a = alt.exec(text);
+      if (a && ![a[1], a[2]].some(bad)) out.push(a[0]);
+    }
+    return out;
+  }
+  const parts = ['@[', 'A', '](at:', 'b', ')', '(type:', ')(type:', '1', ' ', '(', ']', '@', '[', '\n', '(at:', '😀', '@[A](at:b)', '(type:1)'];
+
+  it('reads each opener as the patterns define a mention, every character shown once', () => {
+    let seed = 11;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed >>> 16;
+    };
+    let found = 0;
+    for (let n = 0; n < 10_000; n++) {
+      let text = '';
+      const len = 1 + (next() % 24);
+      for (let i = 0; i < len; i++) text += parts[next() % parts.length];
+      const pieces = TextUtils.cutText(text, false);
+      const got = pieces.filter((p) => p.type === 'at').map((p) => p.text);
+      const want = referenceMentions(text);
+      found += want.length;
+      if (JSON.stringify(got) !== JSON.stringify(want)) expect(got, JSON.stringify(text)).toEqual(want);
+      expectEachCharacterOnce(text, pieces);
+    }
+    expect(found).toBeGreaterThan(3000);
   });
 });
 
@@ -133,6 +199,53 @@ describe('getSpannableText', () => {
   it('reads the name and id of the last markers, falling back to the groups when they are out of order', () => {
     expect(TextUtils.mentionOf('@[B@[C](at:c)')).toEqual({ name: 'C', id: 'c' });
     expect(TextUtils.mentionOf('@[a](at:b@[c)')).toEqual({ name: 'a', id: 'b@[c' });
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a name holding "]"', '@[A]B](at:b)(type:1)', 'A]B', 'b'],
+    ['an id holding "]"', '@[A](at:b]c)', 'A', 'b]c'],
+    ['an id holding "("', '@[A](at:b(c)', 'A', 'b(c'],
+    ['a name holding "(" and ")"', '@[Ann (Sales)](at:a1)', 'Ann (Sales)', 'a1'],
+  ])('reads the groups of a whole mention: %s', (_name, piece, name, id) => {
+    expect(TextUtils.mentionOf(piece)).toEqual({ name, id });
+  });
+
+  // Every mention shows once with its own name and id; no markup but a mention's own swallows text.
+  const FACE1 = '#[face/png/f_static_001.png]#';
+  const FACE1_SHOWN = '<face/png/f_static_001.png@19>';
+  it.each<[string, string, [string, string?][]]>([
+    ['a plain mention, then a message-centre one', '@[A](at:b) @[C](at:d)(type:1)', [['@A ', 'b'], [' '], ['@C ', 'd']]],
+    ['two message-centre mentions in a row', '@[A](at:b)(type:1)@[C](at:d)(type:2)', [['@A ', 'b'], ['@C ', 'd']]],
+    ['a message-centre mention, then a plain one', '@[A](at:b)(type:1) @[C](at:d)', [['@A ', 'b'], [' '], ['@C ', 'd']]],
+    ['a message-centre mention right before a plain one', '@[A](at:b)(type:1)@[C](at:d)x', [['@A ', 'b'], ['@C ', 'd'], ['x']]],
+    ['three mentions, the last one message-centre', '@[A](at:b)@[C](at:d) @[E](at:f)(type:9)', [['@A ', 'b'], ['@C ', 'd'], [' '], ['@E ', 'f']]],
+    ['a mention, then a face', `@[A](at:b)${FACE1}`, [['@A ', 'b'], [FACE1_SHOWN]]],
+    ['a mention, then a link', '@[A](at:b) https://x.cn/a', [['@A ', 'b'], [' '], ['https://x.cn/a']]],
+    ['a mention, then a link and a message-centre mention', '@[A](at:b) https://x.cn/a @[C](at:d)(type:1)', [['@A ', 'b'], [' '], ['https://x.cn/a'], [' '], ['@C ', 'd']]],
+    ['names and ids holding "]" and "("', '@[A]B](at:b(c) @[C(1)](at:d]e)(type:1)', [['@A]B ', 'b(c'], [' '], ['@C(1) ', 'd]e']]],
+    ['a name holding another opener', '@[A @[C](at:d)', [['@[A '], ['@C ', 'd']]],
+    ['an id holding another opener', '@[A](at:b @[C](at:d)', [['@[A](at:b '], ['@C ', 'd']]],
+    ['an id running into markup without an opener', '@[A](at:b)](at:c)(type:1)', [['@A ', 'b'], ['](at:c)(type:1)']]],
+    ['a type part only after text', '@[A](at:b) hi :)(type:1)', [['@A ', 'b'], [' hi :)(type:1)']]],
+    ['a type part holding a mention', '@[A](at:b)(type:1 @[C](at:d)(type:2)', [['@A ', 'b'], ['(type:1 '], ['@C ', 'd']]],
+    ['a type part holding brackets', '@[A](at:b)(type:x]y) @[C](at:d)', [['@A ', 'b'], [' '], ['@C ', 'd']]],
+    ['mentions on two lines', '@[A](at:b)\n@[C](at:d)(type:1)', [['@A ', 'b'], ['\n'], ['@C ', 'd']]],
+  ])('%s', (_name, text, want) => {
+    const spans = TextUtils.getSpannableText(context, text)!;
+    expect(texts(spans)).toEqual(want.map(([shown]) => shown));
+    spans.forEach((span, i) => {
+      const id = want[i][1];
+      if (id === undefined) {
+        expect(asText(span).tag ?? 'image').not.toBe('at');
+        return;
+      }
+      const data = { login_id: id, name: asText(span).text!.slice(1, -1) };
+      expect(asText(span).data).toEqual(data);
+      startNative.mockClear();
+      asText(span).onTap!();
+      expect(startNative).toHaveBeenCalledWith('native_to_colleague_detail', JSON.stringify(data));
+    });
+    expectEachCharacterOnce(text, TextUtils.cutText(text));
   });
 
   it('opens the colleague when a mention is tapped', () => {
@@ -207,12 +320,16 @@ describe('getSpannableText', () => {
 describe('hostile texts', () => {
   const K100 = 100_000;
   const fill = (unit: string, head = '', tail = '') => head + unit.repeat(Math.ceil(K100 / unit.length)) + tail;
-  it.each<[string, string]>([
+  const hostile: [string, string][] = [
     ['mention openers without a close', fill('@[')],
     ['one opener, many "](at:" and no ")"', fill('](at:', '@[a')],
     ['openers then a close on the next line', fill('@[a](at:', '', '\n)')],
     ['message-centre: many openers, a type without its ")"', fill('@[', '', '](at:x)(type:')],
     ['message-centre: many ")(type:" without a last ")"', fill(')(type:', '@[a](at:b', '')],
+    ['plain mentions, then one "(type:" at the end', fill('@[a](at:b) ', '', '(type:1)')],
+    ['message-centre mentions whose type runs into the next one', fill('@[a](at:b)(type:')],
+    ['names holding "(at:"', fill('@[a(at:', '', '](at:b)')],
+    ['ids holding openers', fill('@[a](at:b@[', '', ')(type:1)')],
     ['"www" without a dot', fill('w')],
     ['"http://" repeated without a dot', fill('http://')],
     ['a dot first, then prefixes', fill('www', '.')],
@@ -220,11 +337,21 @@ describe('hostile texts', () => {
     ['face openings without their end', fill('#[face/png/f_static_')],
     ['face almost matches', fill('#[face/png/f_static_12x')],
     ['mixed', fill('@[www.#[face/png/f_static_00http://](at:')],
-  ])('%s: cut fast', (_name, text) => {
+  ];
+  it.each(hostile)('%s: cut fast', (_name, text) => {
     const t0 = performance.now();
     const spans = TextUtils.getSpannableText(context, text);
     const ms = performance.now() - t0;
     expect(spans).not.toBeNull();
+    expect(ms).toBeLessThan(200);
+    expectEachCharacterOnce(text, TextUtils.cutText(text));
+  });
+
+  it.each(hostile)('%s: head cut fast', (_name, text) => {
+    const t0 = performance.now();
+    const { pieces } = TextUtils.cutHead(text, K100 / 2);
+    const ms = performance.now() - t0;
+    expect(pieces.at(-1)?.end ?? 0).toBeLessThanOrEqual(K100 / 2);
     expect(ms).toBeLessThan(200);
   });
 });
@@ -253,27 +380,46 @@ describe('TextUtils.cutHead', () => {
     `www.${'a'.repeat(80)}.com ok`,
     `see ${'a'.repeat(60)}https://b.com/${'c'.repeat(30)}`,
     `${'#[face/png/f_static_001.png]#'.repeat(5)}@[n](at:i)`,
+    // Mentions whose message-centre reading could cross into the next one.
+    `${'@[A](at:b) '.repeat(8)}@[C](at:d)(type:1) tail`,
+    `${'@[A](at:b)(type:1)'.repeat(8)}@[C](at:d)(type:2)`,
+    `@[A @[B @[C](at:d)(type:1) ${'x'.repeat(40)}`,
+    `${'@[a](at:b)(type:'.repeat(8)}1)`,
   ];
 
+  function expectHeadAgrees(text: string, step: number): void {
+    const whole = TextUtils.cutText(text).map(plain);
+    for (let k = 1; k < text.length; k += step) {
+      const { pieces, complete } = TextUtils.cutHead(text, k);
+      const head = pieces.map(plain);
+      const agrees = head.every((piece, i) => {
+        const last = i === head.length - 1;
+        // The last plain piece is the start of the whole text's piece.
+        if (last && piece.type === 'normal') {
+          return whole[i].type === 'normal' && whole[i].start === piece.start && whole[i].text.startsWith(piece.text);
+        }
+        return JSON.stringify(piece) === JSON.stringify(whole[i]);
+      });
+      if (complete || !agrees) expect({ k, complete, head }, JSON.stringify(text)).toEqual({ k, complete: false, head: whole });
+    }
+  }
+
   it('gives the pieces of the whole text, plain text cut where they could differ', () => {
-    for (const text of [...made, ...texts(300, 120)]) {
-      const whole = TextUtils.cutText(text).map(plain);
-      for (let k = 1; k < text.length; k += 3) {
-        const { pieces, complete } = TextUtils.cutHead(text, k);
-        expect(complete).toBe(false);
-        const head = pieces.map(plain);
-        head.forEach((piece, i) => {
-          const last = i === head.length - 1;
-          if (last && piece.type === 'normal') {
-            // The last plain piece is the start of the whole text's piece.
-            expect(whole[i].type).toBe('normal');
-            expect(whole[i].start).toBe(piece.start);
-            expect(whole[i].text.startsWith(piece.text)).toBe(true);
-          } else {
-            expect(piece).toEqual(whole[i]);
-          }
-        });
+    for (const text of [...made, ...texts(300, 120)]) expectHeadAgrees(text, 3);
+  });
+
+  it('agrees with the whole cut wherever a run of mentions is cut', () => {
+    // Long names and ids put an opener further back than the longest face.
+    const long = 'n'.repeat(30);
+    const mentionParts = ['@[A](at:b)', `@[${long}](at:b)`, '(type:1)', ' ', '@[', '](at:', ')', '(type:', long, 'x', '(at:', '\n'];
+    let seed = 3;
+    for (let n = 0; n < 150; n++) {
+      let text = '';
+      while (text.length < 160) {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        text += mentionParts[(seed >>> 16) % mentionParts.length];
       }
+      expectHeadAgrees(text, 1);
     }
   });
 

@@ -96,6 +96,93 @@ function mentionMatches(pattern: string, chain: readonly string[], text: string)
   return out;
 }
 
+/** What stands at an "@[": a mention (message-centre or plain) and its groups, or none. */
+type MentionAt = { kind: 'mention'; end: number; groups: string[]; sure: boolean } | { kind: 'none'; sure: boolean };
+
+/**
+ * Reads the mention at each "@[" of a text. A name, id or type that holds "@[" or "(at:" ran into
+ * another mention, so there is no mention at that "@["; a message-centre mention is a plain mention
+ * followed at once by its "(type:…)". Then no mention holds another's "@[" and each opener is read on
+ * its own. Calls must come with growing positions: every search below then only moves forward, so
+ * reading all openers costs time linear in the text. `sure` is false when more text after the end
+ * could change the verdict (the line runs to the end of the text and something was not found).
+ */
+class MentionReader {
+  private readonly lineEnd: NextLineEnd;
+  private readonly nameOpener: NextOccurrence;
+  private readonly nameEnd: NextOccurrence;
+  private readonly nameAt: NextOccurrence;
+  private readonly idClose: NextOccurrence;
+  private readonly idOpener: NextOccurrence;
+  private readonly idAt: NextOccurrence;
+  private readonly typeClose: NextOccurrence;
+  private readonly typeOpener: NextOccurrence;
+  private readonly typeAt: NextOccurrence;
+
+  constructor(private readonly text: string) {
+    this.lineEnd = new NextLineEnd(text);
+    this.nameOpener = new NextOccurrence(text, '@[');
+    this.nameEnd = new NextOccurrence(text, '](at:');
+    this.nameAt = new NextOccurrence(text, '(at:');
+    this.idClose = new NextOccurrence(text, ')');
+    this.idOpener = new NextOccurrence(text, '@[');
+    this.idAt = new NextOccurrence(text, '(at:');
+    this.typeClose = new NextOccurrence(text, ')');
+    this.typeOpener = new NextOccurrence(text, '@[');
+    this.typeAt = new NextOccurrence(text, '(at:');
+  }
+
+  /** The mention at `s`, where the text holds "@[". */
+  at(s: number): MentionAt {
+    const text = this.text;
+    const lineEnd = this.lineEnd.at(s);
+    // Something not found may still come when the line runs on past the end of this text.
+    const open = lineEnd === text.length;
+    const none = (sure: boolean): MentionAt => ({ kind: 'none', sure: sure || !open });
+    // Each group takes at least one character; the name ends at the first "](at:", since a later
+    // one would leave "(at:" in the name.
+    const next = this.nameOpener.at(s + 2);
+    const nameEnd = this.nameEnd.at(s + 3);
+    if (next !== -1 && next < lineEnd && (nameEnd === -1 || next < nameEnd)) return none(true);
+    if (nameEnd === -1 || nameEnd + 5 > lineEnd) return none(nameEnd !== -1);
+    if (this.nameAt.at(s + 2) <= nameEnd) return none(true);
+    const idStart = nameEnd + 5;
+    const idEnd = this.idClose.at(idStart + 1);
+    if (idEnd === -1 || idEnd >= lineEnd) return none(idEnd !== -1);
+    if (this.holds(this.idOpener, this.idAt, idStart, idEnd)) return none(true);
+    const name = text.slice(s + 2, nameEnd);
+    const id = text.slice(idStart, idEnd);
+    const plain = (sure: boolean): MentionAt => ({ kind: 'mention', end: idEnd + 1, groups: [name, id], sure: sure || !open });
+    if (!text.startsWith('(type:', idEnd + 1)) {
+      // A text that stops inside "(type:" may go on as a message-centre mention.
+      const after = text.slice(idEnd + 1, idEnd + 7);
+      return plain(after.length === 6 || !'(type:'.startsWith(after));
+    }
+    const typeStart = idEnd + 7;
+    const typeEnd = this.typeClose.at(typeStart + 1);
+    if (typeEnd === -1 || typeEnd >= lineEnd) return plain(typeEnd !== -1);
+    if (this.holds(this.typeOpener, this.typeAt, typeStart, typeEnd)) return plain(true);
+    return { kind: 'mention', end: typeEnd + 1, groups: [name, id, text.slice(typeStart, typeEnd)], sure: true };
+  }
+
+  /** Whether the characters from `from` to `to` hold "@[" or "(at:" (neither can reach past a ")"). */
+  private holds(opener: NextOccurrence, at: NextOccurrence, from: number, to: number): boolean {
+    const o = opener.at(from);
+    const a = at.at(from);
+    return (o !== -1 && o < to) || (a !== -1 && a < to);
+  }
+}
+
+function mentionsIn(text: string): RegexMatch[] {
+  const out: RegexMatch[] = [];
+  const reader = new MentionReader(text);
+  for (let s = text.indexOf('@['); s !== -1; s = text.indexOf('@[', s + 2)) {
+    const m = reader.at(s);
+    if (m.kind === 'mention') out.push({ index: s, text: text.slice(s, m.end), groups: m.groups });
+  }
+  return out;
+}
+
 // A link runs from its prefix to the end of its run of non-blank, non-CJK characters, provided a
 // "." follows the prefix in that run; so only the first prefix before the run's last dot can start one.
 function linkMatches(text: string): RegexMatch[] {
@@ -130,14 +217,12 @@ function plainMatches(pattern: string, text: string): RegexMatch[] {
 const FACE_LENGTH = '#[face/png/f_static_000.png]#'.length;
 const LINK_BREAK = /[\s一-龥]/;
 const LINK_BREAK_G = /[\s一-龥]/g;
-const LINE_END = /[\n\r\u2028\u2029]/g;
 
 /**
  * How far the pieces of the first `k` characters of `text` are those of the whole text: no match
  * that could cross position `k` starts before the answer. Faces have one length; a link ends with
- * its run of non-blank, non-CJK characters; a mention stays on one line, and in that line an
- * opener that found no end before `k` may find one after it (or every opener may, when a
- * message-centre mention's "(type:" stands later in the line).
+ * its run of non-blank, non-CJK characters; a mention stays on one line, and in the last line of
+ * the head an opener whose verdict the rest of the text could change may read differently.
  */
 function stableLength(text: string, k: number, matchLink: boolean): number {
   if (k >= text.length) return text.length;
@@ -157,18 +242,11 @@ function stableLength(text: string, k: number, matchLink: boolean): number {
   }
   const lineStart =
     Math.max(head.lastIndexOf('\n'), head.lastIndexOf('\r'), head.lastIndexOf('\u2028'), head.lastIndexOf('\u2029')) + 1;
-  LINE_END.lastIndex = k;
-  const lineEnd = LINE_END.exec(text)?.index ?? text.length;
-  const typed = text.indexOf(')(type:', lineStart);
-  let open: number;
-  if (typed !== -1 && typed < lineEnd) {
-    open = head.indexOf('@[', lineStart);
-  } else {
-    const line = head.slice(lineStart);
-    const last = TextUtils.findMatches(ALT_REGEX, line).at(-1);
-    open = head.indexOf('@[', lineStart + (last ? last.index + last.text.length : 0));
+  // Openers on earlier lines are read to their line's end inside the head.
+  const reader = new MentionReader(head);
+  for (let s = head.indexOf('@[', lineStart); s !== -1 && s < stable; s = head.indexOf('@[', s + 2)) {
+    if (!reader.at(s).sure) return s;
   }
-  if (open !== -1) stable = Math.min(stable, open);
   return stable;
 }
 
@@ -200,15 +278,15 @@ export class TextUtils {
   }
 
   /**
-   * Cuts a text into pieces in text order. Where matches overlap, the one starting first wins and,
-   * at equal starts, the longer one (so a message-centre mention beats the plain mention inside
-   * it); a match that overlaps one already taken is dropped. Every character shows once.
+   * Cuts a text into pieces in text order. Mentions are read at each "@[" on their own (see
+   * `MentionReader`), so no two overlap. Where a mention, a face and a link overlap, the one
+   * starting first wins and, at equal starts, the longer one; a match that overlaps one already
+   * taken is dropped. Every character shows once.
    */
   static cutText(text: string, matchLink = true): MatchString[] {
     if (!text) return [];
     const list: MatchString[] = [];
-    TextUtils._matchStr(ALT_REGEX_MESSAGECENTER, text, list, 'at');
-    TextUtils._matchStr(ALT_REGEX, text, list, 'at');
+    for (const m of mentionsIn(text)) list.push(new MatchString(m.index, m.index + m.text.length, m.text, 'at'));
     TextUtils._matchStr(FACE_REGEX, text, list, 'face');
     if (matchLink) TextUtils._matchStr(LINK_REGEX, text, list, 'link');
     if (list.length === 0) return [new MatchString(0, text.length, text, 'normal')];
@@ -229,8 +307,8 @@ export class TextUtils {
 
   /**
    * The pieces `cutText` gives for the start of a text, cut from its first `k` characters (past
-   * them only the end of the line and a "(type:" are looked for): plain text is cut where the
-   * pieces of the whole text could begin to differ. `complete` says whether they cover the whole text.
+   * them only the end of a link's run is looked for): plain text is cut where the pieces of the
+   * whole text could begin to differ. `complete` says whether they cover the whole text.
    */
   static cutHead(text: string, k: number, matchLink = true): { pieces: MatchString[]; complete: boolean } {
     if (k >= text.length) return { pieces: TextUtils.cutText(text, matchLink), complete: true };
@@ -249,6 +327,9 @@ export class TextUtils {
 
   /** Name and login id of a mention piece; a message-centre mention's type part is left out. */
   static mentionOf(piece: string): { name: string; id: string } {
+    const read = piece.startsWith('@[') ? new MentionReader(piece).at(0) : null;
+    if (read?.kind === 'mention' && read.end === piece.length) return { name: read.groups[0], id: read.groups[1] };
+    // Not one mention as `cutText` reads them: the markers nearest the end are taken.
     const whole = (pattern: string, text: string) => {
       const m = TextUtils.findMatches(pattern, text)[0];
       return m && m.index === 0 && m.text.length === text.length ? m : null;

@@ -36,12 +36,12 @@ describe('LxSpecialTextSpanBuilder.build', () => {
     ['links off leave a link as text', facesOnly, 'go www.a.com', ['plain:go www.a.com']],
     ['a typed "|<" opens a link span up to the next "|"', all, 'a|<not a link|b', ['plain:a', 'url:not a link', 'plain:b']],
     ['"|<" is plain with links off', facesOnly, 'a|<x|b', ['plain:a|<x|b']],
-    ['a link holding "|" is cut at it, no flag shown', all, 'http://a.com/x|y z', ['url:http://a.com/x', 'plain:y z']],
+    ['a link holding "|" ends at it, the "|" shown as text', all, 'http://a.com/x|y z', ['url:http://a.com/x', 'plain:|y z']],
     ['flags do not nest: "@[" inside a face', all, '#[@[x]#', ['face:@[x']],
     ['flags do not nest: "#[" inside a mention', all, '@[A#[B](at:a)', ['at:@A#[B']],
     ['flags do not nest: "|<" inside a face', all, '#[a|<b]#c|', ['face:a|<b', 'plain:c|']],
     ['any "#[…]#" opens a face, known or not', facesOnly, '#[https://evil.example/x.png]#', ['face:https://evil.example/x.png']],
-    ['with links on, a link inside a face is the face\'s content', all, '#[https://e.example/x.png]#', ['face:|<https://e.example/x.png']],
+    ['with links on, a link inside a face is the face\'s content, no flag in it', all, '#[https://e.example/x.png]#', ['face:https://e.example/x.png']],
     ['an empty face', all, '#[]#', ['face:']],
     ['a "]#" that closed a face does not reopen with the next "["', all, `${FACE1}[x`, ['face:face/png/f_static_001.png', 'plain:[x']],
     ['keyboard emoji around specials', all, `😀${FACE1}👍🏽@[A](at:a)🇨🇳`, ['plain:😀', 'face:face/png/f_static_001.png', 'plain:👍🏽', 'at:@A', 'plain:🇨🇳']],
@@ -85,6 +85,54 @@ describe('LxSpecialTextSpanBuilder.build', () => {
   });
 });
 
+describe('LxSpecialTextSpanBuilder: a "|" typed in a link', () => {
+  /** The shown text, faces as "<path>", and what each tappable child hands to the tap callback. */
+  function read(text: string): { shown: string; taps: string[] } {
+    const onTap = vi.fn();
+    const kids = all.build(text, {}, onTap)!.children!;
+    const shown = kids.map((c) => (c.kind === 'image' ? `<${c.path}>` : c.text)).join('');
+    const taps: string[] = [];
+    for (const c of kids) {
+      if (c.kind === 'image' || !c.onTap) continue;
+      c.onTap();
+      taps.push(`${c.special?.kind}:${onTap.mock.calls.at(-1)?.[0]}`);
+    }
+    return { shown, taps };
+  }
+  const face = '<face/png/f_static_001.png>';
+
+  // Every typed character shows once; a link ends at a "|" it holds and the rest of its run is text.
+  it.each<[string, string, string, string[]]>([
+    ['inside a link', 'http://a.com/x|y z', 'http://a.com/x|y z', ['url:http://a.com/x']],
+    ['at the end of a link', 'see www.a.com| ok', 'see www.a.com| ok', ['url:www.a.com']],
+    ['at the end of the text', 'www.a.com|', 'www.a.com|', ['url:www.a.com']],
+    ['twice in a link', 'http://a.com/x|y|z w', 'http://a.com/x|y|z w', ['url:http://a.com/x']],
+    ['twice in a row', 'www.a.com||', 'www.a.com||', ['url:www.a.com']],
+    ['in two links', 'www.a.com|b www.c.com|d', 'www.a.com|b www.c.com|d', ['url:www.a.com', 'url:www.c.com']],
+    ['before a "<" and another "|"', 'http://a.com/x|<y|', 'http://a.com/x|<y|', ['url:http://a.com/x']],
+    ['after a face', `${FACE1}www.a.com|b`, `${face}www.a.com|b`, ['url:www.a.com']],
+    ['before a face', `www.a.com|${FACE1}`, `www.a.com|${face}`, ['url:www.a.com']],
+    ['before a mention', 'www.a.com|@[Ann](at:a1) hi', 'www.a.com|@Ann hi', ['url:www.a.com', 'at:@[Ann](at:a1)']],
+    ['after a mention', '@[Ann](at:a1)www.a.com|x', '@Annwww.a.com|x', ['at:@[Ann](at:a1)', 'url:www.a.com']],
+    ['before a mention the run ends in', 'www.a.com|@[A B](at:c)', 'www.a.com|@A B', ['url:www.a.com', 'at:@[A B](at:c)']],
+    ['in a mention\'s name', '@[www.a.com|x](at:b) y', '@www.a.com|x y', ['at:@[www.a.com|x](at:b)']],
+    ['after a typed "|<" before a link', '|<www.a.com|', '|<www.a.com|', ['url:www.a.com']],
+    ['closing a typed "|<" that a link stands in', 'a|<see www.b.com z|', 'a|<see www.b.com z|', ['url:www.b.com']],
+  ])('%s', (_name, text, shown, taps) => {
+    expect(read(text)).toEqual({ shown, taps });
+    expect(all.pieces(text).map((p) => p.source).join('')).toBe(text);
+  });
+
+  it('hands a mention whose id a link starts in its own characters', () => {
+    expect(read('@[A](at:www.a.com)tail')).toEqual({ shown: '@Atail', taps: ['at:@[A](at:www.a.com)'] });
+  });
+
+  it('reads each mention up to its own ")", so mentions never overlap', () => {
+    expect(read('@[A](at:b) @[C](at:d)(type:1)')).toEqual({ shown: '@A @C(type:1)', taps: ['at:@[A](at:b)', 'at:@[C](at:d)'] });
+    expect(read('@[A](at:b)(type:1)@[C](at:d)(type:2)').taps).toEqual(['at:@[A](at:b)', 'at:@[C](at:d)']);
+  });
+});
+
 describe('LxSpecialTextSpanBuilder.pieces', () => {
   it.each([
     ['links wrapped and unwrapped', all, 'a www.x.com |<typed| @[A](at:a) #[b'],
@@ -108,6 +156,9 @@ describe('hostile texts', () => {
     ['link openers', '|<'.repeat(K100 / 2)],
     ['closers', ']#)|'.repeat(K100 / 4)],
     ['many links', 'www.a.com '.repeat(K100 / 10)],
+    ['many links holding "|"', 'www.a.com|b|<c '.repeat(K100 / 15)],
+    ['typed link flags before links', '|<www.a.com '.repeat(K100 / 12)],
+    ['one typed link flag, then many links', `|<${'www.a.com '.repeat(K100 / 10)}`],
     ['one face open to the end', `#[${'x'.repeat(K100)}`],
   ])('%s: built fast', (_n, text) => {
     const t0 = performance.now();

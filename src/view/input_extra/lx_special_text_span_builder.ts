@@ -10,7 +10,7 @@ export type SpecialToken =
   | { kind: 'special'; start: number; end: number; special: SpecialText };
 
 export type ScanResult = {
-  /** The text that was scanned: the input with its links wrapped in "|<" and "|". */
+  /** The text that was scanned: the input with its links wrapped in "|<" and "|" (see `wrapLinks`). */
   scanned: string;
   tokens: SpecialToken[];
   /** The characters of the input that a token covers, wrapping flags left out. */
@@ -18,6 +18,14 @@ export type ScanResult = {
 };
 
 type Opener = { make: (start: number, content: string) => SpecialText; endFlag: string; start: number };
+
+type Wrapped = {
+  text: string;
+  /** Positions of the added characters, in order. */
+  inserted: number[];
+  /** Where the rest of a link's run lies after a "|" it held: [start, end) pairs, in order. */
+  rests: number[];
+};
 
 export class LxSpecialTextSpanBuilder {
   static readonly LINK_REGEX = TextUtils.LINK_REGEX;
@@ -28,22 +36,37 @@ export class LxSpecialTextSpanBuilder {
     readonly matchAt: boolean,
   ) {}
 
-  /** Wraps every link in "|<" and "|"; `inserted` lists the positions of the added characters. */
+  /**
+   * Wraps every link in "|<" and "|"; `inserted` lists the positions of the added characters. A link
+   * ends at a "|" it holds: that "|" and the rest of the link's run stay outside the flags.
+   */
   wrapLinks(text: string): { text: string; inserted: number[] } {
-    if (!this.matchLink) return { text, inserted: [] };
+    const { text: out, inserted } = this.wrap(text);
+    return { text: out, inserted };
+  }
+
+  private wrap(text: string): Wrapped {
+    if (!this.matchLink) return { text, inserted: [], rests: [] };
     const inserted: number[] = [];
+    const rests: number[] = [];
     let out = '';
     let pos = 0;
     for (const m of TextUtils.findMatches(LxSpecialTextSpanBuilder.LINK_REGEX, text)) {
       out += text.slice(pos, m.index);
+      const bar = m.text.indexOf('|');
+      const link = bar === -1 ? m.text : m.text.slice(0, bar);
       inserted.push(out.length, out.length + 1);
-      out += `|<${m.text}`;
+      out += `|<${link}`;
       inserted.push(out.length);
       out += '|';
+      if (bar !== -1) {
+        rests.push(out.length, out.length + m.text.length - bar);
+        out += m.text.slice(bar);
+      }
       pos = m.index + m.text.length;
     }
     out += text.slice(pos);
-    return { text: out, inserted };
+    return { text: out, inserted, rests };
   }
 
   private opener(a: string, b: string, start: number): Opener | null {
@@ -67,8 +90,37 @@ export class LxSpecialTextSpanBuilder {
 
   /** Like `scan`, but hands out the tokens one by one, so a reader that stops early pays for no more. */
   private scanner(text: string): { scanned: string; tokens: Generator<SpecialToken>; sourceOf: (token: SpecialToken) => string } {
-    const { text: scanned, inserted } = this.wrapLinks(text);
-    const opener = (a: string, b: string, start: number) => this.opener(a, b, start);
+    const { text: scanned, inserted, rests } = this.wrap(text);
+    const mask = new Uint8Array(inserted.length ? scanned.length : 0);
+    for (const p of inserted) mask[p] = 1;
+    /** The characters of the input from `from` to `to` of the scanned text, added flags left out. */
+    const source = (from: number, to: number): string => {
+      if (inserted.length === 0) return scanned.slice(from, to);
+      let out = '';
+      let run = from;
+      for (let i = from; i < to; i++) {
+        if (mask[i]) {
+          out += scanned.slice(run, i);
+          run = i + 1;
+        }
+      }
+      return out + scanned.slice(run, to);
+    };
+    // A typed "|<" is no link flag inside the rest of a link's run, nor when the next "|" is an
+    // added one: its link would hold added flags. Openers come in text order, so both only look ahead.
+    let restAt = 0;
+    let nextBar = -2;
+    const typedLinkOpens = (start: number): boolean => {
+      while (restAt < rests.length && rests[restAt + 1] <= start) restAt += 2;
+      if (restAt < rests.length && rests[restAt] <= start) return false;
+      if (inserted.length === 0) return true;
+      if (nextBar !== -1 && nextBar < start + 2) nextBar = scanned.indexOf('|', start + 2);
+      return nextBar === -1 || mask[nextBar] === 0;
+    };
+    const opener = (a: string, b: string, start: number): Opener | null => {
+      if (this.matchLink && a === '|' && b === '<' && mask[start] !== 1 && !typedLinkOpens(start)) return null;
+      return this.opener(a, b, start);
+    };
     function* tokens(): Generator<SpecialToken> {
       const plain = (start: number, end: number): SpecialToken | null =>
         end > start ? { kind: 'plain', start, end, text: scanned.slice(start, end) } : null;
@@ -91,7 +143,7 @@ export class LxSpecialTextSpanBuilder {
           flag.length === 2 ? twoInRun && scanned[i - 1] === flag[0] && scanned[i] === flag[1] : scanned[i] === flag;
         if (closes) {
           const contentStart = open.start + 2;
-          const special = open.make(open.start, scanned.slice(contentStart, i));
+          const special = open.make(open.start, source(contentStart, i));
           const start = open.start;
           open = null;
           runStart = i + 1;
@@ -103,23 +155,7 @@ export class LxSpecialTextSpanBuilder {
       if (rest) yield rest;
     }
 
-    let mask: Uint8Array | null = null;
-    const sourceOf = (token: SpecialToken): string => {
-      if (inserted.length === 0) return scanned.slice(token.start, token.end);
-      if (mask === null) {
-        mask = new Uint8Array(scanned.length);
-        for (const p of inserted) mask[p] = 1;
-      }
-      let out = '';
-      let from = token.start;
-      for (let i = token.start; i < token.end; i++) {
-        if (mask[i]) {
-          out += scanned.slice(from, i);
-          from = i + 1;
-        }
-      }
-      return out + scanned.slice(from, token.end);
-    };
+    const sourceOf = (token: SpecialToken): string => source(token.start, token.end);
     return { scanned, tokens: tokens(), sourceOf };
   }
 
@@ -146,7 +182,7 @@ export class LxSpecialTextSpanBuilder {
         continue;
       }
       // Plain text shows the text's own characters: a wrapping flag that no link span took
-      // (a link cut at a "|" it holds, or one inside a face) is not part of the text.
+      // (one of a link that starts inside a face or a mention) is not part of the text.
       const shown = sourceOf(t);
       if (shown) yield { kind: 'text', text: shown, style };
     }

@@ -7,7 +7,10 @@ export abstract class SpecialText {
   constructor(
     /** Position of the first character of the opening flag in the scanned text. */
     readonly start: number,
-    /** Everything after the opening flag except the character that completed the closing flag. */
+    /**
+     * Everything after the opening flag except the character that completed the closing flag; link
+     * flags the builder added are left out.
+     */
     readonly content: string,
   ) {}
   /** The markup the span stands for. */
