@@ -53,6 +53,6 @@ export default defineConfig({
   // Web views that run ES modules also know modulepreload: no polyfill in the first script.
   build: { outDir: 'dist', target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   // Pre-bundled up front, so the first lazy load of the editable field does not make the dev server reload the page.
-  optimizeDeps: { include: ['lexical', '@lexical/react/LexicalComposer', '@lexical/react/LexicalContentEditable', '@lexical/react/LexicalPlainTextPlugin', '@lexical/react/LexicalComposerContext', '@lexical/react/LexicalErrorBoundary', '@use-gesture/react'] },
+  optimizeDeps: { include: ['lexical', '@lexical/react/LexicalComposer', '@lexical/react/LexicalContentEditable', '@lexical/react/LexicalPlainTextPlugin', '@lexical/react/LexicalComposerContext', '@lexical/react/LexicalErrorBoundary'] },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: 'localhost' },
 });

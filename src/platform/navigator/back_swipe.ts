@@ -1,8 +1,10 @@
+import { GESTURE } from '../gesture/constants';
+
 /** Rules of the iOS-style back swipe, kept pure so they can be tested by table. */
 
 export const BACK_SWIPE = {
-  minEdgeWidth: 20,
-  flingVelocity: 1.0,
+  minEdgeWidth: GESTURE.backSwipeEdge,
+  flingVelocity: GESTURE.backSwipeFlingVelocity,
   positionThreshold: 0.5,
   maxSettleMs: 800,
   maxReturnMs: 300,

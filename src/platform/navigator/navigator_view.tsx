@@ -1,6 +1,8 @@
 import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Curves } from '../animation';
-import { dragUpdate, edgeStripWidth, popGestureEnabled, swipeEnd } from './back_swipe';
+import { DragTracker } from '../gesture/drag';
+import { leadingEdgeInset } from '../gesture/edge';
+import { BACK_SWIPE, dragUpdate, edgeStripWidth, popGestureEnabled, swipeEnd } from './back_swipe';
 import type { NavigatorState, RouteContext, RouteEntry } from './navigator';
 import './navigator_view.css';
 
@@ -17,49 +19,36 @@ export function useNavigator(): NavigatorState {
   return useRouteContext().navigator;
 }
 
-/** The left safe-area inset in CSS pixels, read from env() through a probe element. */
-function safeAreaLeft(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;left:0;top:0;width:env(safe-area-inset-left,0px);height:0;visibility:hidden';
-  document.body.appendChild(probe);
-  const w = probe.getBoundingClientRect().width;
-  probe.remove();
-  return w;
-}
-
-type Track = {
-  startX: number;
-  startY: number;
-  lastX: number;
-  samples: { x: number; t: number }[];
-  claimed: boolean;
-  width: number;
-};
-
-function velocityOf(samples: { x: number; t: number }[]): number {
-  const last = samples[samples.length - 1];
-  if (!last) return 0;
-  let first = last;
-  for (let i = samples.length - 1; i >= 0; i--) {
-    if (last.t - samples[i].t > 100) break;
-    first = samples[i];
-  }
-  const dt = last.t - first.t;
-  return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
-}
-
 /** The iOS-style back swipe from the leading edge of one route's layer. */
 function useBackSwipe(navigator: NavigatorState, entry: RouteEntry, layer: React.RefObject<HTMLDivElement | null>) {
   useEffect(() => {
     const el = layer.current;
     if (!el || !entry.spec.swipeBack) return;
-    let track: Track | null = null;
-    let strip = 20;
+    let strip: number = BACK_SWIPE.minEdgeWidth;
     const measure = () => {
-      strip = edgeStripWidth(safeAreaLeft());
+      strip = edgeStripWidth(leadingEdgeInset());
     };
     measure();
     window.addEventListener('resize', measure);
+    let width = 1;
+    let lastX = 0;
+    const settle = (velocity: number) => {
+      const outcome = swipeEnd(velocity, entry.animation.value);
+      const stopGesture = () => navigator.didStopUserGesture();
+      if (outcome.pop) {
+        navigator.pop(undefined, { fromGesture: true });
+        void entry.animation.animateTo(0, outcome.durationMs, Curves.fastLinearToSlowEaseIn).then(stopGesture);
+      } else {
+        void entry.animation.animateTo(1, outcome.durationMs, Curves.fastLinearToSlowEaseIn).then(stopGesture);
+      }
+    };
+    const drag = new DragTracker({
+      accepts: (intent) => intent.axis === 'x',
+      // The finger lifted unseen: the swipe ends where it is, as a cancel does.
+      onLost: (_byBrowser, wasDragging) => {
+        if (wasDragging) settle(0);
+      },
+    });
 
     const enabled = () => {
       const secondary = navigator.secondaryOf(entry);
@@ -73,44 +62,24 @@ function useBackSwipe(navigator: NavigatorState, entry: RouteEntry, layer: React
     };
     const begin = (x: number, y: number): boolean => {
       const rect = el.getBoundingClientRect();
-      if (x - rect.left > strip || !enabled()) return false;
-      track = { startX: x, startY: y, lastX: x, samples: [{ x, t: performance.now() }], claimed: false, width: rect.width || 1 };
+      if (x - rect.left > strip || !enabled() || !drag.down(x, y)) return false;
+      width = rect.width || 1;
+      lastX = x;
       return true;
     };
+    /** Answers whether the move is the swipe's (and the page must not scroll). */
     const move = (x: number, y: number): boolean => {
-      const t = track;
-      if (!t) return false;
-      if (!t.claimed) {
-        const dx = x - t.startX;
-        const dy = y - t.startY;
-        if (Math.abs(dx) < 3 && Math.abs(dy) < 3) return false;
-        if (Math.abs(dx) <= Math.abs(dy)) {
-          track = null;
-          return false;
-        }
-        t.claimed = true;
-        navigator.didStartUserGesture();
-      }
-      entry.animation.value = dragUpdate(entry.animation.value, x - t.lastX, t.width);
-      t.lastX = x;
-      t.samples.push({ x, t: performance.now() });
-      if (t.samples.length > 20) t.samples.shift();
+      const step = drag.move(x, y);
+      if (step !== 'start' && step !== 'move') return false;
+      if (step === 'start') navigator.didStartUserGesture();
+      entry.animation.value = dragUpdate(entry.animation.value, x - lastX, width);
+      lastX = x;
       return true;
     };
     const end = (cancelled: boolean) => {
-      const t = track;
-      track = null;
-      if (!t?.claimed) return;
-      const v = cancelled ? 0 : velocityOf(t.samples) / t.width;
-      const a = entry.animation.value;
-      const outcome = swipeEnd(v, a);
-      const stopGesture = () => navigator.didStopUserGesture();
-      if (outcome.pop) {
-        navigator.pop(undefined, { fromGesture: true });
-        void entry.animation.animateTo(0, outcome.durationMs, Curves.fastLinearToSlowEaseIn).then(stopGesture);
-      } else {
-        void entry.animation.animateTo(1, outcome.durationMs, Curves.fastLinearToSlowEaseIn).then(stopGesture);
-      }
+      const velocity = cancelled ? (drag.cancel() ? { x: 0, y: 0 } : null) : drag.end();
+      // Page widths per second.
+      if (velocity) settle((velocity.x * 1000) / width);
     };
 
     const onTouchStart = (e: TouchEvent) => {
@@ -121,7 +90,6 @@ function useBackSwipe(navigator: NavigatorState, entry: RouteEntry, layer: React
       begin(e.touches[0].clientX, e.touches[0].clientY);
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (!track) return;
       const touch = e.touches[0];
       if (touch && move(touch.clientX, touch.clientY) && e.cancelable) e.preventDefault();
     };
@@ -156,7 +124,7 @@ function useBackSwipe(navigator: NavigatorState, entry: RouteEntry, layer: React
       el.removeEventListener('touchend', onTouchEnd, { capture: true });
       el.removeEventListener('touchcancel', onTouchEnd, { capture: true });
       el.removeEventListener('pointerdown', onPointerDown, { capture: true });
-      if (track?.claimed) navigator.didStopUserGesture();
+      if (drag.cancel()) navigator.didStopUserGesture();
     };
   }, [navigator, entry, layer]);
 }

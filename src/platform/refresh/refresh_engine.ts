@@ -1,4 +1,6 @@
 import type { LoadStatus, RefreshController, RefreshStatus } from '../controllers';
+import { GESTURE } from '../gesture/constants';
+import { DragTracker } from '../gesture/drag';
 import { type FooterMode, footerModeFor } from './footer_states';
 import {
   canStartLoading,
@@ -34,18 +36,16 @@ export type FrameElements = { frame: HTMLElement; scroll: HTMLElement; headerLay
 
 type Track = {
   id: number;
-  startX: number;
   startY: number;
   lastY: number;
   /** Finger distance already covered by an over-scroll caught in mid-spring. */
   baseDrag: number;
-  pullable: boolean;
+  /** The finger pulls the header down. */
   claimed: boolean;
   viewport: number;
 };
 
-/** Movement under this many pixels decides nothing yet. */
-const SLOP = 6;
+const SLOP = GESTURE.dragSlop;
 /** The header's spring is cut off after this long. */
 const SPRING_LIMIT_MS = 3000;
 /** Frames this late past an animation's end count as not coming; it jumps to its end. */
@@ -72,6 +72,17 @@ export class RefreshFrameEngine {
   private failedThisGesture = false;
   private completing = false;
   private track: Track | null = null;
+  /** The pull down at the top: claims the touch once the finger has moved down past the slop. */
+  private readonly pullDrag = new DragTracker({
+    accepts: (intent) => intent.axis === 'y' && intent.dy > 0 && this.moveCancelable,
+    onLost: (byBrowser) => {
+      // Another gesture has the touch (a back swipe): the footer stops following it too. The
+      // page's own scrolling keeps it, as that is what pulls up at the end.
+      if (!byBrowser && this.track) this.abandonTouch();
+    },
+  });
+  /** Whether the move being handled may still stop the page from scrolling. */
+  private moveCancelable = true;
   private moveBlocking: boolean | null = null;
   private lastScrollTop = 0;
   private frameId: number | null = null;
@@ -133,6 +144,7 @@ export class RefreshFrameEngine {
     this.clearHold();
     this.clearCompleting();
     this.track = null;
+    this.pullDrag.cancel();
     this.el = null;
   }
 
@@ -147,6 +159,7 @@ export class RefreshFrameEngine {
     const el = this.el;
     if (!el) return;
     this.track = null;
+    this.pullDrag.cancel();
     this.pull = 'idle';
     if (el.scroll.scrollTop > 0) el.scroll.scrollTop = 0;
     this.startRefresh();
@@ -313,26 +326,24 @@ export class RefreshFrameEngine {
     }
     const t = e.touches[0];
     const viewport = el.scroll.clientHeight || el.frame.clientHeight || window.innerHeight;
+    // The frame follows every touch (the footer watches for a push upwards at the end); only one
+    // at the top may pull.
+    if (!this.pullDrag.down(t.clientX, t.clientY)) {
+      this.track = null;
+      return;
+    }
     const pullable =
       this.props.enablePullDown && this.controller.headerStatus === 'idle' && el.scroll.scrollTop <= 0;
+    if (!pullable) this.pullDrag.decline();
     let baseDrag = 0;
     let claimed = false;
-    if (pullable && this.offset.value > 0) {
+    if (pullable && this.offset.value > 0 && this.pullDrag.claim()) {
       // Caught while springing back: the pull goes on from where the header is.
       this.stopAnimation();
       baseDrag = dragForOverScroll(this.offset.value, viewport);
       claimed = true;
     }
-    this.track = {
-      id: t.identifier,
-      startX: t.clientX,
-      startY: t.clientY,
-      lastY: t.clientY,
-      baseDrag,
-      pullable,
-      claimed,
-      viewport,
-    };
+    this.track = { id: t.identifier, startY: t.clientY, lastY: t.clientY, baseDrag, claimed, viewport };
   };
 
   private readonly onTouchMove = (e: TouchEvent): void => {
@@ -345,18 +356,14 @@ export class RefreshFrameEngine {
     const dy = t.clientY - tr.startY;
     if (!tr.claimed) {
       if (dy < -SLOP || this.canLoading) this.updateCanLoading();
-      if (!tr.pullable) return;
-      if (el.scroll.scrollTop > 0 || dy < -SLOP) {
-        tr.pullable = false;
+      if (!this.pullDrag.possible) return;
+      if (el.scroll.scrollTop > 0) {
+        this.pullDrag.decline();
         return;
       }
-      const dx = Math.abs(t.clientX - tr.startX);
-      if (dy <= SLOP || dx > dy) return;
-      if (!e.cancelable) {
-        // The browser has begun scrolling this gesture already.
-        tr.pullable = false;
-        return;
-      }
+      // A move the browser no longer lets go of has begun scrolling this gesture already.
+      this.moveCancelable = e.cancelable;
+      if (this.pullDrag.move(t.clientX, t.clientY) !== 'start') return;
       tr.claimed = true;
       tr.startY += SLOP;
     }
@@ -372,6 +379,7 @@ export class RefreshFrameEngine {
     if (!tr) return;
     if (findTouch(e.touches, tr.id)) return;
     this.track = null;
+    this.pullDrag.end();
     if (tr.claimed) {
       const refresh =
         e.type === 'touchend' &&
@@ -391,6 +399,7 @@ export class RefreshFrameEngine {
   private abandonTouch(): void {
     const tr = this.track;
     this.track = null;
+    this.pullDrag.cancel();
     if (tr?.claimed) {
       this.setPull('idle');
       this.animateTo(this.controller.headerStatus === 'idle' ? 0 : this.config.headerHeight, 'spring');

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefreshController, ScrollController } from '../controllers';
+import { gestureArena } from '../gesture/arena';
 import { SmartRefresher } from './smart_refresher';
 
 beforeEach(() => {
@@ -316,5 +317,81 @@ describe('the scroll element', () => {
     view.unmount();
     expect(sc.hasClients).toBe(false);
     expect(ref.current).toBeNull();
+  });
+});
+
+describe('touches the frame shares with other gestures', () => {
+  const other = { reject: vi.fn() };
+  const footerText = (c: HTMLElement) => c.querySelector('.lx-load-footer-text')?.textContent;
+  afterEach(() => gestureArena.leave(other));
+
+  it('under StrictMode a long pull refreshes once', () => {
+    const controller = new RefreshController();
+    const onRefresh = vi.fn();
+    const view = render(
+      <StrictMode>
+        <SmartRefresher controller={controller} onRefresh={onRefresh}>
+          <div>行内容</div>
+        </SmartRefresher>
+      </StrictMode>,
+    );
+    const scroll = view.container.querySelector('.lx-refresher-scroll') as HTMLDivElement;
+    const move = pull(scroll, 600);
+    expect(move.defaultPrevented).toBe(true);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(controller.headerStatus).toBe('refreshing');
+  });
+
+  it('a touch another gesture has claimed (a back swipe) does not pull, nor let the page scroll for it', () => {
+    const { scroll, onRefresh } = setup();
+    touch(scroll, 'touchstart', 100);
+    expect(gestureArena.claim(other)).toBe(true);
+    let last: Event | null = null;
+    for (let i = 1; i <= 10; i++) last = touch(scroll, 'touchmove', 100 + i * 60);
+    touch(scroll, 'touchend', null);
+    expect(last?.defaultPrevented).toBe(false);
+    expect(offsetOf(scroll)).toBe(0);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('a pull that has the touch keeps it: nothing else can claim it', () => {
+    const { scroll } = setup();
+    touch(scroll, 'touchstart', 100);
+    touch(scroll, 'touchmove', 130);
+    expect(gestureArena.claim(other)).toBe(false);
+    touch(scroll, 'touchend', null);
+  });
+
+  it.each([
+    ['straight down pulls', false, true],
+    ['sideways first never pulls: the axis is locked when the slop is passed', true, false],
+  ])('a touch going %s', (_n, sidewaysFirst, pulls) => {
+    const { scroll, onRefresh } = setup();
+    touch(scroll, 'touchstart', 100);
+    if (sidewaysFirst) {
+      const sideways = new Event('touchmove', { bubbles: true, cancelable: true });
+      Object.defineProperty(sideways, 'touches', { value: [{ identifier: 1, clientX: 120, clientY: 102 }] });
+      act(() => void scroll.dispatchEvent(sideways));
+    }
+    let last: Event | null = null;
+    for (let i = 1; i <= 10; i++) last = touch(scroll, 'touchmove', 100 + i * 60);
+    expect(last?.defaultPrevented).toBe(pulls);
+    expect(offsetOf(scroll) > 0).toBe(pulls);
+    touch(scroll, 'touchend', null);
+    expect(onRefresh).toHaveBeenCalledTimes(pulls ? 1 : 0);
+  });
+
+  it.each([
+    ['another gesture claimed it: the footer offers nothing', () => gestureArena.claim(other), '上拉加载更多', 0],
+    ['the page scrolls it: the footer still offers to load', () => gestureArena.browserTook(), '松开加载更多', 1],
+  ])('a finger pushing up at the end when %s', (_n, take, text, loads) => {
+    const { scroll, onLoading, view } = setup();
+    touch(scroll, 'touchstart', 500);
+    take();
+    touch(scroll, 'touchmove', 480);
+    touch(scroll, 'touchmove', 440);
+    expect(footerText(view.container)).toBe(text);
+    touch(scroll, 'touchend', null);
+    expect(onLoading).toHaveBeenCalledTimes(loads);
   });
 });

@@ -1,20 +1,26 @@
+import { type GestureArena, type GestureMember, gestureArena } from '../../platform/gesture/arena';
+import { GESTURE } from '../../platform/gesture/constants';
+
 /** Wait before a held key starts repeating, and between repeats: a usual keyboard's rhythm. */
-export const HOLD_DELAY_MS = 500;
-export const HOLD_INTERVAL_MS = 100;
+export const HOLD_DELAY_MS = GESTURE.holdDelayMs;
+export const HOLD_INTERVAL_MS = GESTURE.holdIntervalMs;
 
 /**
  * A key held down: after the delay `step` runs, then again after every interval while the key
  * is still held. `step` answers false when there is nothing left to do, which ends the repeat.
+ * The first repeat claims the touch; before it, another gesture taking the touch (the pad's
+ * pages scrolling under the finger) ends the hold.
  */
-export class HoldRepeat {
+export class HoldRepeat implements GestureMember {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private _held = false;
   private _repeats = 0;
 
   constructor(
     private readonly step: () => boolean,
-    private readonly delayMs = HOLD_DELAY_MS,
-    private readonly intervalMs = HOLD_INTERVAL_MS,
+    private readonly delayMs: number = HOLD_DELAY_MS,
+    private readonly intervalMs: number = HOLD_INTERVAL_MS,
+    private readonly arena: GestureArena = gestureArena,
   ) {}
 
   /** A press is going on. */
@@ -29,12 +35,18 @@ export class HoldRepeat {
 
   start(): void {
     this.clearTimer();
-    this._held = true;
     this._repeats = 0;
-    this.timer = setTimeout(this.tick, this.delayMs);
+    this._held = this.arena.join(this);
+    if (this._held) this.timer = setTimeout(this.tick, this.delayMs);
   }
 
   stop(): void {
+    this._held = false;
+    this.clearTimer();
+    this.arena.leave(this);
+  }
+
+  reject(): void {
     this._held = false;
     this.clearTimer();
   }
@@ -42,6 +54,10 @@ export class HoldRepeat {
   private readonly tick = (): void => {
     this.timer = null;
     if (!this._held) return;
+    if (!this.arena.claim(this)) {
+      this.stop();
+      return;
+    }
     this._repeats++;
     const more = this.step();
     if (more && this._held) this.timer = setTimeout(this.tick, this.intervalMs);

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gestureArena } from '../../platform/gesture/arena';
 import { LongPressTracker } from './long_press';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const down = (x = 100, y = 200, extra: Partial<{ pointerId: number; button: number; isPrimary: boolean }> = {}) => ({
+const down = (x = 100, y = 200, extra: Partial<{ pointerId: number; button: number }> = {}) => ({
   pointerId: 1,
   clientX: x,
   clientY: y,
   button: 0,
-  isPrimary: true,
   ...extra,
 });
 
@@ -23,32 +23,53 @@ describe('LongPressTracker', () => {
     expect(fired).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(fired).toHaveBeenCalledWith({ globalPosition: { x: 104, y: 203 } });
-    t.pointerEnd();
+    t.pointerUp();
     expect(t.takeClick()).toBe(true);
     // The next tap is a tap again.
     t.pointerDown(down());
-    t.pointerEnd();
+    t.pointerUp();
     expect(t.takeClick()).toBe(false);
   });
 
   it.each([
-    ['released early', (t: LongPressTracker) => t.pointerEnd()],
-    ['moved beyond the slop (a scroll)', (t: LongPressTracker) => t.pointerMove({ pointerId: 1, clientX: 100, clientY: 225 })],
+    ['released early', (t: LongPressTracker) => t.pointerUp()],
+    ['moved beyond the slop (a scroll)', (t: LongPressTracker) => t.pointerMove({ pointerId: 1, clientX: 100, clientY: 211 })],
+    ['cancelled by the browser', (t: LongPressTracker) => t.pointerCancel()],
+    ['a second finger came down', (t: LongPressTracker) => t.pointerDown(down(160, 200, { pointerId: 2 }))],
+    [
+      'another gesture took the touch (a back swipe)',
+      () => {
+        const swipe = { reject: vi.fn() };
+        expect(gestureArena.claim(swipe)).toBe(true);
+        gestureArena.leave(swipe);
+      },
+    ],
   ])('does not fire when %s', (_n, act) => {
     const fired = vi.fn();
     const t = new LongPressTracker(fired);
+    // A finger the document saw go down: everything after is one touch.
+    gestureArena.pointerDown(1, 'touch', true);
     t.pointerDown(down());
     vi.advanceTimersByTime(200);
     act(t);
     vi.advanceTimersByTime(1000);
+    gestureArena.pointerUp(1);
     expect(fired).not.toHaveBeenCalled();
     expect(t.takeClick()).toBe(false);
   });
 
-  it('ignores a second finger and other buttons for the timer', () => {
+  it('stays within the slop: a wobble of 10 px still fires', () => {
     const fired = vi.fn();
     const t = new LongPressTracker(fired);
-    t.pointerDown(down(1, 1, { isPrimary: false }));
+    t.pointerDown(down());
+    t.pointerMove({ pointerId: 1, clientX: 106, clientY: 208 });
+    vi.advanceTimersByTime(500);
+    expect(fired).toHaveBeenCalledWith({ globalPosition: { x: 106, y: 208 } });
+  });
+
+  it('starts no press for other buttons', () => {
+    const fired = vi.fn();
+    const t = new LongPressTracker(fired);
     t.pointerDown(down(1, 1, { button: 2 }));
     vi.advanceTimersByTime(1000);
     expect(fired).not.toHaveBeenCalled();

@@ -1,82 +1,17 @@
 import { type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
+import { PressTracker, type Timers } from '../../platform/gesture/press';
+import { useLatest } from '../../platform/use_latest';
 import type { LongPressDetails } from '../../utils/dialog_and_popup_utils';
 
-export const LONG_PRESS_MS = 500;
-/** A finger that moves farther than this before the time is up is scrolling, not pressing. */
-export const LONG_PRESS_SLOP = 18;
-
-type Timers = {
-  set: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>;
-  clear: (id: ReturnType<typeof setTimeout>) => void;
-};
-const realTimers: Timers = { set: (fn, ms) => setTimeout(fn, ms), clear: (id) => clearTimeout(id) };
-
 /**
- * Tells a long press from a tap or a scroll: a primary pointer held still for 500 ms, or
- * the context menu (a right click, or the browser's own long press). The click that ends a
- * long press is swallowed, so the element's tap does not also run.
+ * Tells a long press from a tap or a scroll: a primary button or finger held still for the long
+ * press time (or the context menu: a right click, the browser's own long press). Moving past the
+ * tap slop, a second finger, or another gesture taking the touch (the page scrolling, a back
+ * swipe) makes it nothing. The click that ends a long press is not a tap.
  */
-export class LongPressTracker {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private start: { id: number; x: number; y: number; lastX: number; lastY: number } | null = null;
-  private fired = false;
-
-  constructor(
-    private readonly onLongPress: (details: LongPressDetails) => void,
-    private readonly timers: Timers = realTimers,
-    private readonly ms = LONG_PRESS_MS,
-  ) {}
-
-  pointerDown(e: { pointerId: number; clientX: number; clientY: number; button: number; isPrimary: boolean }): void {
-    this.cancel();
-    this.fired = false;
-    if (!e.isPrimary || e.button !== 0) return;
-    this.start = { id: e.pointerId, x: e.clientX, y: e.clientY, lastX: e.clientX, lastY: e.clientY };
-    this.timer = this.timers.set(() => {
-      this.timer = null;
-      const s = this.start;
-      if (s) this.fire(s.lastX, s.lastY);
-    }, this.ms);
-  }
-
-  pointerMove(e: { pointerId: number; clientX: number; clientY: number }): void {
-    const s = this.start;
-    if (!s || s.id !== e.pointerId) return;
-    s.lastX = e.clientX;
-    s.lastY = e.clientY;
-    if (Math.hypot(e.clientX - s.x, e.clientY - s.y) > LONG_PRESS_SLOP) this.cancel();
-  }
-
-  pointerEnd(): void {
-    this.cancel();
-  }
-
-  /** Answers whether the context menu was taken (always: the page keeps no browser menu). */
-  contextMenu(e: { clientX: number; clientY: number }): boolean {
-    if (!this.fired) {
-      this.cancel();
-      this.fire(e.clientX, e.clientY);
-    }
-    return true;
-  }
-
-  /** Answers whether this click ends a long press and must not count as a tap. */
-  takeClick(): boolean {
-    const was = this.fired;
-    this.fired = false;
-    return was;
-  }
-
-  cancel(): void {
-    if (this.timer !== null) this.timers.clear(this.timer);
-    this.timer = null;
-    this.start = null;
-  }
-
-  private fire(x: number, y: number): void {
-    this.fired = true;
-    this.start = null;
-    this.onLongPress({ globalPosition: { x, y } });
+export class LongPressTracker extends PressTracker {
+  constructor(onLongPress: (details: LongPressDetails) => void, timers?: Timers) {
+    super({ onLongPress: (at) => onLongPress({ globalPosition: at }) }, { timers });
   }
 }
 
@@ -85,25 +20,36 @@ export type LongPressHandlers = {
   onPointerMove: (e: ReactPointerEvent) => void;
   onPointerUp: (e: ReactPointerEvent) => void;
   onPointerCancel: (e: ReactPointerEvent) => void;
+  onPointerLeave: (e: ReactPointerEvent) => void;
   onContextMenu: (e: ReactMouseEvent) => void;
   onClickCapture: (e: ReactMouseEvent) => void;
 };
 
-/** Handlers to spread on an element that opens a popup action menu on a long press. */
-export function useLongPress(onLongPress: (details: LongPressDetails) => void): LongPressHandlers {
-  const latest = useRef(onLongPress);
-  latest.current = onLongPress;
+/**
+ * Handlers to spread on an element that opens a menu on a long press. Without a callback the
+ * element has no long press (and the browser keeps its own context menu).
+ */
+export function useLongPress(onLongPress: ((details: LongPressDetails) => void) | null | undefined): LongPressHandlers {
+  const latest = useLatest(onLongPress);
   const tracker = useRef<LongPressTracker | null>(null);
-  if (!tracker.current) tracker.current = new LongPressTracker((d) => latest.current(d));
+  if (!tracker.current) tracker.current = new LongPressTracker((d) => latest.current?.(d));
   const t = tracker.current;
-  useEffect(() => () => t.cancel(), [t]);
+  useEffect(() => () => t.dispose(), [t]);
   return {
-    onPointerDown: (e) => t.pointerDown(e),
+    onPointerDown: (e) => {
+      if (latest.current) t.pointerDown(e);
+    },
     onPointerMove: (e) => t.pointerMove(e),
-    onPointerUp: () => t.pointerEnd(),
-    onPointerCancel: () => t.pointerEnd(),
+    onPointerUp: (e) => t.pointerUp(e),
+    onPointerCancel: () => t.pointerCancel(),
+    // A mouse that leaves the element is no longer pressing it.
+    onPointerLeave: () => t.pointerCancel(),
     onContextMenu: (e) => {
-      if (t.contextMenu(e)) e.preventDefault();
+      if (!latest.current) return;
+      if (t.contextMenu(e)) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
     },
     onClickCapture: (e) => {
       if (t.takeClick()) {

@@ -9,7 +9,7 @@ import { TextUtils } from '../../../utils/text_utils';
 import { useLatest } from '../../../platform/use_latest';
 import { ProgressiveText } from '../../../view/input_extra/rich_text';
 import { WorkWorldActionCreator } from '../page/work_world/action';
-import { useLongPress } from './long_press';
+import { useLongPress } from '../../../view/popmenu/long_press';
 import { type CommentRow, commentRows, isOwn, praisePieces } from './post_card_rules';
 import { copyText } from './post_main_view';
 import './post_extra_view.css';

@@ -15,7 +15,7 @@ import { LxSpecialTextSpanBuilder } from '../../../view/input_extra/lx_special_t
 import { ProgressiveText, RichText } from '../../../view/input_extra/rich_text';
 import { ErrorSign, LocationPin } from './card_glyphs';
 import { collapsedHeadWidth, isExpansion, shownHead } from './expansion';
-import { useLongPress } from './long_press';
+import { useLongPress } from '../../../view/popmenu/long_press';
 import { detailPostCardActions, feedPostCardActions, type PostCardActions } from './post_card_actions';
 import {
   boxKind,

@@ -121,15 +121,12 @@ export class GalleryController {
 
   // ---- one-finger drags
 
-  /**
-   * A drag was recognised with movement (mx, my) from a start `startX` px from the leading edge.
-   * `backSwipeStrip` is the width of the back swipe's strip when the route has one.
-   */
-  dragStart(mx: number, my: number, startX: number, backSwipeStrip: number | null): DragMode {
+  /** What a drag recognised with movement (mx, my) would move; 'none' leaves the touch to others. */
+  dragModeFor(mx: number, my: number, startX: number, backSwipeStrip: number | null): DragMode {
     if (this.closed || this.mode === 'pinch') return 'none';
     const zoomed = isZoomed(this._zoom) && this.hasPicture();
     const dir: 1 | -1 = mx >= 0 ? 1 : -1;
-    const mode = chooseDragMode({
+    return chooseDragMode({
       dx: mx,
       dy: my,
       zoomed,
@@ -137,6 +134,15 @@ export class GalleryController {
       startX,
       backSwipeStrip,
     });
+  }
+
+  /**
+   * A drag was recognised with movement (mx, my) from a start `startX` px from the leading edge.
+   * `backSwipeStrip` is the width of the back swipe's strip when the route has one.
+   */
+  dragStart(mx: number, my: number, startX: number, backSwipeStrip: number | null): DragMode {
+    const mode = this.dragModeFor(mx, my, startX, backSwipeStrip);
+    if (mode === 'none') return mode;
     this.mode = mode;
     if (mode === 'pager') {
       this.stopTrack();

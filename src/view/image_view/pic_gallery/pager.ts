@@ -1,18 +1,13 @@
+import { GESTURE } from '../../../platform/gesture/constants';
+
 /** Paging rules of the gallery: snapping to a page, and resistance beyond the first and last. */
 
 export const PAGER = {
   /** A release faster than this (px/ms) goes on to the neighbour in the swipe's direction. */
-  flingVelocity: 0.3,
+  flingVelocity: GESTURE.pagerFlingVelocity,
   snapMs: 300,
   /** Share of the finger's movement the track follows past either end. */
   overscrollFactor: 0.35,
-  /** Milliseconds between a tap and a second one for the two to be a double tap. */
-  doubleTapMs: 300,
-  /** Farthest the second tap of a double tap may land from the first. */
-  doubleTapSlop: 100,
-  longPressMs: 500,
-  /** Movement that makes a touch a drag rather than a tap or a long press. */
-  touchSlop: 18,
 } as const;
 
 /**

@@ -1,4 +1,3 @@
-import { useGesture } from '@use-gesture/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   getPicQRCode,
@@ -10,20 +9,23 @@ import {
 } from '../../../mix_action_helper';
 import { ClickableMenu } from '../../../model/clickable_menu';
 import { pictureBytes } from '../../../net/picture_bytes';
+import { GESTURE } from '../../../platform/gesture/constants';
+import { leadingEdgeInset } from '../../../platform/gesture/edge';
 import { edgeStripWidth } from '../../../platform/navigator/back_swipe';
 import { useRouteContext } from '../../../platform/navigator/navigator_view';
 import { imageCache } from '../../../platform/image_cache';
 import { Platform } from '../../../platform/platform';
+import { useLatest } from '../../../platform/use_latest';
 import { showBottomActionMenu } from '../../../utils/dialog_and_popup_utils';
 import { log } from '../../../utils/log';
 import { pushCanvasImage } from '../../canvas_image/canvas_image_widget';
 import { GalleryController } from './gallery_controller';
+import { GalleryGestures } from './gallery_gestures';
 import { type FlightPicture, useGalleryHero } from './gallery_hero';
 import { GalleryPage, type PageElements } from './gallery_page';
 import { isPageBuilt } from './pager';
 import { showPictureMenu } from './picture_menu';
-import { TapTracker } from './tap_tracker';
-import { fitContain, type Size, ZOOM, zoomCss } from './zoom';
+import { fitContain, type Size, zoomCss } from './zoom';
 import './pic_gallery_view.css';
 
 export type PicGalleryProps = {
@@ -37,26 +39,6 @@ export type PicGalleryProps = {
 
 const PLACEHOLDER = 100;
 
-/** The left safe-area inset, read from env() through a probe. */
-function safeAreaLeft(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;left:0;top:0;width:env(safe-area-inset-left,0px);height:0;visibility:hidden';
-  document.body.appendChild(probe);
-  const w = probe.getBoundingClientRect().width;
-  probe.remove();
-  return w;
-}
-
-/** Drops the next click anywhere, if it comes within a moment. */
-function swallowNextClick(): void {
-  const swallow = (e: MouseEvent) => {
-    e.preventDefault();
-    e.stopPropagation();
-  };
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 400);
-}
-
 /** The full-screen pager of a post's pictures: swipe, zoom, drag away, tap to close, long press for the menu. */
 export function PicGalleryView({ tagPrefix, originals, thumbnails, index }: PicGalleryProps) {
   const ctx = useRouteContext();
@@ -68,8 +50,7 @@ export function PicGalleryView({ tagPrefix, originals, thumbnails, index }: PicG
   const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const els = useRef(new Map<number, PageElements>());
-  const pointers = useRef(new Set<number>());
-  const strip = useRef(20);
+  const strip = useRef<number>(GESTURE.backSwipeEdge);
   const menuBusy = useRef(false);
 
   const close = useCallback((): boolean => {
@@ -124,7 +105,7 @@ export function PicGalleryView({ tagPrefix, originals, thumbnails, index }: PicG
     if (!el) return;
     const measure = () => {
       const size = { width: el.clientWidth, height: el.clientHeight };
-      strip.current = edgeStripWidth(safeAreaLeft());
+      strip.current = edgeStripWidth(leadingEdgeInset());
       controller.resize(size);
       setPage((p) => (p.width === size.width && p.height === size.height ? p : size));
     };
@@ -207,88 +188,26 @@ export function PicGalleryView({ tagPrefix, originals, thumbnails, index }: PicG
     return { x: x - r.left - r.width / 2, y: y - r.top - r.height / 2 };
   };
 
-  // The trackers call the latest closures through this.
-  const latest = useRef({ openMenu, fromCentre });
-  latest.current = { openMenu, fromCentre };
+  // The gestures call the latest closures through this.
+  const latest = useLatest({ openMenu, fromCentre });
 
-  const [taps] = useState(
+  const [gestures] = useState(
     () =>
-      new TapTracker({
-        onTap: () => controller.close(),
-        onDoubleTap: (at) => void controller.doubleTap(latest.current.fromCentre(at.x, at.y)),
-        onLongPress: () => latest.current.openMenu(),
+      new GalleryGestures(controller, {
+        fromCentre: (x, y) => latest.current.fromCentre(x, y),
+        fromLeadingEdge: (x) => x - (root.current?.getBoundingClientRect().left ?? 0),
+        backSwipeStrip: () => (route.spec.swipeBack ? strip.current : null),
+        openMenu: () => latest.current.openMenu(),
       }),
   );
 
   useEffect(
     () => () => {
       controller.dispose();
-      taps.dispose();
+      gestures.dispose();
       for (const u of originals) if (u) imageCache.evict(u);
     },
-    [controller, taps, originals],
-  );
-
-  const bind = useGesture(
-    {
-      onDrag: ({ first, last, xy: [x, y], velocity: [vx, vy], direction: [dx, dy], initial: [ix, iy], pinching, cancel, tap, canceled }) => {
-        if (tap) return;
-        // Measured from where the finger went down, the recogniser's threshold included.
-        const mx = x - ix;
-        const my = y - iy;
-        if (pinching) {
-          controller.dragCancel();
-          cancel();
-          return;
-        }
-        if (canceled) {
-          controller.dragCancel();
-          return;
-        }
-        if (first) {
-          const left = root.current?.getBoundingClientRect().left ?? 0;
-          controller.dragStart(mx, my, ix - left, route.spec.swipeBack ? strip.current : null);
-        }
-        if (last) controller.dragEnd(mx, my, vx * dx, vy * dy);
-        else if (!first) controller.dragMove(mx, my);
-      },
-      onPinch: ({ first, last, origin: [ox, oy], offset: [scale], cancel }) => {
-        const focal = latest.current.fromCentre(ox, oy);
-        if (first) {
-          taps.abandon();
-          if (!controller.pinchBegin(focal)) {
-            cancel();
-            return;
-          }
-        }
-        controller.pinchMove(focal, scale);
-        if (last) controller.pinchEnd();
-      },
-      onPointerDown: ({ event }) => {
-        pointers.current.add(event.pointerId);
-        taps.pointerDown({ x: event.clientX, y: event.clientY }, pointers.current.size);
-      },
-      onPointerMove: ({ event }) => {
-        if (pointers.current.size === 1 && pointers.current.has(event.pointerId)) taps.pointerMove({ x: event.clientX, y: event.clientY });
-      },
-      onPointerUp: ({ event }) => {
-        pointers.current.delete(event.pointerId);
-        // The click that follows the release of a long press would land on the menu's barrier.
-        if (taps.pointerUp()) swallowNextClick();
-      },
-      onPointerCancel: ({ event }) => {
-        pointers.current.delete(event.pointerId);
-        taps.pointerCancel();
-      },
-    },
-    {
-      drag: { filterTaps: true },
-      pinch: {
-        scaleBounds: { min: ZOOM.minGestureScale, max: ZOOM.maxGestureScale },
-        rubberband: false,
-        from: () => [controller.zoom.scale, 0],
-      },
-    },
+    [controller, gestures, originals],
   );
 
   return (
@@ -297,7 +216,21 @@ export function PicGalleryView({ tagPrefix, originals, thumbnails, index }: PicG
       className="lx-gallery"
       data-testid="pic-gallery"
       data-index={currentIndex}
-      {...bind()}
+      onPointerDown={(e) => {
+        // A mouse keeps its drag when it leaves the gallery; a finger is held by its target anyway.
+        if (e.pointerType === 'mouse') e.currentTarget.setPointerCapture?.(e.pointerId);
+        gestures.pointerDown(e);
+      }}
+      onPointerMove={(e) => gestures.pointerMove(e)}
+      onPointerUp={(e) => gestures.pointerUp(e)}
+      onPointerCancel={(e) => gestures.pointerCancel(e)}
+      onClickCapture={(e) => {
+        // A click from the keyboard (detail 0) is never a drag's.
+        if (e.detail > 0 && gestures.takeClick()) {
+          e.preventDefault();
+          e.stopPropagation();
+        }
+      }}
       onContextMenu={(e) => e.preventDefault()}
     >
       <div ref={track} className="lx-gallery-track">

@@ -10,7 +10,7 @@ import { type LongPressDetails, type MenuContext, showBottomActionMenu, showPopA
 import { TextUtils } from '../../../../utils/text_utils';
 import { LxAvatarImage } from '../../../../view/image_view/lx_image_view';
 import { ProgressiveText } from '../../../../view/input_extra/rich_text';
-import { useLongPress } from '../../view/long_press';
+import { useLongPress } from '../../../../view/popmenu/long_press';
 import { isOwn } from '../../view/post_card_rules';
 import { copyText } from '../../view/post_main_view';
 import { PostDetailActionCreator } from './action';

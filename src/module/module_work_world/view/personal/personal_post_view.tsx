@@ -8,7 +8,7 @@ import { TextUtils } from '../../../../utils/text_utils';
 import { LxNetImage } from '../../../../view/image_view/lx_image_view';
 import { LxSpecialTextSpanBuilder } from '../../../../view/input_extra/lx_special_text_span_builder';
 import { ExtendedText, RichText } from '../../../../view/input_extra/rich_text';
-import { useLongPress } from '../long_press';
+import { useLongPress } from '../../../../view/popmenu/long_press';
 import { openSquareTile, TAG_PREFIX } from './personal_gallery';
 import {
   bodyKindOf,
