@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { pravelGestureStateChanged } from './mix_action_helper';
 import {
   type NavigatorObserver,
@@ -55,20 +55,34 @@ export function createAppNavigator(initialRoute: string): NavigatorState {
 const localizationDelegate = new AppLocalizationDelegate();
 const DISK_IMAGE_MAX_AGE_MS = 18_000_000_000 / 1000;
 
-export function App({ initialRoute }: { initialRoute: string }) {
+/** The theme of the system setting, in force for views and style sheets; only iOS has a dark palette. */
+export function applySystemTheme(dark: boolean): void {
+  applyTheme(DarkModeUtils.getThemeData(dark));
+  document.documentElement.dataset.dark = dark ? '1' : '0';
+}
+
+/**
+ * Sets up, once, what pages read while they are built: the device's language resolved against
+ * "zh" then "en", and the theme. Returns the navigator at `initialRoute`.
+ */
+export function startApp(initialRoute: string): NavigatorState {
+  localizationDelegate.load(currentLocaleFromNavigator());
+  applySystemTheme(systemIsDark());
+  return createAppNavigator(initialRoute);
+}
+
+export function App({ navigator }: { navigator: NavigatorState }) {
   const [dark, setDark] = useState(systemIsDark);
-  // The device's language resolved against "zh" then "en", loaded before any page is built.
-  useState(() => localizationDelegate.load(currentLocaleFromNavigator()));
-  const [navigator] = useState(() => createAppNavigator(initialRoute));
 
   useEffect(() => onBrightnessChange(setDark), []);
   useEffect(() => onPopRoute(() => navigator.handlePopRoute()), [navigator]);
-
-  // Disk-cached pictures older than 5 hours (18,000,000,000 µs) go on every build; not awaited.
-  void clearDiskCachedImages(DISK_IMAGE_MAX_AGE_MS).catch(() => {});
-  // The theme follows the system setting; only iOS has a dark palette.
-  applyTheme(DarkModeUtils.getThemeData(dark));
-  document.documentElement.dataset.dark = dark ? '1' : '0';
+  // A change of the system setting is in force before the next paint (the first one already is).
+  // Disk-cached pictures older than 5 hours (18,000,000,000 µs) go at start and with each change of
+  // theme, the times the application is built again; not awaited.
+  useLayoutEffect(() => {
+    applySystemTheme(dark);
+    void clearDiskCachedImages(DISK_IMAGE_MAX_AGE_MS).catch(() => {});
+  }, [dark]);
 
   return <NavigatorView navigator={navigator} />;
 }

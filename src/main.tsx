@@ -1,5 +1,6 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, initialRouteFromLocation } from './app';
+import { App, initialRouteFromLocation, startApp } from './app';
 import { dismissFeedSnapshot } from './first_paint/feed_snapshot';
 import { loadPosting } from './module/module_work_world/page/work_world/effect';
 import { Platform } from './platform/platform';
@@ -16,7 +17,13 @@ const MENUS_PRELOAD_MS = 1500;
 export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(<App initialRoute={initialRouteFromLocation(window.location.search)} />);
+  const navigator = startApp(initialRouteFromLocation(window.location.search));
+  // StrictMode checks only in development; a production build renders as without it.
+  createRoot(root).render(
+    <StrictMode>
+      <App navigator={navigator} />
+    </StrictMode>,
+  );
   // The live feed takes the snapshot away with its first rows; should it have none, it still goes.
   setTimeout(dismissFeedSnapshot, SNAPSHOT_MAX_MS);
   // Menus, dialogs and posting are not on the first screen; their code follows once it is up.

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { log } from '../utils/log';
 import type { NavigatorState, RouteEntry } from './navigator/navigator';
 import { useRouteContext } from './navigator/navigator_view';
@@ -98,12 +98,15 @@ export type Page<S> = {
 
 /**
  * The store of one page instance. Effects change the state in place and dispatch a rebuild
- * action; its reducer returns a clone, which re-renders the view. Once disposed, dispatch does nothing.
+ * action; its reducer returns a clone, which re-renders the view. Building a store only computes
+ * the initial state: nothing starts before `init`. Once disposed, dispatch does nothing.
  */
 export class PageStore<S> {
   private current: S;
+  private initialised = false;
   private disposed = false;
-  private onChange: (() => void) | null = null;
+  private views = 0;
+  private readonly listeners = new Set<() => void>();
   readonly dispatch: Dispatch = (action) => this.run(action);
   readonly effectContext: EffectContext<S>;
 
@@ -132,9 +135,17 @@ export class PageStore<S> {
     return this.disposed;
   }
 
-  listen(onChange: (() => void) | null): void {
-    this.onChange = onChange;
-  }
+  /** Hears every rebuild; returns the unsubscribe function. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.disposed) return () => {};
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The state object of the last rebuild: a new object after each one, the same one in between. */
+  readonly getSnapshot = (): S => this.current;
 
   private run(action: Action): void {
     if (this.disposed) return;
@@ -154,11 +165,14 @@ export class PageStore<S> {
     const next = reducer(this.current, action);
     if (next !== this.current) {
       this.current = next;
-      this.onChange?.();
+      for (const listener of [...this.listeners]) listener();
     }
   }
 
+  /** Starts the page: its effects see initState once, however often this is called. */
   init(): void {
+    if (this.initialised || this.disposed) return;
+    this.initialised = true;
     this.run({ type: Lifecycle.initState });
   }
 
@@ -166,7 +180,7 @@ export class PageStore<S> {
     if (this.disposed) return;
     this.run({ type: Lifecycle.dispose });
     this.disposed = true;
-    this.onChange = null;
+    this.listeners.clear();
     for (const [slot, value] of this.runtimes) {
       try {
         slot.dispose?.(value);
@@ -174,6 +188,25 @@ export class PageStore<S> {
         log(`runtime ${slot.name} not disposed: ${errorText(e)}`);
       }
     }
+  }
+
+  /**
+   * A mount of the page's view: the first one starts the store. The returned release ends that
+   * mount; the store is disposed once no mount holds it after the current task's microtasks, so
+   * a view unmounted and mounted again at once (StrictMode, a re-run of effects) keeps its store.
+   */
+  attachView(): () => void {
+    this.views++;
+    this.init();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.views--;
+      queueMicrotask(() => {
+        if (this.views === 0) this.dispose();
+      });
+    };
   }
 }
 
@@ -184,6 +217,7 @@ function errorText(e: unknown): string {
 function PageHost<S>({ definition, args }: { definition: PageDefinition<S>; args: Record<string, unknown> | null | undefined }) {
   const { navigator, route } = useRouteContext();
   const mounted = useRef(true);
+  // Made once per page instance: a ref keeps it across StrictMode's second render.
   const storeRef = useRef<PageStore<S> | null>(null);
   if (!storeRef.current) {
     const context: BuildContext = {
@@ -197,21 +231,19 @@ function PageHost<S>({ definition, args }: { definition: PageDefinition<S>; args
     storeRef.current = new PageStore(definition, args, context);
   }
   const store = storeRef.current;
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
 
   useLayoutEffect(() => {
     mounted.current = true;
-    store.listen(rerender);
-    store.init();
+    const release = store.attachView();
     const off = onAppLifecycle((s) => store.dispatch({ type: APP_LIFECYCLE[s] }));
     return () => {
       off();
       mounted.current = false;
-      store.dispose();
+      release();
     };
   }, [store]);
 
-  const state = store.state;
   const viewService: ViewService = {
     context: store.effectContext.context,
     buildAdapter() {

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
+import { type ReactElement, StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { logger } from '../../utils/log';
 import type { DecodedImage } from './decode';
 import { DiskImageCache } from './disk_cache';
 import { ImageCache } from './image_cache';
-import { useImage, useLocalImage } from './use_image';
+import { type ImageView, useImage, useLocalImage } from './use_image';
 
 function makeCache() {
   let n = 0;
@@ -43,10 +44,22 @@ function LocalProbe({ path, cache }: { path: string; cache: ImageCache }) {
   return <output>{`${v.state} ${v.src ?? '-'} ${v.width}x${v.height}`}</output>;
 }
 
-describe('useImage', () => {
+function Recorder({ url, cache, seen }: { url: string; cache: ImageCache; seen: ImageView[] }) {
+  seen.push(useImage(url, { cache }));
+  return null;
+}
+
+const modes: Array<[string, (e: ReactElement) => ReactElement]> = [
+  ['plain', (e) => e],
+  ['under StrictMode', (e) => <StrictMode>{e}</StrictMode>],
+];
+
+describe.each(modes)('useImage, %s', (_mode, wrap) => {
+  const show = (e: ReactElement) => render(wrap(e));
+
   it('is loading until the picture arrives, then gives its source and size', async () => {
     const { cache, openAll } = makeCache();
-    render(<Probe url="https://h/a.jpg" cache={cache} />);
+    show(<Probe url="https://h/a.jpg" cache={cache} />);
     expect(screen.getByRole('status').textContent).toBe('loading - 0x0');
     await openAll();
     expect(screen.getByRole('status').textContent).toBe('loaded blob:t/1 30x20');
@@ -54,7 +67,7 @@ describe('useImage', () => {
 
   it('an empty address is failed without a request', () => {
     const { cache, fetchFn } = makeCache();
-    render(<Probe url="" cache={cache} />);
+    show(<Probe url="" cache={cache} />);
     expect(screen.getByRole('status').textContent).toBe('failed - 0x0');
     expect(fetchFn).not.toHaveBeenCalled();
   });
@@ -64,7 +77,7 @@ describe('useImage', () => {
     logger.sink = () => {};
     try {
       const { cache, openAll } = makeCache();
-      render(<Probe url="https://h/missing.jpg" cache={cache} />);
+      show(<Probe url="https://h/missing.jpg" cache={cache} />);
       await openAll();
       expect(screen.getByRole('status').textContent).toBe('failed - 0x0');
     } finally {
@@ -74,7 +87,7 @@ describe('useImage', () => {
 
   it('two views of one address share one request', async () => {
     const { cache, fetchFn, openAll } = makeCache();
-    render(
+    show(
       <>
         <Probe url="https://h/a.jpg" cache={cache} />
         <Probe url="https://h/a.jpg" cache={cache} />
@@ -87,10 +100,10 @@ describe('useImage', () => {
 
   it('keeps showing a picture evicted while shown, and loads it again on the next render', async () => {
     const { cache, fetchFn, openAll } = makeCache();
-    const view = render(<Probe url="https://h/a.jpg" cache={cache} />);
+    const view = show(<Probe url="https://h/a.jpg" cache={cache} />);
     await openAll();
     cache.evict('https://h/a.jpg');
-    view.rerender(<Probe url="https://h/a.jpg" cache={cache} />);
+    view.rerender(wrap(<Probe url="https://h/a.jpg" cache={cache} />));
     expect(screen.getByRole('status').textContent).toBe('loaded blob:t/1 30x20');
     await openAll();
     expect(fetchFn).toHaveBeenCalledTimes(2);
@@ -99,11 +112,48 @@ describe('useImage', () => {
 
   it('useLocalImage reads the device path', async () => {
     const { cache, fetchFn } = makeCache();
-    render(<LocalProbe path="/storage/emulated/0/DCIM/a.jpg" cache={cache} />);
+    show(<LocalProbe path="/storage/emulated/0/DCIM/a.jpg" cache={cache} />);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(screen.getByRole('status').textContent).toBe('loaded blob:t/1 30x20');
     expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it('renders once per change: the view of a loaded picture keeps its identity', async () => {
+    const { cache, openAll } = makeCache();
+    const seen: ImageView[] = [];
+    show(<Recorder url="https://h/a.jpg" cache={cache} seen={seen} />);
+    await openAll();
+    const loaded = seen.filter((v) => v.state === 'loaded');
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(new Set(loaded).size).toBe(1);
+    const before = seen.length;
+    await openAll();
+    expect(seen.length).toBe(before);
+  });
+
+  it('stops watching once unmounted: a picture evicted while it loads is then not kept', async () => {
+    const { cache, openAll } = makeCache();
+    const view = show(<Probe url="https://h/a.jpg" cache={cache} />);
+    // Still watched: the picture evicted mid-load is kept when it arrives.
+    cache.evict('https://h/a.jpg');
+    await openAll();
+    expect(cache.peek('https://h/a.jpg')?.state).toBe('loaded');
+    view.rerender(wrap(<Probe url="https://h/b.jpg" cache={cache} />));
+    cache.evict('https://h/b.jpg');
+    view.unmount();
+    await openAll();
+    expect(cache.peek('https://h/b.jpg')).toBeUndefined();
+  });
+
+  it('follows a change of address', async () => {
+    const { cache, openAll } = makeCache();
+    const view = show(<Probe url="https://h/a.jpg" cache={cache} />);
+    await openAll();
+    view.rerender(wrap(<Probe url="https://h/b.jpg" cache={cache} />));
+    expect(screen.getByRole('status').textContent).toBe('loading - 0x0');
+    await openAll();
+    expect(screen.getByRole('status').textContent).toBe('loaded blob:t/2 30x20');
   });
 });

@@ -1,10 +1,31 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { type ImageCache, type ImageSource, type ImageState, imageCache } from './image_cache';
 
 export type ImageView = { state: ImageState; src: string | null; width: number; height: number };
 
 const NONE: ImageView = { state: 'failed', src: null, width: 0, height: 0 };
 const LOADING: ImageView = { state: 'loading', src: null, width: 0, height: 0 };
+
+/**
+ * What a view shows of the picture under `key`. Cache entries change in place, so the view of a
+ * loaded picture is kept and handed out again until its source or size changes; it also stands
+ * while the picture is missing from memory or loading again.
+ */
+function viewOf(cache: ImageCache, key: string): () => ImageView {
+  if (!key) return () => NONE;
+  let shown: ImageView | null = null;
+  return () => {
+    const entry = cache.peek(key);
+    if (entry?.state === 'loaded') {
+      if (shown?.src !== entry.src || shown.width !== entry.width || shown.height !== entry.height) {
+        shown = { state: 'loaded', src: entry.src, width: entry.width, height: entry.height };
+      }
+      return shown;
+    }
+    if (entry?.state === 'failed') return NONE;
+    return shown ?? LOADING;
+  };
+}
 
 /**
  * The load state of a picture, loading it on mount. An empty address is 'failed' with no source.
@@ -17,34 +38,19 @@ export function useImage(
   const cache = opts.cache ?? imageCache;
   const source = opts.source ?? 'net';
   const key = url ?? '';
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const last = useRef<{ key: string; view: ImageView } | null>(null);
+  const subscribe = useCallback((listener: () => void) => (key ? cache.subscribe(key, listener) : () => {}), [cache, key]);
+  const snapshot = useMemo(() => viewOf(cache, key), [cache, key]);
+  const view = useSyncExternalStore(subscribe, snapshot);
 
+  // The cache shares a load in progress, so a second run of these effects (StrictMode) asks nothing more.
   useEffect(() => {
-    if (!key) return;
-    const unsubscribe = cache.subscribe(key, rerender);
-    void (source === 'local' ? cache.loadLocal(key) : cache.load(key));
-    return unsubscribe;
+    if (key) void (source === 'local' ? cache.loadLocal(key) : cache.load(key));
   }, [cache, key, source]);
-
-  const entry = key ? cache.peek(key) : undefined;
   useEffect(() => {
     if (key && !cache.peek(key)) void (source === 'local' ? cache.loadLocal(key) : cache.load(key));
   });
 
-  if (!key) return NONE;
-  if (entry?.state === 'loaded') {
-    const prev = last.current;
-    if (prev?.key === key && prev.view.src === entry.src && prev.view.width === entry.width && prev.view.height === entry.height) {
-      return prev.view;
-    }
-    const view: ImageView = { state: 'loaded', src: entry.src, width: entry.width, height: entry.height };
-    last.current = { key, view };
-    return view;
-  }
-  if (entry?.state === 'failed') return NONE;
-  if (last.current?.key === key) return last.current.view;
-  return LOADING;
+  return view;
 }
 
 /** `useImage` for a device file path. */
