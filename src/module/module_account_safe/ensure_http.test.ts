@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Constants } from '../../const';
 import { CookieWrapper } from '../../net/cookie_wrapper';
 import { FakeHost, NULL } from '../../test_support/fake_host';
-import { ensureHttp, resetEnsureHttpForTest } from './ensure_http';
+import { type BuildContext, PageStore } from '../../platform/page';
+import { ensureHttp, pageHttp, resetEnsureHttpForTest } from './ensure_http';
 
 const flush = async (rounds = 10) => {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
@@ -56,5 +57,26 @@ describe('ensureHttp', () => {
     });
     host.on('common_action', 'getCookie', () => NULL);
     expect(await ensureHttp()).toBe(false);
+  });
+});
+
+describe('pageHttp', () => {
+  it("keeps each page's first answer: a page that was told no stays without a server, a page opened later asks again", async () => {
+    Constants.homeUrl = null;
+    host = new FakeHost();
+    let fail = true;
+    host.on('common_action', 'getHomeUrl', () => {
+      if (fail) throw new Error('no server');
+      return 'http://server.test';
+    });
+    host.on('common_action', 'getCookie', () => NULL);
+    const page = () => new PageStore({ initState: () => ({}), view: () => null }, null, {} as BuildContext).effectContext;
+    const first = page();
+    expect(await pageHttp(first)).toBe(false);
+    fail = false;
+    expect(await pageHttp(first)).toBe(false);
+    expect(host.methods()).toEqual(['getHomeUrl']);
+    expect(await pageHttp(page())).toBe(true);
+    expect(host.methods()).toEqual(['getHomeUrl', 'getHomeUrl', 'getCookie']);
   });
 });

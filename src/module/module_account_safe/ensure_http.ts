@@ -1,5 +1,6 @@
 import { Constants } from '../../const';
 import { initHttp } from '../../mix_action_helper';
+import { type EffectContext, runtimeSlot } from '../../platform/page';
 import { log } from '../../utils/log';
 
 let pending: Promise<boolean> | null = null;
@@ -31,6 +32,16 @@ export function ensureHttp(): Promise<boolean> {
     });
   pending = asked;
   return asked;
+}
+
+const pageAnswer = runtimeSlot('host answer', () => ensureHttp());
+
+/**
+ * The host's answer for one page: asked on first use (the page's init), then kept, so that every
+ * request of the page waits for the question it asked when it opened.
+ */
+export function pageHttp(ctx: Pick<EffectContext<unknown>, 'runtime'>): Promise<boolean> {
+  return ctx.runtime(pageAnswer);
 }
 
 /** Tests start without a pending host question. */

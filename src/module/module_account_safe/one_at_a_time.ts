@@ -1,6 +1,6 @@
 /**
  * One request of a kind at a time: taps while it is on its way do nothing, so a double tap sends
- * one SMS, one e-mail, one password. Shared by every clone of a page's state.
+ * one SMS, one e-mail, one password. A page keeps its gates in runtime slots.
  */
 export class OneAtATime {
   private running = false;

@@ -1,6 +1,11 @@
+import { type EffectContext, runtimeSlot } from '../../../platform/page';
+import { OneAtATime } from '../one_at_a_time';
+
 /** The verification-code countdown: 60 idle, -1 after a failed request, otherwise seconds left. */
 export const COUNTDOWN_IDLE = 60;
 export const COUNTDOWN_FAILED = -1;
+/** One step of every code countdown. */
+export const COUNTDOWN_STEP_MS = 1000;
 
 export function codeButtonText(value: number): string {
   if (value === COUNTDOWN_IDLE) return '获取验证码';
@@ -14,20 +19,80 @@ export function codeButtonReady(value: number): boolean {
 }
 
 /**
- * Starts the one-second countdown after a code was sent. `read` gives the current value and
- * `write` stores and shows a new one. Each tick: below 1 the timer stops and the value goes back
- * to 60; otherwise it goes down by one. Returns a function that stops it early.
+ * The code button's timer of one page: a step a second until a step answers false. Starting it
+ * again replaces the running one, so two timers never tick at once. A closed page starts none:
+ * its state no longer changes, so the count would never end.
  */
-export function startCountdown(read: () => number, write: (value: number) => void): () => void {
-  write(COUNTDOWN_IDLE);
-  const timer = setInterval(() => {
-    const value = read();
-    if (value < 1) {
+export class CodeCountdown {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private ended = false;
+
+  run(step: () => boolean): void {
+    this.cancel();
+    if (this.ended) return;
+    const timer = setInterval(() => {
+      if (step()) return;
       clearInterval(timer);
-      write(COUNTDOWN_IDLE);
-      return;
-    }
-    write(value - 1);
-  }, 1000);
-  return () => clearInterval(timer);
+      if (this.timer === timer) this.timer = null;
+    }, COUNTDOWN_STEP_MS);
+    this.timer = timer;
+  }
+
+  /**
+   * The count of the account pages after a code was sent: 60 (the idle text) for the first second,
+   * then 59 down to 0, and idle again on the next step. `read` gives the current value and `write`
+   * stores and shows a new one.
+   */
+  fromIdle(read: () => number, write: (value: number) => void): void {
+    if (this.ended) return;
+    write(COUNTDOWN_IDLE);
+    this.run(() => {
+      const value = read();
+      if (value < 1) {
+        write(COUNTDOWN_IDLE);
+        return false;
+      }
+      write(value - 1);
+      return true;
+    });
+  }
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** The page has closed: stops the count for good. */
+  close(): void {
+    this.ended = true;
+    this.cancel();
+  }
+
+  get closed(): boolean {
+    return this.ended;
+  }
+}
+
+/**
+ * The code button of one page: the request on its way (taps meanwhile send no second code) and the
+ * countdown after it, stopped for good when the page goes.
+ */
+export type CodeButtonRuntime = { readonly request: OneAtATime; readonly countdown: CodeCountdown };
+
+export const codeButton = runtimeSlot(
+  'code button',
+  (): CodeButtonRuntime => ({ request: new OneAtATime(), countdown: new CodeCountdown() }),
+  (button) => button.countdown.close(),
+);
+
+/**
+ * The user has left the page: a late reply only takes its progress away, and starts nothing. The
+ * request has taken the page's code button before it went out, so its countdown knows.
+ */
+export function pageGone(ctx: Pick<EffectContext<unknown>, 'runtime' | 'context'>): boolean {
+  return ctx.runtime(codeButton).countdown.closed || !ctx.context.isMounted();
 }

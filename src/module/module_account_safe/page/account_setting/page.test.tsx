@@ -21,19 +21,27 @@ type Opened = ReturnType<typeof fakeContext> & { store: PageStore<AccountSetting
 
 /** Opens the page as the host would, draws it and lets every start-up answer arrive. */
 async function open(
-  opts: { args?: Record<string, unknown>; login?: string | null; finger?: unknown; fingerOpen?: boolean; user?: Record<string, unknown> | 'fail' } = {},
+  opts: {
+    args?: Record<string, unknown>;
+    login?: string | null;
+    finger?: unknown;
+    fingerOpen?: boolean;
+    user?: Record<string, unknown> | 'fail';
+    /** The host opens the page first unless told it was pushed. */
+    first?: boolean;
+  } = {},
 ): Promise<Opened> {
   const cache: Record<string, unknown> = {};
   if (opts.login !== null) cache.CacheKey_login_userid = opts.login ?? '10001';
   if (opts.fingerOpen !== undefined) cache.finger_is_open = opts.fingerOpen;
   kit = makeKit({ cache, finger: opts.finger });
   kit.http.on('GET', INFO, opts.user === 'fail' ? { error: '网络连接错误' } : { body: { status: 1200, result: opts.user ?? ME } });
-  const ctx = fakeContext({ canPop: false });
+  const ctx = fakeContext({ first: opts.first ?? true });
   const store = new PageStore(AccountSettingPage.definition, opts.args ?? { userId: '10001' }, ctx.context);
   const viewService = { context: ctx.context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) } as ViewService;
   const draw = () => AccountSettingPage.definition.view(store.state, store.dispatch, viewService);
   const view = render(draw());
-  store.listen(() => view.rerender(draw()));
+  store.subscribe(() => view.rerender(draw()));
   await act(async () => {
     store.init();
     await settle();
@@ -206,7 +214,7 @@ describe('taps', () => {
   it.each([
     ['android', 'lunvex/platform', 'SystemNavigator.pop'],
     ['ios', 'common_action', 'pravel_destroy'],
-  ] as const)('on %s the back arrow of the first page closes the module; pushed, it pops', async (platform, channel, method) => {
+  ] as const)('on %s the back arrow of the first page closes the module', async (platform, channel, method) => {
     const was = Platform.current;
     Platform.set(platform);
     onTestFinished(() => Platform.set(was));
@@ -215,8 +223,17 @@ describe('taps', () => {
     await settle();
     expect(kit.host.calls(channel, method).length).toBe(1);
     expect(o.navigator.pop).not.toHaveBeenCalled();
-    o.navigator.canPop.mockReturnValue(true);
+  });
+
+  it('pushed over another page, the back arrow pops it and leaves the module open', async () => {
+    const was = Platform.current;
+    Platform.set('android');
+    onTestFinished(() => Platform.set(was));
+    const o = await open({ first: false });
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await settle();
     expect(o.navigator.pop).toHaveBeenCalledTimes(1);
+    expect(o.route.popped).toBe(true);
+    expect(kit.host.calls('lunvex/platform', 'SystemNavigator.pop')).toEqual([]);
   });
 });

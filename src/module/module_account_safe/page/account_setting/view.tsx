@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Dispatch, ViewService } from '../../../../platform/page';
 import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
-import { closeModule } from '../../../../utils/close_module';
 import { AppBar } from '../../../../view/app_bar';
 import { CommonItemWidget } from '../../../../view/common_item_widget/common_item_widget';
 import { maskEmail, maskPhone } from './mask';
@@ -70,18 +69,14 @@ function FingerRow({ state, dispatch }: { state: AccountSettingState; dispatch: 
 }
 
 export function buildView(state: AccountSettingState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  const { navigator } = viewService.context;
+  const { navigator, route } = viewService.context;
   const user = state.userItem;
   const hasPhone = typeof user?.phone === 'string' && user.phone !== '';
   const verifyOn = user?.verify_two === 1;
-  const onBack = () => {
-    if (navigator.canPop()) navigator.pop();
-    else closeModule();
-  };
 
   return (
     <div className="as-page">
-      <AppBar title="帐号与安全" onBack={onBack} />
+      <AppBar title="帐号与安全" onBack={() => navigator.goBack({ from: route })} />
       <div className="as-list">
         <Row icon={IconCodes.switchUser} title="帐号切换" onTap={() => rowTaps.switchUser(navigator, state)} />
         <Divider />

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dialogOnTop } from '../../../../module/module_work_world/page/post_detail/test_harness';
-import { flush, makePageHarness, type PageHarness } from '../edit_pwd/test_harness';
+import { flush, type Harness, makeHarness } from '../test_harness';
 import { AccountTrustActionCreator } from './action';
 import { openPicker, TRUST_CHANNEL } from './effect';
 import { AccountTrustPage } from './page';
@@ -8,10 +8,10 @@ import type { AccountTrustState } from './state';
 import { trusterOf } from './trust_rules';
 
 const STATUS = '/api/user/trust/status';
-let h: PageHarness<AccountTrustState>;
+let h: Harness<AccountTrustState>;
 
 async function open(status: unknown) {
-  h = makePageHarness(AccountTrustPage, 'account_trust', { userId: '10001', entId: '8001' });
+  h = makeHarness(AccountTrustPage, { userId: '10001', entId: '8001' }, { name: 'account_trust', userId: '10001' });
   h.server.on('GET', STATUS, { body: status });
   h.store.init();
   await flush();

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Dispatch, ViewService } from '../../../../platform/page';
 import { AppBar } from '../../../../view/app_bar';
-import { closePage } from '../edit_pwd/effect';
 import { AccountTrustActionCreator } from './action';
 import { openPicker } from './effect';
 import type { AccountTrustState } from './state';
@@ -16,11 +15,11 @@ function Chevron() {
 }
 
 export function buildView(state: AccountTrustState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  const context = viewService.context;
+  const { navigator, route } = viewService.context;
   const on = state.openStatus;
   return (
     <div className="at-page">
-      <AppBar title="帐号托管" onBack={() => closePage({ context })} />
+      <AppBar title="帐号托管" onBack={() => navigator.goBack({ from: route })} />
       <div className="at-body">
         <div className="at-row">
           <span className="at-row__title" id="at-switch-label">

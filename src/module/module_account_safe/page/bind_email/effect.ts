@@ -1,11 +1,12 @@
 import { hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { type Action, type EffectContext, type EffectFn, Lifecycle, runtimeSlot } from '../../../../platform/page';
 import { log } from '../../../../utils/log';
 import { RegUtils } from '../../../../utils/regex_utils';
 import { ensureHttp, NO_SERVER } from '../../ensure_http';
-import { COUNTDOWN_FAILED, COUNTDOWN_IDLE } from '../../view/countdown';
-import { closePage, pageGone } from '../bind_phone/close_page';
+import { OneAtATime } from '../../one_at_a_time';
+import { COUNTDOWN_FAILED, codeButton, pageGone } from '../../view/countdown';
+import { controllerListeners } from '../../view/listeners';
 import { BindEmailAction, BindEmailActionCreator } from './action';
 import type { BindEmailState } from './state';
 
@@ -15,7 +16,8 @@ export const UNIQUE = '/api2/user/unique';
 export const SEND_CODE = '/api2/verifycode/email/send/emailbind';
 export const BIND_EMAIL = '/api2/verifycode/email/emailbind';
 
-const unlisten = new WeakMap<BindEmailState['emailController'], () => void>();
+/** The bind request on its way. */
+const bindRequest = runtimeSlot('bind email request', () => new OneAtATime());
 
 /** The "error" of a reply body as text, or null when it carries none. */
 function errorOf(body: JsonMap): string | null {
@@ -25,24 +27,13 @@ function errorOf(body: JsonMap): string | null {
 }
 
 function _onInit(_action: Action, ctx: Ctx): void {
-  const { emailController, codeController } = ctx.state();
-  const onEmail = () => ctx.dispatch(BindEmailActionCreator.action(RegUtils.regEmail(emailController.text)));
-  const onCode = () => ctx.dispatch(BindEmailActionCreator.refreshPage());
-  emailController.addListener(onEmail);
-  codeController.addListener(onCode);
-  unlisten.set(emailController, () => {
-    emailController.removeListener(onEmail);
-    codeController.removeListener(onCode);
-  });
+  const { emailController } = ctx.state();
+  // The code button lights up while the address passes the rule.
+  ctx.runtime(controllerListeners).add(emailController, () =>
+    ctx.dispatch(BindEmailActionCreator.action(RegUtils.regEmail(emailController.text))),
+  );
   // Asked now, so that the first tap does not wait for the host.
   void ensureHttp();
-}
-
-function _onDispose(_action: Action, ctx: Ctx): void {
-  const state = ctx.state();
-  state.countdown.close();
-  unlisten.get(state.emailController)?.();
-  unlisten.delete(state.emailController);
 }
 
 export function _vertificationEmail(email: string): boolean {
@@ -67,10 +58,10 @@ function failed(error: string): void {
  * request. Taps while either is on its way do nothing.
  */
 function _checkEmailStatus(_action: Action, ctx: Ctx): Promise<void> | undefined {
-  const state = ctx.state();
-  const email = state.emailController.text;
-  if (state.codeRequest.busy || !_vertificationEmail(email)) return;
-  return state.codeRequest.run(async () => {
+  const email = ctx.state().emailController.text;
+  const { request } = ctx.runtime(codeButton);
+  if (request.busy || !_vertificationEmail(email)) return;
+  return request.run(async () => {
     // A closed page's replies only take the progress away.
     const refused = (error: string) => (pageGone(ctx) ? void hideProgress() : failed(error));
     void showProgress('加载中');
@@ -111,8 +102,7 @@ function _getSmsCode(ctx: Ctx, email: string): Promise<void> {
       }
       if (body.result === true) {
         void showToast('验证码已发送');
-        ctx.dispatch(BindEmailActionCreator.refreshCountDownTimer(COUNTDOWN_IDLE));
-        ctx.state().countdown.start(
+        ctx.runtime(codeButton).countdown.fromIdle(
           () => ctx.state().countDownTime,
           (value) => ctx.dispatch(BindEmailActionCreator.refreshCountDownTimer(value)),
         );
@@ -131,8 +121,9 @@ function _onBindEmail(_action: Action, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
   const email = state.emailController.text;
   const code = state.codeController.text;
-  if (state.bindRequest.busy || !_vertificationEmail(email)) return;
-  return state.bindRequest.run(async () => {
+  const request = ctx.runtime(bindRequest);
+  if (request.busy || !_vertificationEmail(email)) return;
+  return request.run(async () => {
     void showProgress('加载中');
     if (!(await ensureHttp())) return failed(NO_SERVER);
     await HttpUtils.getInstance().post(BIND_EMAIL, { email, code }, failed, {
@@ -145,7 +136,7 @@ function _onBindEmail(_action: Action, ctx: Ctx): Promise<void> | undefined {
         }
         if (body.result === true) {
           void showToast('操作成功');
-          closePage(ctx.context);
+          ctx.context.navigator.goBack({ from: ctx.context.route });
           return;
         }
         void showToast('验证码输入有误，请重新输入');
@@ -156,7 +147,6 @@ function _onBindEmail(_action: Action, ctx: Ctx): Promise<void> | undefined {
 
 export const effect: Partial<Record<string, EffectFn<BindEmailState>>> = {
   [Lifecycle.initState]: _onInit,
-  [Lifecycle.dispose]: _onDispose,
   [BindEmailAction.getSmsCode]: _checkEmailStatus,
   [BindEmailAction.bindEmail]: _onBindEmail,
 };

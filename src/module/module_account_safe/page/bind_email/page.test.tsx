@@ -1,11 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constants } from '../../../../const';
-import { PageStore, type ViewService } from '../../../../platform/page';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { RegUtils } from '../../../../utils/regex_utils';
-import { type Answer, fakeContext, type Kit, makeKit } from '../account_setting/test_kit';
+import { type Answer, flushPage, type Kit, pageTestHooks, type ShownPage, startPage, waitPage } from '../account_setting/test_kit';
 import { BindEmailPage } from './page';
 import type { BindEmailState } from './state';
+
+// What only the e-mail binding does; the form it shares with the phone binding is tested in
+// view/code_form.test.tsx, its code request in view/code_request.test.ts.
 
 const UNIQUE = '/api2/user/unique';
 const SEND = '/api2/verifycode/email/send/emailbind';
@@ -13,34 +14,14 @@ const BIND = '/api2/verifycode/email/emailbind';
 const EMAIL = 'new.me@example.cn';
 
 let kit: Kit;
-let clock = Date.UTC(2026, 2, 18);
-beforeEach(() => {
-  clock += 60_000;
-  vi.useFakeTimers({ now: clock, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-});
-afterEach(() => {
-  cleanup();
-  kit?.host.dispose();
-  vi.useRealTimers();
-});
+pageTestHooks();
+const flush = flushPage;
+const wait = waitPage;
 
-const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
-type Opened = ReturnType<typeof fakeContext> & { store: PageStore<BindEmailState> };
-
-/** Opens the page; `prepare` scripts the host before the page asks it anything. */
-async function open(prepare?: (k: Kit) => void): Promise<Opened> {
-  kit = makeKit();
-  prepare?.(kit);
-  const ctx = fakeContext();
-  const store = new PageStore(BindEmailPage.definition, null, ctx.context);
-  const viewService = { context: ctx.context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) } as ViewService;
-  const draw = () => BindEmailPage.definition.view(store.state, store.dispatch, viewService);
-  const view = render(draw());
-  store.listen(() => view.rerender(draw()));
-  act(() => store.init());
-  return { ...ctx, store };
+function open(prepare?: (k: Kit) => void): ShownPage<BindEmailState> {
+  const o = startPage(BindEmailPage, prepare);
+  kit = o.kit;
+  return o;
 }
 
 const codeButton = () => screen.getByTestId('code-button');
@@ -75,7 +56,7 @@ describe('the e-mail rule', () => {
 
 describe('the code button', () => {
   it('an address the rule refuses leaves the button inactive', async () => {
-    await open();
+    open();
     typeEmail('a+b@x.com');
     expect(codeButton().classList.contains('cf-code--on')).toBe(false);
     tapCode();
@@ -83,8 +64,8 @@ describe('the code button', () => {
     expect(kit.http.calls).toEqual([]);
   });
 
-  it('checks the address is free, has a code mailed, and counts down; the progress spans both requests', async () => {
-    await open();
+  it('checks the address is free, then has a code mailed; the progress spans both requests', async () => {
+    open();
     kit.http.on('PUT', UNIQUE, ok({ result: true })).on('GET', SEND, ok({ result: true }));
     typeEmail(EMAIL);
     expect(codeButton().classList.contains('cf-code--on')).toBe(true);
@@ -96,10 +77,6 @@ describe('the code button', () => {
     ]);
     expect(kit.progress()).toEqual(['show 加载中', 'hide']);
     expect(kit.toasts()).toEqual(['验证码已发送']);
-    await wait(1000);
-    expect(codeButton().textContent).toBe('59s');
-    await wait(60_000);
-    expect(codeButton().textContent).toBe('获取验证码');
   });
 
   it.each<[string, Answer, string]>([
@@ -108,7 +85,7 @@ describe('the code button', () => {
     ['a failed request', { error: '网络连接错误' }, '网络连接错误'],
     ['an envelope failure', { body: { status: 1400, msg: '参数错误' } }, '参数错误'],
   ])('uniqueness check %s: toast, no code mailed, the progress hidden', async (_n, answer, toast) => {
-    await open();
+    open();
     kit.http.on('PUT', UNIQUE, answer).on('GET', SEND, ok({ result: true }));
     typeEmail(EMAIL);
     tapCode();
@@ -124,7 +101,7 @@ describe('the code button', () => {
     ['a failed request', { error: '网络连接错误' }, '网络连接错误', '重新获取'],
     ['a result that is not true', ok({ result: false }), '验证码发送失败，请重试', '重新获取'],
   ])('code request with %s: toast and no countdown', async (_n, answer, toast, button) => {
-    await open();
+    open();
     kit.http.on('PUT', UNIQUE, ok({ result: true })).on('GET', SEND, answer);
     typeEmail(EMAIL);
     tapCode();
@@ -137,25 +114,12 @@ describe('the code button', () => {
 });
 
 describe('完成', () => {
-  it('binds with address and code, toasts 操作成功 and pops', async () => {
-    const o = await open();
-    kit.http.on('POST', BIND, ok({ result: true }));
-    typeEmail(EMAIL);
-    typeCode('123456');
-    done();
-    await flush();
-    expect(kit.http.calls).toEqual([{ method: 'POST', path: BIND, params: { email: EMAIL, code: '123456' } }]);
-    expect(kit.toasts()).toEqual(['操作成功']);
-    expect(kit.progress()).toEqual(['show 加载中', 'hide']);
-    expect(o.navigator.pop).toHaveBeenCalledTimes(1);
-  });
-
   it.each<[string, Answer, string]>([
     ['a wrong code', ok({ result: false }), '验证码输入有误，请重新输入'],
     ['an error in the body', ok({ result: false, error: '邮箱地址格式不正确' }), '邮箱地址格式不正确'],
     ['a failed request', { error: '请求超时' }, '请求超时'],
   ])('%s keeps the page open with a toast', async (_n, answer, toast) => {
-    const o = await open();
+    const o = open();
     kit.http.on('POST', BIND, answer);
     typeEmail(EMAIL);
     typeCode('000000');
@@ -166,36 +130,20 @@ describe('完成', () => {
     expect(o.navigator.pop).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['an empty code sends nothing and says nothing', EMAIL, '', []],
-    ['an empty address sends nothing and says nothing', '', '123456', []],
-    ['a malformed address says so', 'a+b@x.com', '123456', ['邮箱地址格式不正确']],
-  ])('%s', async (_n, email, code, toasts) => {
-    await open();
-    typeEmail(email);
-    typeCode(code);
+  it('a malformed address sends nothing and says so', async () => {
+    open();
+    typeEmail('a+b@x.com');
+    typeCode('123456');
     done();
     await flush();
     expect(kit.http.calls).toEqual([]);
-    expect(kit.toasts()).toEqual(toasts);
-  });
-
-  it('two taps within a second send once', async () => {
-    await open();
-    kit.http.on('POST', BIND, ok({ result: false }));
-    typeEmail(EMAIL);
-    typeCode('123456');
-    done();
-    await wait(400);
-    done();
-    await flush();
-    expect(kit.http.calls.length).toBe(1);
+    expect(kit.toasts()).toEqual(['邮箱地址格式不正确']);
   });
 });
 
 describe('the e-mail field', () => {
   it('is a text field with the e-mail keyboard, so what the user types stays as typed', async () => {
-    await open();
+    open();
     const field = screen.getByPlaceholderText('请输入邮箱地址') as HTMLInputElement;
     expect([field.type, field.inputMode]).toEqual(['text', 'email']);
     typeEmail(' chen@例子.com ');
@@ -203,14 +151,11 @@ describe('the e-mail field', () => {
   });
 });
 
-describe('while a code request is on its way', () => {
-  it.each([
-    ['the uniqueness check', UNIQUE],
-    ['the code request', SEND],
-  ])('taps during %s ask for nothing more', async (_n, held) => {
-    await open();
-    kit.http.on('PUT', UNIQUE, held === UNIQUE ? 'hold' : ok({ result: true }));
-    kit.http.on('GET', SEND, held === SEND ? 'hold' : ok({ result: true }));
+describe('while the uniqueness check is on its way', () => {
+  it('taps ask for nothing more', async () => {
+    open();
+    kit.http.on('PUT', UNIQUE, 'hold');
+    kit.http.on('GET', SEND, ok({ result: true }));
     typeEmail(EMAIL);
     for (let i = 0; i < 3; i++) tapCode();
     await flush();
@@ -220,27 +165,27 @@ describe('while a code request is on its way', () => {
     expect(kit.toasts()).toEqual(['验证码已发送']);
   });
 
-  it.each([
-    ['the uniqueness check', UNIQUE],
-    ['the code request', SEND],
-  ])('a reply to %s after the page has closed starts no countdown and shows nothing', async (_n, held) => {
-    const o = await open();
-    kit.http.on('PUT', UNIQUE, held === UNIQUE ? 'hold' : ok({ result: true }));
-    kit.http.on('GET', SEND, held === SEND ? 'hold' : ok({ result: true }));
+  it('its reply after the page has closed mails no code, starts no countdown and shows nothing', async () => {
+    const o = open();
+    kit.http.on('PUT', UNIQUE, 'hold');
+    kit.http.on('GET', SEND, ok({ result: true }));
     typeEmail(EMAIL);
     tapCode();
     await flush();
-    o.store.dispose();
+    o.close();
     kit.http.release(ok({ result: true }));
     await flush();
-    expect(kit.http.sent).toEqual(held === UNIQUE ? [`PUT ${UNIQUE}`] : [`PUT ${UNIQUE}`, `GET ${SEND}`]);
+    expect(kit.http.sent).toEqual([`PUT ${UNIQUE}`]);
     expect(vi.getTimerCount()).toBe(0);
     expect(kit.toasts()).toEqual([]);
     expect(kit.progress()).toEqual(['show 加载中', 'hide']);
   });
 
-  it('a second 完成 while the bind is on its way sends nothing', async () => {
-    await open();
+});
+
+describe('while the bind is on its way', () => {
+  it('a second 完成 sends nothing', async () => {
+    open();
     kit.http.on('POST', BIND, 'hold');
     typeEmail(EMAIL);
     typeCode('123456');
@@ -255,26 +200,5 @@ describe('while a code request is on its way', () => {
     done();
     await flush();
     expect(kit.http.sent).toEqual([`POST ${BIND}`, `POST ${BIND}`]);
-  });
-});
-
-describe('opened by the host as the first page', () => {
-  it('the uniqueness check waits until the host has named the server', async () => {
-    let answerHome: () => void = () => {};
-    await open((k) => {
-      k.host.on('common_action', 'getHomeUrl', () => new Promise((r) => (answerHome = () => r('http://server.test'))));
-    });
-    const seen: (string | null)[] = [];
-    kit.http.on('PUT', UNIQUE, () => {
-      seen.push(Constants.homeUrl);
-      return ok({ result: false });
-    });
-    typeEmail(EMAIL);
-    tapCode();
-    await flush();
-    expect(kit.http.calls).toEqual([]);
-    answerHome();
-    await flush();
-    expect(seen).toEqual(['http://server.test']);
   });
 });

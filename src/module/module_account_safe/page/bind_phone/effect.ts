@@ -3,9 +3,9 @@ import { HttpUtils } from '../../../../net/http_utils';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { RegUtils } from '../../../../utils/regex_utils';
 import { ensureHttp, NO_SERVER } from '../../ensure_http';
-import { COUNTDOWN_FAILED, COUNTDOWN_IDLE } from '../../view/countdown';
+import { askForCode } from '../../view/code_request';
+import { controllerListeners } from '../../view/listeners';
 import { BindPhoneAction, BindPhoneActionCreator } from './action';
-import { closePage, pageGone } from './close_page';
 import type { BindPhoneState } from './state';
 
 type Ctx = EffectContext<BindPhoneState>;
@@ -13,28 +13,14 @@ type Ctx = EffectContext<BindPhoneState>;
 export const SEND_CODE = '/api2/verifycode/sms/send/phonebind';
 export const BIND_PHONE = '/api2/verifycode/sms/phonebind';
 
-const unlisten = new WeakMap<BindPhoneState['phoneController'], () => void>();
-
 function _onInit(_action: Action, ctx: Ctx): void {
-  const { phoneController, smsCodeController } = ctx.state();
-  const onPhone = () => ctx.dispatch(BindPhoneActionCreator.action(RegUtils.regPhone(phoneController.text)));
-  const onCode = () => ctx.dispatch(BindPhoneActionCreator.refreshPage());
-  phoneController.addListener(onPhone);
-  smsCodeController.addListener(onCode);
-  unlisten.set(phoneController, () => {
-    phoneController.removeListener(onPhone);
-    smsCodeController.removeListener(onCode);
-  });
+  const { phoneController } = ctx.state();
+  // The code button lights up while the number passes the rule.
+  ctx.runtime(controllerListeners).add(phoneController, () =>
+    ctx.dispatch(BindPhoneActionCreator.action(RegUtils.regPhone(phoneController.text))),
+  );
   // Asked now, so that the first tap does not wait for the host.
   void ensureHttp();
-}
-
-function _onDispose(_action: Action, ctx: Ctx): void {
-  const state = ctx.state();
-  // A closed page has no button left to count down on.
-  state.countdown.close();
-  unlisten.get(state.phoneController)?.();
-  unlisten.delete(state.phoneController);
 }
 
 /** An empty phone fails without a word; a malformed one says so. */
@@ -47,38 +33,14 @@ export function _vertificationPhone(phone: string): boolean {
   return true;
 }
 
-function startTimer(ctx: Ctx): void {
-  ctx.state().countdown.start(
-    () => ctx.state().countDownTime,
-    (value) => ctx.dispatch(BindPhoneActionCreator.refreshCountDownTimer(value)),
-  );
-}
-
 function _getSmsCode(_action: Action, ctx: Ctx): Promise<void> | undefined {
-  const state = ctx.state();
-  const phone = state.phoneController.text;
-  if (state.codeRequest.busy || !_vertificationPhone(phone)) return;
-  return state.codeRequest.run(async () => {
-    const failed = (error: string) => {
-      void hideProgress();
-      if (pageGone(ctx)) return;
-      ctx.dispatch(BindPhoneActionCreator.refreshCountDownTimer(COUNTDOWN_FAILED));
-      void showToast(error);
-    };
-    void showProgress('加载中');
-    if (!(await ensureHttp())) return failed(NO_SERVER);
-    await HttpUtils.getInstance().get(
-      SEND_CODE,
-      failed,
-      () => {
-        void hideProgress();
-        if (pageGone(ctx)) return;
-        void showToast('验证码已发送');
-        ctx.dispatch(BindPhoneActionCreator.refreshCountDownTimer(COUNTDOWN_IDLE));
-        startTimer(ctx);
-      },
-      { data: { phone } },
-    );
+  const phone = ctx.state().phoneController.text;
+  return askForCode(ctx, {
+    valid: () => _vertificationPhone(phone),
+    ready: ensureHttp,
+    send: (failed, sent) => HttpUtils.getInstance().get(SEND_CODE, failed, sent, { data: { phone } }),
+    read: () => ctx.state().countDownTime,
+    show: (value) => ctx.dispatch(BindPhoneActionCreator.refreshCountDownTimer(value)),
   });
 }
 
@@ -101,14 +63,13 @@ async function _onBindPhone(_action: Action, ctx: Ctx): Promise<void> {
       ctx.state().isRequest = false;
       void hideProgress();
       void showToast('操作成功');
-      closePage(ctx.context);
+      ctx.context.navigator.goBack({ from: ctx.context.route });
     },
   });
 }
 
 export const effect: Partial<Record<string, EffectFn<BindPhoneState>>> = {
   [Lifecycle.initState]: _onInit,
-  [Lifecycle.dispose]: _onDispose,
   [BindPhoneAction.getSmsCode]: _getSmsCode,
   [BindPhoneAction.bindPhone]: _onBindPhone,
 };

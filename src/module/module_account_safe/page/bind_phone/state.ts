@@ -1,7 +1,5 @@
 import { TextEditingController } from '../../../../platform/controllers';
-import { OneAtATime } from '../../one_at_a_time';
 import { COUNTDOWN_IDLE } from '../../view/countdown';
-import { CountdownRuntime } from './countdown_runtime';
 
 interface BindPhoneFields {
   phoneController: TextEditingController;
@@ -9,8 +7,6 @@ interface BindPhoneFields {
   countDownTime: number;
   isPhoneNum: boolean;
   isRequest: boolean;
-  countdown: CountdownRuntime;
-  codeRequest: OneAtATime;
 }
 
 export class BindPhoneState implements BindPhoneFields {
@@ -22,10 +18,6 @@ export class BindPhoneState implements BindPhoneFields {
   isPhoneNum: boolean;
   /** A bind request is under way. */
   isRequest: boolean;
-  /** The code timer; shared by every clone. */
-  countdown: CountdownRuntime;
-  /** The code request on its way; shared by every clone. */
-  codeRequest: OneAtATime;
 
   constructor(init: Partial<BindPhoneFields> = {}) {
     this.phoneController = init.phoneController ?? new TextEditingController();
@@ -33,8 +25,6 @@ export class BindPhoneState implements BindPhoneFields {
     this.countDownTime = init.countDownTime ?? COUNTDOWN_IDLE;
     this.isPhoneNum = init.isPhoneNum ?? false;
     this.isRequest = init.isRequest ?? false;
-    this.countdown = init.countdown ?? new CountdownRuntime();
-    this.codeRequest = init.codeRequest ?? new OneAtATime();
   }
 
   clone(): BindPhoneState {
@@ -44,8 +34,6 @@ export class BindPhoneState implements BindPhoneFields {
       countDownTime: this.countDownTime,
       isPhoneNum: this.isPhoneNum,
       isRequest: this.isRequest,
-      countdown: this.countdown,
-      codeRequest: this.codeRequest,
     });
   }
 }

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditPasswordActionCreator } from './action';
 import { EditPasswordPage } from './page';
 import type { EditPasswordState } from './state';
-import { flush, makePageHarness, type PageHarness } from './test_harness';
+import { flush, type Harness, makeHarness } from '../test_harness';
 
 const PATH = '/api/user/password';
-let h: PageHarness<EditPasswordState>;
+let h: Harness<EditPasswordState>;
 
 function fill(old: string, next: string, again: string) {
   const s = h.state;
@@ -16,7 +16,7 @@ function fill(old: string, next: string, again: string) {
 }
 
 beforeEach(() => {
-  h = makePageHarness(EditPasswordPage, 'edit_pwd');
+  h = makeHarness(EditPasswordPage, null, { name: 'edit_pwd', userId: '10001' });
   h.store.init();
 });
 afterEach(() => {

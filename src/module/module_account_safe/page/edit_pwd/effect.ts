@@ -2,7 +2,6 @@ import { hideProgress, showProgress, showToast, startNative } from '../../../../
 import { HttpUtils } from '../../../../net/http_utils';
 import { TextEditingController } from '../../../../platform/controllers';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
-import { closeModule } from '../../../../utils/close_module';
 import { EditPasswordAction, EditPasswordActionCreator } from './action';
 import { ensureHttp, NO_SERVER } from '../../ensure_http';
 import { _valitificationPwd } from './password_rules';
@@ -61,19 +60,11 @@ async function _onModifyPwd(_action: Action, ctx: Ctx): Promise<void> {
         if (body.status !== 'ok') return;
         void showToast('密码修改成功');
         void startNative(RE_LOGIN);
-        closePage(ctx);
+        // Opened as the module's first page, going back closes the module.
+        ctx.context.navigator.goBack({ from: ctx.context.route });
       },
     },
   );
-}
-
-/** Pops the page; as the module's first page there is nothing below, so the module closes. */
-export function closePage(ctx: Pick<Ctx, 'context'>): void {
-  const { navigator, route } = ctx.context;
-  if (route.popped) return;
-  if (!navigator.canPop()) closeModule();
-  else if (navigator.isCurrent(route)) navigator.pop();
-  else navigator.removeRoute(route);
 }
 
 export const effect: Partial<Record<string, EffectFn<EditPasswordState>>> = {

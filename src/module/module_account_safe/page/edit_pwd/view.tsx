@@ -4,7 +4,6 @@ import type { Dispatch, ViewService } from '../../../../platform/page';
 import { tapUtil } from '../../../../utils/common_utils';
 import { AppBar } from '../../../../view/app_bar';
 import { EditPasswordActionCreator } from './action';
-import { closePage } from './effect';
 import { PasswordField } from './password_field';
 import type { EditPasswordState } from './state';
 import './view.css';
@@ -21,10 +20,10 @@ function Row({ label, name, controller, autoComplete }: { label: string; name: s
 }
 
 export function buildView(state: EditPasswordState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  const context = viewService.context;
+  const { navigator, route } = viewService.context;
   return (
     <div className="ep-page">
-      <AppBar title="密码修改" onBack={() => closePage({ context })} />
+      <AppBar title="密码修改" onBack={() => navigator.goBack({ from: route })} />
       <form className="ep-body" onSubmit={(e) => e.preventDefault()}>
         <Row label="原始密码:" name="原始密码" controller={state.oldPwdController} autoComplete="current-password" />
         <div className="ep-divider" />

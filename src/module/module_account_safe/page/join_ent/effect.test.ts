@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Constants } from '../../../../const';
-import { flush, type Harness, makeHarness, popupOnTop } from '../switch_ent/test_harness';
+import { flush, type Harness, makeHarness, popupOnTop } from '../test_harness';
 import { JoinEntAction, JoinEntActionCreator as C } from './action';
 import { JoinEntPage } from './page';
 import type { JoinEntState } from './state';

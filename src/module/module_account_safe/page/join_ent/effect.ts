@@ -5,7 +5,6 @@ import { type HttpReply, HttpUtils, type JsonMap } from '../../../../net/http_ut
 import { TextEditingController } from '../../../../platform/controllers';
 import type { RouteEntry } from '../../../../platform/navigator/navigator';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
-import { closeModule } from '../../../../utils/close_module';
 import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
 import { DIALOG_ROUTE_NAME } from '../../../../view/popmenu/popup_routes';
@@ -125,9 +124,7 @@ function _showJoined(msg: string, ctx: Ctx): void {
       action: () => {
         if (!entry || entry.popped) return;
         navigator.removeRoute(entry);
-        if (!ctx.context.isMounted()) return;
-        if (navigator.canPop()) navigator.pop();
-        else closeModule();
+        if (ctx.context.isMounted()) navigator.goBack({ from: ctx.context.route });
       },
     }),
   );

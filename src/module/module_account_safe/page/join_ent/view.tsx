@@ -1,27 +1,12 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
-import type { TextEditingController } from '../../../../platform/controllers';
+import type { ReactNode } from 'react';
+import { useListenable } from '../../../../platform/controllers';
 import type { Dispatch, ViewService } from '../../../../platform/page';
-import { closeModule } from '../../../../utils/close_module';
 import { tapUtil } from '../../../../utils/common_utils';
 import { AppBar } from '../../../../view/app_bar';
+import { ControllerInput } from '../../view/controller_input';
 import { JoinEntActionCreator, NAME_HINT } from './action';
 import type { JoinEntState } from './state';
 import './view.css';
-
-const noController = () => () => {};
-
-/** The field's text, re-rendering on every change even when the page itself is not rebuilt. */
-function useControllerText(controller: TextEditingController | null): string {
-  return useSyncExternalStore(
-    controller
-      ? (notify) => {
-          controller.addListener(notify);
-          return () => controller.removeListener(notify);
-        }
-      : noController,
-    () => controller?.text ?? '',
-  );
-}
 
 /** What the screen shows for a state and the field's text. */
 export function joinEntVisibility(state: JoinEntState, text: string) {
@@ -43,7 +28,9 @@ export function confirmAction(state: JoinEntState, text: string) {
 
 function JoinEntBody({ state, dispatch }: { state: JoinEntState; dispatch: Dispatch }) {
   const controller = state.editingController;
-  const text = useControllerText(controller);
+  // What shows follows the field, also while the page itself is not rebuilt.
+  useListenable(controller);
+  const text = controller?.text ?? '';
   const shown = joinEntVisibility(state, text);
   return (
     <div className="je-body">
@@ -62,15 +49,12 @@ function JoinEntBody({ state, dispatch }: { state: JoinEntState; dispatch: Dispa
         />
       </div>
       <div className="je-input-box">
-        <input
+        <ControllerInput
+          controller={controller}
           className="je-input"
           type="text"
           aria-label={state.hintText ?? NAME_HINT}
           placeholder={state.hintText ?? NAME_HINT}
-          value={text}
-          onChange={(e) => {
-            if (controller) controller.text = e.target.value;
-          }}
         />
       </div>
       {shown.warning ? <div className="je-warning">{state.warningText}</div> : null}
@@ -101,8 +85,8 @@ function JoinEntBody({ state, dispatch }: { state: JoinEntState; dispatch: Dispa
 }
 
 export function buildView(state: JoinEntState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  const { navigator } = viewService.context;
-  const onBack = () => (navigator.canPop() ? navigator.pop() : closeModule());
+  const { navigator, route } = viewService.context;
+  const onBack = () => navigator.goBack({ from: route });
   return (
     <div className="je-page">
       <AppBar title="加入容器" onBack={onBack} />

@@ -4,7 +4,7 @@ import { EntListListBean } from '../../../../model/ent_item';
 import { SwitchEntActionCreator as C } from './action';
 import { SwitchEntPage } from './page';
 import type { SwitchEntState } from './state';
-import { flush, type Harness, makeHarness } from './test_harness';
+import { flush, type Harness, makeHarness } from '../test_harness';
 import { entIconColor } from './view';
 
 const TRUSTERS = '/api2/user/trusters';

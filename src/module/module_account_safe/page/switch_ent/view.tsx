@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { Dispatch, ViewService } from '../../../../platform/page';
 import { cssColor } from '../../../../platform/theme';
 import { Icon } from '../../../../res_or_extra/icon_font';
-import { closeModule } from '../../../../utils/close_module';
 import { AppBar } from '../../../../view/app_bar';
 import { SwitchEntActionCreator } from './action';
 import type { SwitchEntState } from './state';
@@ -18,8 +17,8 @@ export function entIconColor(index: number): number {
 }
 
 export function buildView(state: SwitchEntState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  const { navigator } = viewService.context;
-  const onBack = () => (navigator.canPop() ? navigator.pop() : closeModule());
+  const { navigator, route } = viewService.context;
+  const onBack = () => navigator.goBack({ from: route });
   const list = state.entList ?? [];
   return (
     <div className="se-page">

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush, type Harness, makeHarness } from '../switch_ent/test_harness';
+import { flush, type Harness, makeHarness } from '../test_harness';
 import { SwitchUserActionCreator as C } from './action';
 import { SwitchUserPage } from './page';
 import type { SwitchUserState } from './state';

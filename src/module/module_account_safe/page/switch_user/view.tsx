@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { Dispatch, ViewService } from '../../../../platform/page';
-import { closeModule } from '../../../../utils/close_module';
 import { AppBar } from '../../../../view/app_bar';
 import { CommonItemWidget } from '../../../../view/common_item_widget/common_item_widget';
 import { SwitchUserActionCreator } from './action';
@@ -10,8 +9,8 @@ import './view.css';
 export const TICK_IMAGE = 'assets/images/popupwindow_tick.webp';
 
 export function buildView(state: SwitchUserState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  const { navigator } = viewService.context;
-  const onBack = () => (navigator.canPop() ? navigator.pop() : closeModule());
+  const { navigator, route } = viewService.context;
+  const onBack = () => navigator.goBack({ from: route });
   const list = state.userList ?? [];
   return (
     <div className="su-page">

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Constants } from '../../../../const';
-import { flush, type Harness, makeHarness, popupOnTop } from '../switch_ent/test_harness';
+import { flush, type Harness, makeHarness, popupOnTop } from '../test_harness';
 import { ThirdAccountActionCreator as C } from './action';
 import { PASSWORD_DIALOG_ROUTE } from './password_dialog';
 import { ThirdAccountPage } from './page';

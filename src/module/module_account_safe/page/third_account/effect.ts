@@ -6,7 +6,7 @@ import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../..
 import { BasicMessageChannel } from '../../../../platform/transport';
 import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
-import { ensureHttp } from '../../ensure_http';
+import { pageHttp } from '../../ensure_http';
 import { DIALOG_ROUTE_NAME } from '../../../../view/popmenu/popup_routes';
 import { ThirdAccountAction, ThirdAccountActionCreator } from './action';
 import { showPasswordDialog } from './password_dialog';
@@ -26,9 +26,6 @@ const LOADING = '加载中';
 
 const rebuild = (ctx: Ctx) => ctx.dispatch(ThirdAccountActionCreator.notifyChange());
 
-/** Each open page's question for the server and the login; a login result waits for its answer. */
-const httpReady = new WeakMap<object, Promise<boolean>>();
-
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -47,9 +44,7 @@ async function _init(_action: Action, ctx: Ctx): Promise<void> {
     return null;
   });
   // The host opens this page first: nothing has fetched the server address and cookie yet.
-  const ready = ensureHttp();
-  httpReady.set(ctx.context, ready);
-  if (!(await ready) || !ctx.context.isMounted()) return;
+  if (!(await pageHttp(ctx)) || !ctx.context.isMounted()) return;
   _getAuthStatus(ctx);
 }
 
@@ -81,7 +76,7 @@ async function _getUid(action: Action, ctx: Ctx): Promise<void> {
   const request = action.payload as BindRequest | undefined;
   if (!request || !isThirdKey(request.type)) return;
   // Until the host has said where the server is and who is signed in, the check has nowhere to go.
-  if (!(await (httpReady.get(ctx.context) ?? true))) {
+  if (!(await pageHttp(ctx))) {
     log('thirdAction: a login result came while the server is unknown; it was dropped');
     return;
   }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { Dispatch, ViewService } from '../../../../platform/page';
-import { closeModule } from '../../../../utils/close_module';
 import { AppBar } from '../../../../view/app_bar';
 import { ThirdAccountActionCreator } from './action';
 import type { ThirdAccountState } from './state';
@@ -20,9 +19,9 @@ export function thirdRows(state: ThirdAccountState): ThirdRow[] {
 }
 
 export function buildView(state: ThirdAccountState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  const { navigator } = viewService.context;
+  const { navigator, route } = viewService.context;
   // The host opens this page first; going back from it leaves the module.
-  const onBack = () => (navigator.canPop() ? navigator.pop() : closeModule());
+  const onBack = () => navigator.goBack({ from: route });
   return (
     <div className="ta-page">
       <AppBar title="第三方账号" onBack={onBack} />

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, makePageHarness, type PageHarness } from '../edit_pwd/test_harness';
+import { flush, type Harness, makeHarness } from '../test_harness';
 import { TwoVertificationActionCreator } from './action';
 import { TwoVertificationPage } from './page';
 import { initState, type TwoVertificationState, titleOf } from './state';
 
 const SEND = '/api2/verifycode/sms/send/verifytwo';
 const SWITCH = '/api2/verifycode/sms/verifytwo';
-let h: PageHarness<TwoVertificationState>;
+let h: Harness<TwoVertificationState>;
 
 function open(args: Record<string, unknown> | null) {
-  h = makePageHarness(TwoVertificationPage, 'two_vertification', args);
+  h = makeHarness(TwoVertificationPage, args, { name: 'two_vertification', userId: '10001' });
   h.store.init();
 }
 
@@ -39,6 +39,8 @@ describe('route arguments', () => {
   });
 });
 
+// The code request's gate and its late replies are tested with the other code pages in
+// view/code_request.test.ts.
 describe('code and countdown', () => {
   it('requests the code for the route phone and counts down once a second', async () => {
     open({ verifyTwo: 0, phone: '13800138001' });
@@ -72,49 +74,6 @@ describe('code and countdown', () => {
     expect(h.toasts()).toEqual(['手机号不是绑定的手机']);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
   });
-
-  it('closing the page stops a running countdown', async () => {
-    open({ verifyTwo: 0, phone: '13800138001' });
-    h.server.on('GET', SEND, { body: { status: 1200 } });
-    vi.useFakeTimers();
-    h.store.dispatch(TwoVertificationActionCreator.getSmsCode());
-    await flush();
-    const running = vi.getTimerCount();
-    h.store.dispose();
-    expect(vi.getTimerCount()).toBe(running - 1);
-  });
-});
-
-describe('while the code request is on its way', () => {
-  it('more taps send no second SMS; a failure lets the next tap ask again', async () => {
-    open({ verifyTwo: 0, phone: '13800138001' });
-    h.server.on('GET', SEND, { body: { status: 1400, msg: '发送失败' } });
-    h.server.hold = true;
-    for (let i = 0; i < 3; i++) h.store.dispatch(TwoVertificationActionCreator.getSmsCode());
-    await flush();
-    expect(h.server.callsTo('GET', SEND)).toHaveLength(1);
-    h.server.release();
-    await flush();
-    h.store.dispatch(TwoVertificationActionCreator.getSmsCode());
-    await flush();
-    expect(h.server.callsTo('GET', SEND)).toHaveLength(2);
-  });
-
-  it('a reply after the page has closed starts no countdown and shows nothing', async () => {
-    open({ verifyTwo: 0, phone: '13800138001' });
-    h.server.on('GET', SEND, { body: { status: 1200 } });
-    h.server.hold = true;
-    vi.useFakeTimers();
-    h.store.dispatch(TwoVertificationActionCreator.getSmsCode());
-    await flush();
-    const before = vi.getTimerCount();
-    h.store.dispose();
-    h.server.release();
-    await flush();
-    expect(vi.getTimerCount()).toBe(before);
-    expect(h.toasts()).toEqual([]);
-    expect(h.progress()).toEqual(['show:加载中', 'hide']);
-  });
 });
 
 describe('switching', () => {
@@ -130,11 +89,4 @@ describe('switching', () => {
     expect(h.state.smsCodeController?.text).toBe('000000');
   });
 
-  it('typing in the code field rebuilds the page', () => {
-    open({ verifyTwo: 0, phone: '1' });
-    const before = h.state;
-    h.state.smsCodeController!.text = '1';
-    expect(h.state).not.toBe(before);
-    expect(h.state.smsCodeController).toBe(before.smsCodeController);
-  });
 });

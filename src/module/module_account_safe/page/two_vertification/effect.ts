@@ -1,10 +1,9 @@
-import { hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
+import { hideProgress, hideProgressAndToast, showProgress, showToast } from '../../../../mix_action_helper';
 import { HttpUtils } from '../../../../net/http_utils';
 import { TextEditingController } from '../../../../platform/controllers';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
-import { ensureHttp, NO_SERVER } from '../../ensure_http';
-import { COUNTDOWN_FAILED, startCountdown } from '../../view/countdown';
-import { closePage } from '../edit_pwd/effect';
+import { NO_SERVER, pageHttp } from '../../ensure_http';
+import { askForCode } from '../../view/code_request';
 import { TwoVertificationAction, TwoVertificationActionCreator } from './action';
 import { type TwoVertificationState, targetValueOf } from './state';
 
@@ -14,59 +13,22 @@ export const SEND_CODE_PATH = '/api2/verifycode/sms/send/verifytwo';
 export const SWITCH_PATH = '/api2/verifycode/sms/verifytwo';
 
 function _onInitState(_action: Action, ctx: Ctx): void {
-  const state = ctx.state();
   // Not awaited here; a request waits for it, so none goes out before the host has answered.
-  state.runtime.ready = ensureHttp();
-  const controller = new TextEditingController();
-  state.smsCodeController = controller;
-  controller.addListener(() => ctx.dispatch(TwoVertificationActionCreator.action()));
+  void pageHttp(ctx);
+  ctx.state().smsCodeController = new TextEditingController();
   ctx.dispatch(TwoVertificationActionCreator.action());
 }
 
-/** A countdown left running would only tick into a closed page. */
 function _onDispose(_action: Action, ctx: Ctx): void {
-  const rt = ctx.state().runtime;
-  rt.closed = true;
-  rt.stopCountdown?.();
-  rt.stopCountdown = null;
   ctx.state().smsCodeController?.dispose();
 }
 
-/** The user has left: a late reply only takes its progress away. */
-const gone = (ctx: Ctx) => ctx.state().runtime.closed || !ctx.context.isMounted();
-
-async function ready(ctx: Ctx): Promise<boolean> {
-  return (await ctx.state().runtime.ready) ?? (await ensureHttp());
-}
-
 function _getSmsCode(_action: Action, ctx: Ctx): Promise<void> | undefined {
-  const rt = ctx.state().runtime;
-  if (rt.codeRequest.busy) return;
-  return rt.codeRequest.run(async () => {
-    const failed = (error: string) => {
-      void hideProgress();
-      if (gone(ctx)) return;
-      ctx.dispatch(TwoVertificationActionCreator.refreshCountDownTimer(COUNTDOWN_FAILED));
-      void showToast(error);
-    };
-    void showProgress('加载中');
-    if (!(await ready(ctx))) return failed(NO_SERVER);
-    await HttpUtils.getInstance().get(
-      SEND_CODE_PATH,
-      failed,
-      () => {
-        void hideProgress();
-        if (gone(ctx)) return;
-        void showToast('验证码已发送');
-        // A second code sent in the first second starts the count afresh, not a second timer.
-        rt.stopCountdown?.();
-        rt.stopCountdown = startCountdown(
-          () => ctx.state().countDownTime,
-          (value) => ctx.dispatch(TwoVertificationActionCreator.refreshCountDownTimer(value)),
-        );
-      },
-      { data: { phone: ctx.state().phone } },
-    );
+  return askForCode(ctx, {
+    ready: () => pageHttp(ctx),
+    send: (failed, sent) => HttpUtils.getInstance().get(SEND_CODE_PATH, failed, sent, { data: { phone: ctx.state().phone } }),
+    read: () => ctx.state().countDownTime,
+    show: (value) => ctx.dispatch(TwoVertificationActionCreator.refreshCountDownTimer(value)),
   });
 }
 
@@ -74,22 +36,18 @@ async function _onOpenTwoVertification(_action: Action, ctx: Ctx): Promise<void>
   const state = ctx.state();
   const code = state.smsCodeController?.text ?? '';
   void showProgress('加载中');
-  if (!(await ready(ctx))) {
-    void hideProgress();
-    void showToast(NO_SERVER);
+  if (!(await pageHttp(ctx))) {
+    hideProgressAndToast(NO_SERVER);
     return;
   }
   await HttpUtils.getInstance().put(
     SWITCH_PATH,
     { verifytwo: targetValueOf(state), code },
-    (error) => {
-      void hideProgress();
-      void showToast(error);
-    },
+    hideProgressAndToast,
     () => {
       void hideProgress();
       void showToast('操作成功');
-      closePage(ctx);
+      ctx.context.navigator.goBack({ from: ctx.context.route });
     },
   );
 }

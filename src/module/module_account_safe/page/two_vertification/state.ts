@@ -1,26 +1,12 @@
 import { readInt } from '../../../../model/json_read';
 import type { TextEditingController } from '../../../../platform/controllers';
-import { OneAtATime } from '../../one_at_a_time';
 import { COUNTDOWN_IDLE } from '../../view/countdown';
-
-/** What lives as long as the page, shared by every clone of its state. */
-export type TwoVertificationRuntime = {
-  /** The host's answer to initHttp; requests wait for it. */
-  ready: Promise<boolean> | null;
-  /** Stops the running countdown. */
-  stopCountdown: (() => void) | null;
-  /** The code request on its way. */
-  codeRequest: OneAtATime;
-  /** The page has been disposed. */
-  closed: boolean;
-};
 
 interface TwoVertificationFields {
   phone: string;
   verifyTwo: number;
   countDownTime: number;
   smsCodeController: TextEditingController | null;
-  runtime: TwoVertificationRuntime;
 }
 
 export class TwoVertificationState implements TwoVertificationFields {
@@ -31,14 +17,12 @@ export class TwoVertificationState implements TwoVertificationFields {
   /** 60 idle, -1 after a failed code request, otherwise seconds left. */
   countDownTime: number;
   smsCodeController: TextEditingController | null;
-  readonly runtime: TwoVertificationRuntime;
 
   constructor(init: Partial<TwoVertificationFields> = {}) {
     this.phone = init.phone ?? '';
     this.verifyTwo = init.verifyTwo ?? -1;
     this.countDownTime = init.countDownTime ?? COUNTDOWN_IDLE;
     this.smsCodeController = init.smsCodeController ?? null;
-    this.runtime = init.runtime ?? { ready: null, stopCountdown: null, codeRequest: new OneAtATime(), closed: false };
   }
 
   get isOn(): boolean {
@@ -51,7 +35,6 @@ export class TwoVertificationState implements TwoVertificationFields {
       verifyTwo: this.verifyTwo,
       countDownTime: this.countDownTime,
       smsCodeController: this.smsCodeController,
-      runtime: this.runtime,
     });
   }
 }

@@ -1,4 +1,5 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextEditingController } from '../../../../platform/controllers';
 import type { ViewService } from '../../../../platform/page';
@@ -6,14 +7,17 @@ import { TwoVertificationAction } from './action';
 import { TwoVertificationState } from './state';
 import { buildView } from './view';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function show(init: Partial<TwoVertificationState>) {
   const state = new TwoVertificationState({ phone: '13800138001', smsCodeController: new TextEditingController(), ...init });
   const dispatch = vi.fn();
   const viewService = { context: {} } as unknown as ViewService;
-  render(<>{buildView(state, dispatch, viewService)}</>);
-  return { dispatch, types: () => dispatch.mock.calls.map((c) => c[0].type) };
+  render(<StrictMode>{buildView(state, dispatch, viewService)}</StrictMode>);
+  return { state, dispatch, types: () => dispatch.mock.calls.map((c) => c[0].type) };
 }
 
 describe('two-step view', () => {
@@ -32,5 +36,23 @@ describe('two-step view', () => {
     const { types } = show({});
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     expect(types()).toEqual([TwoVertificationAction.action]);
+  });
+
+  it('"完成" lights up as a code is typed, also one the page did not rebuild for, and then switches', () => {
+    // Well after any earlier tap, so the shared tap guard takes this one.
+    vi.useFakeTimers({ now: Date.now() + 60_000, toFake: ['Date'] });
+    const { state, types } = show({});
+    const done = () => screen.getByRole('button', { name: '完成' });
+    fireEvent.change(screen.getByPlaceholderText('请输入短信验证码'), { target: { value: '12' } });
+    expect(state.smsCodeController?.text).toBe('12');
+    expect(done().classList.contains('tv-done--active')).toBe(true);
+    act(() => state.smsCodeController?.clear());
+    expect(done().classList.contains('tv-done--active')).toBe(false);
+    expect((screen.getByPlaceholderText('请输入短信验证码') as HTMLInputElement).value).toBe('');
+    act(() => {
+      if (state.smsCodeController) state.smsCodeController.text = '123456';
+    });
+    fireEvent.click(done());
+    expect(types()).toEqual([TwoVertificationAction.openTwoVertification]);
   });
 });

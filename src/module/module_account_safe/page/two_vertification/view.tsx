@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
-import type { Dispatch, ViewService } from '../../../../platform/page';
+import { useListenable } from '../../../../platform/controllers';
+import type { BuildContext, Dispatch, ViewService } from '../../../../platform/page';
 import { tapUtil } from '../../../../utils/common_utils';
 import { AppBar } from '../../../../view/app_bar';
+import { ControllerInput } from '../../view/controller_input';
 import { codeButtonReady, codeButtonText } from '../../view/countdown';
-import { closePage } from '../edit_pwd/effect';
 import { TwoVertificationActionCreator } from './action';
-import { CodeField } from './code_field';
 import { type TwoVertificationState, titleOf } from './state';
 import './view.css';
 
-export function buildView(state: TwoVertificationState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  const context = viewService.context;
+function TwoVertificationBody({ state, dispatch, context }: { state: TwoVertificationState; dispatch: Dispatch; context: BuildContext }) {
+  // "完成" lights up as the code is typed.
+  useListenable(state.smsCodeController);
   const code = state.smsCodeController?.text ?? '';
   const counting = !codeButtonReady(state.countDownTime);
 
@@ -21,10 +22,18 @@ export function buildView(state: TwoVertificationState, dispatch: Dispatch, view
 
   return (
     <div className="tv-page">
-      <AppBar title={titleOf(state)} onBack={() => closePage({ context })} />
+      <AppBar title={titleOf(state)} onBack={() => context.navigator.goBack({ from: context.route })} />
       <div className="tv-body">
         <div className="tv-box">
-          <CodeField className="tv-code" controller={state.smsCodeController} hint="请输入短信验证码" />
+          <ControllerInput
+            controller={state.smsCodeController}
+            className="tv-code"
+            type="text"
+            inputMode="text"
+            placeholder="请输入短信验证码"
+            aria-label="请输入短信验证码"
+            autoComplete="one-time-code"
+          />
           <span className="tv-box__line" />
           <button type="button" className="tv-code-button" onClick={onCodeButton}>
             {codeButtonText(state.countDownTime)}
@@ -37,4 +46,8 @@ export function buildView(state: TwoVertificationState, dispatch: Dispatch, view
       </div>
     </div>
   );
+}
+
+export function buildView(state: TwoVertificationState, dispatch: Dispatch, viewService: ViewService): ReactNode {
+  return <TwoVertificationBody state={state} dispatch={dispatch} context={viewService.context} />;
 }

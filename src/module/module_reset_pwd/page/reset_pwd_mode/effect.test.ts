@@ -7,8 +7,9 @@ import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
 import { storeOnRoute, testNavigator } from '../../../../test_support/page_store';
 import { logger } from '../../../../utils/log';
 import { resetEnsureHttpForTest } from '../../../module_account_safe/ensure_http';
+import { COUNTDOWN_STEP_MS } from '../../../module_account_safe/view/countdown';
 import { ForgetPasswordActionCreator as C } from './action';
-import { COUNTDOWN_STEP_MS, REFOCUS_MS } from './effect';
+import { REFOCUS_MS } from './effect';
 import { ForgetPasswordPage } from './page';
 import type { ForgetPasswordState } from './state';
 
@@ -147,6 +148,8 @@ describe('start', () => {
   });
 });
 
+// The code request's gate, its late replies and the countdown's end with the page are tested with
+// the other code pages in module_account_safe/view/code_request.test.ts.
 describe('asking for a code', () => {
   it.each([
     ['phone', null, '1380013800', '手机格式不正确'],
@@ -167,7 +170,7 @@ describe('asking for a code', () => {
     h.answer(SEND_CODE, { body: { status: 1200, code: 200, msg: '验证码已发送' } });
     fill(h.state, 'chenjiayan@lanjing.com');
     let rebuilds = 0;
-    h.store.listen(() => rebuilds++);
+    h.store.subscribe(() => rebuilds++);
     h.store.dispatch(C.loadRefresh());
     await flush();
     expect(h.sent).toEqual([{ path: SEND_CODE, data: { input: 'chenjiayan@lanjing.com' }, needEntId: false }]);
@@ -230,65 +233,8 @@ describe('asking for a code', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('taps while the code request is on its way send nothing; one countdown that ends at 0', async () => {
-    vi.useFakeTimers();
-    h = await started();
-    h.answer(SEND_CODE, 'hold');
-    fill(h.state, '13800138001');
-    for (let i = 0; i < 3; i++) h.store.dispatch(C.loadRefresh());
-    await flush();
-    h.store.dispatch(C.loadRefresh());
-    await flush();
-    expect(h.sent).toHaveLength(1);
-    h.release({ body: { status: 1200, code: 200 } });
-    await flush();
-    expect(h.progress()).toEqual(['show:加载中', 'hide']);
-    vi.advanceTimersByTime(COUNTDOWN_STEP_MS);
-    expect(h.state.refreshSecond).toBe(59);
-    vi.advanceTimersByTime(59 * COUNTDOWN_STEP_MS);
-    expect(h.state.refreshSecond).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
-  });
 
-  it('after a failed code request the next tap asks again', async () => {
-    h = await started();
-    h.answer(SEND_CODE, 'hold');
-    fill(h.state, '13800138001');
-    h.store.dispatch(C.loadRefresh());
-    await flush();
-    h.release({ error: '连接超时' });
-    await flush();
-    h.store.dispatch(C.loadRefresh());
-    await flush();
-    expect(h.sent).toHaveLength(2);
-  });
 
-  it('a reply after the page has closed only hides the progress: no toast, no countdown', async () => {
-    vi.useFakeTimers();
-    h = await started();
-    h.answer(SEND_CODE, 'hold');
-    fill(h.state, '13800138001');
-    h.store.dispatch(C.loadRefresh());
-    await flush();
-    h.close();
-    h.release({ body: { status: 1200, code: 200 } });
-    await flush();
-    expect(h.progress()).toEqual(['show:加载中', 'hide']);
-    expect(h.toasts()).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('the countdown stops when the page closes', async () => {
-    vi.useFakeTimers();
-    h = await started();
-    h.answer(SEND_CODE, { body: { status: 1200, code: 200 } });
-    fill(h.state, '13800138001');
-    h.store.dispatch(C.loadRefresh());
-    await flush();
-    vi.advanceTimersByTime(3 * COUNTDOWN_STEP_MS);
-    h.store.dispose();
-    expect(vi.getTimerCount()).toBe(0);
-  });
 });
 
 describe('setting the new password', () => {
@@ -373,5 +319,13 @@ describe('switching the way', () => {
     h.store.dispatch(C.changeAction());
     expect(h.state.modePhone).toBe(true);
     el.remove();
+  });
+
+  it('a page closed before the focus comes back leaves no timer behind', async () => {
+    h = await started();
+    h.store.dispatch(C.changeAction());
+    expect(vi.getTimerCount()).toBe(1);
+    h.close();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

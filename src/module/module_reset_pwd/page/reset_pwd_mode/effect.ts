@@ -2,10 +2,11 @@ import { hideProgress, hideProgressAndToast, showProgress, showToast } from '../
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { SystemNavigator } from '../../../../platform/system';
-import { ensureHttp, NO_SERVER } from '../../../module_account_safe/ensure_http';
+import { NO_SERVER, pageHttp } from '../../../module_account_safe/ensure_http';
+import { codeButton, pageGone } from '../../../module_account_safe/view/countdown';
 import { ForgetPasswordAction, ForgetPasswordActionCreator } from './action';
 import { accountRejection } from './rules';
-import { pageRuntime, stopTimers } from './runtime';
+import { forgetPasswordRuntime } from './runtime';
 import type { ForgetPasswordState } from './state';
 
 type Ctx = EffectContext<ForgetPasswordState>;
@@ -14,7 +15,6 @@ const SEND_CODE = '/api2/user/userpwd/sendcode';
 const RETRIEVE_PWD = '/api2/user/userpwd/retrievepwd';
 /** Seconds before another code may be asked for. */
 export const CODE_SECONDS = 60;
-export const COUNTDOWN_STEP_MS = 1000;
 export const REFOCUS_MS = 100;
 
 const rebuild = (ctx: Ctx) => ctx.dispatch(ForgetPasswordActionCreator.notifyChange());
@@ -25,24 +25,18 @@ function text(value: unknown): string {
 
 async function _initState(_action: Action, ctx: Ctx): Promise<void> {
   // The user is not logged in: no enterprise.
-  const ready = ensureHttp();
-  pageRuntime(ctx.state()).ready = ready;
-  await ready;
+  await pageHttp(ctx);
 }
 
 /** A reply after the page has gone only takes the progress away. */
 function replyTo(ctx: Ctx, onBody: (body: JsonMap) => void): { failed: (error: string) => void; success: (body: JsonMap) => void } {
   return {
-    failed: (error) => (ctx.context.isMounted() ? hideProgressAndToast(error) : void hideProgress()),
+    failed: (error) => (pageGone(ctx) ? void hideProgress() : hideProgressAndToast(error)),
     success: (body) => {
       void hideProgress();
-      if (ctx.context.isMounted()) onBody(body);
+      if (!pageGone(ctx)) onBody(body);
     },
   };
-}
-
-function _dispose(_action: Action, ctx: Ctx): void {
-  stopTimers(pageRuntime(ctx.state()));
 }
 
 function _changeAction(_action: Action, ctx: Ctx): void {
@@ -53,7 +47,7 @@ function _changeAction(_action: Action, ctx: Ctx): void {
   state.inputController.clear();
   state.modePhone = !state.modePhone;
   rebuild(ctx);
-  const rt = pageRuntime(state);
+  const rt = ctx.runtime(forgetPasswordRuntime);
   if (rt.refocus !== null) clearTimeout(rt.refocus);
   rt.refocus = setTimeout(() => {
     rt.refocus = null;
@@ -61,32 +55,29 @@ function _changeAction(_action: Action, ctx: Ctx): void {
   }, REFOCUS_MS);
 }
 
-/** One step a second; a new chain replaces the old one, so overlapping sends never count twice. */
+/** From 60 a second later: 59 down to 0, when another code may be asked for. */
 function _refresh(ctx: Ctx): void {
-  const rt = pageRuntime(ctx.state());
-  if (rt.countdown !== null) clearTimeout(rt.countdown);
-  const step = () => {
+  ctx.runtime(codeButton).countdown.run(() => {
     const state = ctx.state();
     const left = Math.max(0, state.refreshSecond - 1);
     state.refreshSecond = left;
     rebuild(ctx);
-    rt.countdown = left !== 0 && ctx.context.isMounted() ? setTimeout(step, COUNTDOWN_STEP_MS) : null;
-  };
-  rt.countdown = setTimeout(step, COUNTDOWN_STEP_MS);
+    return left !== 0 && ctx.context.isMounted();
+  });
 }
 
 function _loadRefresh(_action: Action, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
-  const rt = pageRuntime(state);
+  const { request } = ctx.runtime(codeButton);
   // No second code while one is on its way or counting down.
-  if (rt.codeRequest.busy || state.refreshSecond !== 0) return;
+  if (request.busy || state.refreshSecond !== 0) return;
   const input = state.inputController.text;
   const rejection = accountRejection(input, state.modePhone);
   if (rejection !== null) {
     void showToast(rejection);
     return;
   }
-  return rt.codeRequest.run(async () => {
+  return request.run(async () => {
     const reply = replyTo(ctx, (body) => {
       if (body.code === 200) {
         void showToast('验证码已发送');
@@ -97,7 +88,7 @@ function _loadRefresh(_action: Action, ctx: Ctx): Promise<void> | undefined {
       }
     });
     void showProgress('加载中');
-    if (!(await rt.ready)) return reply.failed(NO_SERVER);
+    if (!(await pageHttp(ctx))) return reply.failed(NO_SERVER);
     await HttpUtils.getInstance().post(SEND_CODE, { input }, reply.failed, { needEntId: false, success: reply.success });
   });
 }
@@ -105,7 +96,7 @@ function _loadRefresh(_action: Action, ctx: Ctx): Promise<void> | undefined {
 /** One new password at a time: taps and the keyboard's submit while it is on its way do nothing. */
 function _complete(_action: Action, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
-  const rt = pageRuntime(state);
+  const rt = ctx.runtime(forgetPasswordRuntime);
   if (rt.submit.busy) return;
   const password = state.oneEditingController.text;
   if (password !== state.twoEditingController.text) {
@@ -117,20 +108,21 @@ function _complete(_action: Action, ctx: Ctx): Promise<void> | undefined {
     const reply = replyTo(ctx, (body) => {
       if (body.code === 200) {
         void showToast('密码修改成功');
+        // Not a way back within the module: on both platforms the native screen closes, and the
+        // host's login shows again.
         void SystemNavigator.pop();
       } else {
         void showToast(text(body.msg));
       }
     });
     void showProgress('加载中');
-    if (!(await rt.ready)) return reply.failed(NO_SERVER);
+    if (!(await pageHttp(ctx))) return reply.failed(NO_SERVER);
     await HttpUtils.getInstance().post(RETRIEVE_PWD, form, reply.failed, { needEntId: false, success: reply.success });
   });
 }
 
 export const effect: Partial<Record<string, EffectFn<ForgetPasswordState>>> = {
   [Lifecycle.initState]: _initState,
-  [Lifecycle.dispose]: _dispose,
   [ForgetPasswordAction.changeAction]: _changeAction,
   [ForgetPasswordAction.loadRefresh]: _loadRefresh,
   [ForgetPasswordAction.nextStep]: _complete,

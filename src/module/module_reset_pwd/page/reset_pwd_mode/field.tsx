@@ -1,6 +1,7 @@
 import type { ClipboardEvent, HTMLInputTypeAttribute, KeyboardEvent, ReactNode } from 'react';
-import type { FocusNode, TextEditingController } from '../../../../platform/controllers';
+import { type FocusNode, type TextEditingController, useListenable } from '../../../../platform/controllers';
 import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
+import { ControllerInput, refuseClipboard } from '../../../module_account_safe/view/controller_input';
 
 export type FieldProps = {
   label: string;
@@ -15,7 +16,6 @@ export type FieldProps = {
   secret?: boolean;
   /** Shows the clear button while the field holds text. */
   clearable?: boolean;
-  onChanged: () => void;
   onSubmitted?: () => void;
   /** Extra controls after the field (the show/hide button, the code button). */
   trailing?: ReactNode;
@@ -33,10 +33,11 @@ export function FormRow({
   obscured = false,
   secret = false,
   clearable = false,
-  onChanged,
   onSubmitted,
   trailing,
 }: FieldProps) {
+  // The clear button comes and goes with the text.
+  useListenable(controller);
   const hidden = secret && obscured;
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter' && onSubmitted) {
@@ -46,12 +47,13 @@ export function FormRow({
   };
   // A hidden password never leaves the field through the clipboard.
   const guardClipboard = (e: ClipboardEvent<HTMLInputElement>) => {
-    if (hidden) e.preventDefault();
+    if (hidden) refuseClipboard(e);
   };
   return (
     <div className="fp-row">
       <span className="fp-label">{label}</span>
-      <input
+      <ControllerInput
+        controller={controller}
         className="fp-input"
         aria-label={label.replace(/[\s:]/g, '')}
         ref={(el) => focusNode?.attach(el)}
@@ -66,25 +68,12 @@ export function FormRow({
         enterKeyHint={onSubmitted ? 'done' : 'next'}
         placeholder={hint}
         maxLength={maxLength}
-        value={controller.text}
-        onChange={(e) => {
-          controller.text = e.target.value;
-          onChanged();
-        }}
         onKeyDown={onKeyDown}
         onCopy={guardClipboard}
         onCut={guardClipboard}
       />
       {clearable && controller.text !== '' && (
-        <button
-          type="button"
-          className="fp-icon-button"
-          aria-label="清除"
-          onClick={() => {
-            controller.clear();
-            onChanged();
-          }}
-        >
+        <button type="button" className="fp-icon-button" aria-label="清除" onClick={() => controller.clear()}>
           <Icon code={IconCodes.clear} size={18} />
         </button>
       )}

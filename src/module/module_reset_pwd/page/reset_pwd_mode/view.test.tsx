@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, type RouteEntry, type RouteSettings } from '../../../../platform/navigator/navigator';
 import { cupertinoPageRoute } from '../../../../platform/navigator/routes';
 import type { Action, BuildContext, ViewService } from '../../../../platform/page';
 import { Platform } from '../../../../platform/platform';
 import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
+import { closeModule } from '../../../../utils/close_module';
 import { logger } from '../../../../utils/log';
 import { ForgetPasswordAction } from './action';
 import { type ForgetPasswordState, initState } from './state';
@@ -20,9 +22,12 @@ beforeEach(() => {
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
   dispatched = [];
   navigator = new NavigatorState((s: RouteSettings) => cupertinoPageRoute(s, () => null));
+  // As the app sets it up: going back from the first page closes the module.
+  navigator.setRootBackHandler(closeModule);
   navigator.pushInitial({ name: 'forget_password' });
 });
 afterEach(() => {
+  cleanup();
   host.dispose();
   Platform.set(platform);
   vi.restoreAllMocks();
@@ -42,10 +47,10 @@ function show(state: ForgetPasswordState = initState(null)) {
     dispatched.push(a.type);
     if (a.type === ForgetPasswordAction.notifyChange) {
       current = current.clone();
-      view.rerender(buildView(current, dispatch, viewService));
+      view.rerender(<StrictMode>{buildView(current, dispatch, viewService)}</StrictMode>);
     }
   };
-  const view = render(buildView(current, dispatch, viewService));
+  const view = render(<StrictMode>{buildView(current, dispatch, viewService)}</StrictMode>);
   return { state: () => current };
 }
 

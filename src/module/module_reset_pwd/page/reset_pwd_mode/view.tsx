@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { useListenable } from '../../../../platform/controllers';
 import type { Dispatch, ViewService } from '../../../../platform/page';
 import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
 import { DarkModeUtils } from '../../../../theme/dark_mode';
-import { closeModule } from '../../../../utils/close_module';
 import { BackArrow } from '../../../../view/app_bar';
 import { ForgetPasswordActionCreator } from './action';
 import { FormRow } from './field';
@@ -10,18 +10,26 @@ import { canConfirm, codeButtonLabel, EMAIL_MAX_LENGTH, PHONE_MAX_LENGTH } from 
 import type { ForgetPasswordState } from './state';
 import './view.css';
 
+/** "确定", enabled as soon as the four fields allow it. */
+function ConfirmButton({ state, onConfirm }: { state: ForgetPasswordState; onConfirm: () => void }) {
+  useListenable(state.inputController);
+  useListenable(state.codeController);
+  useListenable(state.oneEditingController);
+  useListenable(state.twoEditingController);
+  return (
+    <button type="button" className="fp-confirm" disabled={!canConfirm(state)} onClick={onConfirm}>
+      确定
+    </button>
+  );
+}
+
 export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewService: ViewService): ReactNode {
   const context = viewService.context;
   const dark = DarkModeUtils.isDarkMode(context);
   const changed = () => dispatch(ForgetPasswordActionCreator.notifyChange());
-  const enabled = canConfirm(state);
   const confirm = () => dispatch(ForgetPasswordActionCreator.nextStep());
   const code = codeButtonLabel(state);
-
-  const onBack = () => {
-    if (context.navigator.canPop()) context.navigator.pop();
-    else closeModule();
-  };
+  const onBack = () => context.navigator.goBack({ from: context.route });
 
   return (
     <div className={`fp-page ${dark ? 'fp-page--dark' : ''}`}>
@@ -42,7 +50,6 @@ export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewSe
           inputMode={state.modePhone ? 'tel' : 'email'}
           maxLength={state.modePhone ? PHONE_MAX_LENGTH : EMAIL_MAX_LENGTH}
           clearable
-          onChanged={changed}
         />
         <div className="fp-divider" />
         <FormRow
@@ -50,7 +57,6 @@ export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewSe
           controller={state.codeController}
           hint="请输入"
           inputMode="numeric"
-          onChanged={changed}
           trailing={
             <span className="fp-code">
               {code.tappable ? (
@@ -79,7 +85,6 @@ export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewSe
           secret
           obscured={state.obscured}
           clearable
-          onChanged={changed}
           trailing={
             <button
               type="button"
@@ -103,16 +108,13 @@ export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewSe
           secret
           obscured={state.obscured}
           clearable
-          onChanged={changed}
           onSubmitted={() => {
             if (canConfirm(state)) confirm();
           }}
         />
         <div className="fp-divider" />
         <div className="fp-actions">
-          <button type="button" className="fp-confirm" disabled={!enabled} onClick={confirm}>
-            确定
-          </button>
+          <ConfirmButton state={state} onConfirm={confirm} />
           {state.canChangeMode && (
             <button
               type="button"

@@ -1,14 +1,14 @@
 import { isValidElement, type ReactElement } from 'react';
 import { vi } from 'vitest';
-import { Constants } from '../../../../const';
-import type { JsonMap } from '../../../../net/http_utils';
-import type { NavigatorState, RouteEntry } from '../../../../platform/navigator/navigator';
-import type { Page, PageStore } from '../../../../platform/page';
-import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
-import { pageOverSettings } from '../../../../test_support/page_store';
-import { ScriptedServer } from '../../../../test_support/scripted_server';
-import { logger } from '../../../../utils/log';
-import { resetEnsureHttpForTest } from '../../ensure_http';
+import { Constants } from '../../../const';
+import type { JsonMap } from '../../../net/http_utils';
+import type { NavigatorState, RouteEntry } from '../../../platform/navigator/navigator';
+import type { Page, PageStore } from '../../../platform/page';
+import { type FakeHost, quietHost } from '../../../test_support/fake_host';
+import { pageOverSettings } from '../../../test_support/page_store';
+import { ScriptedServer } from '../../../test_support/scripted_server';
+import { logger } from '../../../utils/log';
+import { resetEnsureHttpForTest } from '../ensure_http';
 
 export type DialogProps = Record<string, any>;
 
@@ -32,14 +32,21 @@ export type Harness<S> = {
   natives(): { path: string; params: string }[];
   cache(): { key: string; value: unknown }[];
   progress(): string[];
+  /** Host methods of "common_action" in order, toasts and re-login included. */
+  methods(): string[];
   dispose(): void;
 };
 
 /**
- * A page pushed over a settings page, on a scripted host and server. With `homeUrl` null the
- * host answers "getHomeUrl" and "getCookie", as for a page the host opens first.
+ * A page pushed over a settings page under the route `name`, on a scripted host and server, for
+ * enterprise 8001. With `homeUrl` null the host answers "getHomeUrl" and "getCookie", as for a
+ * page the host opens first.
  */
-export function makeHarness<S>(page: Page<S>, args: Record<string, unknown> | null, opts: { homeUrl?: string | null } = {}): Harness<S> {
+export function makeHarness<S>(
+  page: Page<S>,
+  args: Record<string, unknown> | null,
+  opts: { homeUrl?: string | null; name?: string; userId?: string } = {},
+): Harness<S> {
   const host = quietHost();
   host.on('common_action', 'getHomeUrl', () => 'http://server.test');
   host.on('common_action', 'getCookie', () => ({ Cookie: 'LXSESSION=s', entId: '8001' }));
@@ -49,8 +56,10 @@ export function makeHarness<S>(page: Page<S>, args: Record<string, unknown> | nu
   // A question of an earlier test's host is never answered.
   resetEnsureHttpForTest();
   Constants.entId = '8001';
+  if (opts.userId !== undefined) Constants.userId = opts.userId;
   const server = new ScriptedServer();
-  const { navigator, route, store, unmount } = pageOverSettings(page, 'page', args);
+  const { navigator, route, store, unmount } = pageOverSettings(page, opts.name ?? 'page', args);
+  const common = () => host.calls('common_action').filter((c) => c.type === 'invoke');
   return {
     host,
     server,
@@ -69,6 +78,7 @@ export function makeHarness<S>(page: Page<S>, args: Record<string, unknown> | nu
         .calls('common_action')
         .filter((c) => c.method === 'showProgress' || c.method === 'hideProgress')
         .map((c) => (c.method === 'showProgress' ? `show:${c.args.content}` : 'hide')),
+    methods: () => common().map((c) => c.method ?? ''),
     dispose() {
       unmount();
       host.dispose();
@@ -77,7 +87,8 @@ export function makeHarness<S>(page: Page<S>, args: Record<string, unknown> | nu
   };
 }
 
-export const flush = async (rounds = 6) => {
+/** Lets the host's microtask answers and the effects' awaits run. */
+export const flush = async (rounds = 20) => {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 };
 
