@@ -144,6 +144,8 @@ function FocusBinding({ focusNode }: { focusNode?: FocusNode }) {
         root.addEventListener('pointerdown', onPointerDown);
         root.addEventListener('focus', onFocus);
         root.addEventListener('blur', onBlur);
+        // Bound again (StrictMode's second mount) while it holds the focus: no focus event comes.
+        if (document.activeElement === root) focusNode?.setHasFocus(true);
       } else {
         focusNode?.setHasFocus(false);
       }
