@@ -5,7 +5,7 @@ import { CommentBean, PostItem } from '../../../model/post_item';
 import type { Action } from '../../../platform/page';
 import { WorkWorldAction } from '../page/work_world/action';
 import { WorkWorldState } from '../page/work_world/state';
-import { keyboardInset, ReplyInputView, replyAction, replyHint, requestReplyFocus } from './reply_input_view';
+import { keyboardInset, ReplyInputView, replyAction, replyComment, requestReplyFocus } from './reply_input_view';
 
 // The field's editor loads on demand; load it once up front, which can take a while on a busy machine.
 beforeAll(() => import('../../../view/input_extra/special_text_field'), 30000);
@@ -44,16 +44,16 @@ function mount(state: WorkWorldState) {
 
 const field = () => screen.findByRole('textbox', { name: '评论内容' }, { timeout: 5000 });
 
-describe('replyHint', () => {
+describe('replyComment', () => {
   it.each([
-    [1, -1, '我也说一句...'],
-    [1, 2, '回复:周宁'],
-    [0, 0, '回复:李想'],
-    [1, 3, '我也说一句...'],
-    [2, 0, '我也说一句...'],
-    [-1, 0, '我也说一句...'],
-  ])('position %i, row %i → %s', (replyPosition, replyChild, hint) => {
-    expect(replyHint(stateWith({ replyPosition, replyChild }))).toBe(hint);
+    [1, -1, null],
+    [1, 2, '周宁'],
+    [0, 0, '李想'],
+    [1, 3, null],
+    [2, 0, null],
+    [-1, 0, null],
+  ])('position %i, row %i → %s', (replyPosition, replyChild, name) => {
+    expect(replyComment(stateWith({ replyPosition, replyChild }))?.userName ?? null).toBe(name);
   });
 });
 

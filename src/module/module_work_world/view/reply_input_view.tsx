@@ -8,12 +8,12 @@ import { LazySpecialTextField } from '../../../view/input_extra/lazy_field';
 import { LxSpecialTextSpanBuilder } from '../../../view/input_extra/lx_special_text_span_builder';
 import { WorkWorldActionCreator } from '../page/work_world/action';
 import type { WorkWorldState } from '../page/work_world/state';
+import { answeredComment, replyHint } from '../post_interaction/post_rules';
 import { useDeferredFocus } from './reply_focus';
 import './reply_input_view.css';
 
 export const REPLY_ACCENT = '#448AFF';
 export const REPLY_IDLE = '#9E9E9E';
-export const REPLY_HINT_DEFAULT = '我也说一句...';
 
 // Faces as pictures, 22 wide; links and mentions stay plain text in a reply.
 const replySpans = new LxSpecialTextSpanBuilder(22, false, false);
@@ -24,16 +24,14 @@ function isIndex(i: number, length: number): boolean {
   return Number.isInteger(i) && i >= 0 && i < length;
 }
 
-/** The comment being answered, or null when the reply goes to the post or the row is gone. */
-export function replyComment(state: ReplyTarget) {
-  if (state.replyChild === -1 || !isIndex(state.replyPosition, state.data.length)) return null;
-  const comments = state.data[state.replyPosition].comment;
-  return isIndex(state.replyChild, comments.length) ? comments[state.replyChild] : null;
+/** The post being answered; none when the row is gone. */
+function replyPost(state: ReplyTarget) {
+  return isIndex(state.replyPosition, state.data.length) ? state.data[state.replyPosition] : null;
 }
 
-export function replyHint(state: ReplyTarget): string {
-  const comment = replyComment(state);
-  return comment ? `回复:${comment.userName ?? ''}` : REPLY_HINT_DEFAULT;
+/** The comment being answered, or null when the reply goes to the post or the row is gone. */
+export function replyComment(state: ReplyTarget) {
+  return answeredComment(replyPost(state), state.replyChild);
 }
 
 /**
@@ -41,8 +39,8 @@ export function replyHint(state: ReplyTarget): string {
  * itself, as the hint then says; without a post at the position nothing is sent.
  */
 export function replyAction(state: ReplyTarget & Pick<WorkWorldState, 'inputController'>): Action | null {
-  if (!isIndex(state.replyPosition, state.data.length)) return null;
-  const post = state.data[state.replyPosition];
+  const post = replyPost(state);
+  if (!post) return null;
   const comment = replyComment(state);
   return WorkWorldActionCreator.onSendReply(
     state.replyPosition,
@@ -138,7 +136,7 @@ function ReplyBar({ state, dispatch }: ReplyInputViewProps) {
       controller={inputController}
       focusNode={focusNode}
       emojiState={emojiState}
-      hint={replyHint(state)}
+      hint={replyHint(replyPost(state), state.replyChild)}
       onToggleFaces={toggleFaces}
       onSend={send}
       onFieldTap={() => dispatch(WorkWorldActionCreator.actionExPad(false))}

@@ -129,8 +129,10 @@ describe('loading', () => {
     await flush();
     expect(server.postQueries()[1]).toEqual({ userId: COLLEAGUE, postId: '5', start: '10', perpage: '10' });
     expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    expect(store.state.isLoading).toBe(false);
     expect(store.state.refreshController.footerStatus).toBe('noMore');
+    // The page has landed: another pull-up may go out.
+    store.dispatch(loadingAction);
+    expect(server.postQueries()).toHaveLength(3);
   });
 
   it('a failed load-more keeps the posts, reports and asks for the same page next time', async () => {
@@ -179,10 +181,11 @@ describe('a refresh and a load-more at once', () => {
   const TEN = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
   it.each([
-    ['the late page answers after the refresh', ['refresh', 'page']],
-    ['the late page answers before the refresh', ['page', 'refresh']],
-  ] as const)('the load-more a refresh overtook is dropped: %s', async (_name, order) => {
-    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, { body: page(11, 10) }, { body: page(1, 10) }, { body: page(11, 3) });
+    ['the late page answers after the refresh', ['refresh', 'page'], { body: page(11, 10) }],
+    ['the late page answers before the refresh', ['page', 'refresh'], { body: page(11, 10) }],
+    ['the late page fails after the refresh', ['refresh', 'page'], { error: '网络连接超时' }],
+  ] as const)('the load-more a refresh overtook is dropped: %s', async (_name, order, lateAnswer) => {
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, lateAnswer, { body: page(1, 10) }, { body: page(11, 3) });
     open();
     await flush();
     server.hold = true;
@@ -195,7 +198,7 @@ describe('a refresh and a load-more at once', () => {
       await flush();
     }
     expect(ids()).toEqual(TEN);
-    expect(store.state.isLoading).toBe(false);
+    expect(toasts()).toEqual([]);
     expect(store.state.refreshController.footerStatus).toBe('idle');
     expect(store.state.refreshController.headerStatus).toBe('completed');
 

@@ -3,20 +3,20 @@ import { hideProgress, initHttp, showProgress, showToast, startNative } from '..
 import { PostItem } from '../../../../model/post_item';
 import { UserItem } from '../../../../model/user_item';
 import { HttpUtils } from '../../../../net/http_utils';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { type Action, type EffectContext, type EffectFn, Lifecycle, runtimeSlot } from '../../../../platform/page';
 import { log } from '../../../../utils/log';
+import { isBareWebAddress, isWebAddress, logRefusedAddress } from '../../../../utils/web_address';
 import { LIST_DONE, LIST_LOADING, type ListLoad, listFailed, sameLoad, unseen } from '../../../../view/refresh_load/list_load';
-import { PostDetailState } from '../post_detail/state';
+import { LoadGate, type LoadTicket } from '../../../../view/refresh_load/load_gate';
+import { openPostDetail, type PostPage } from '../../post_interaction/post_interaction';
+import { sameId } from '../../post_interaction/post_rules';
 import { PersonalDynamicAction, PersonalDynamicActionCreator } from './action';
 import type { PersonalDynamicState } from './state';
-import { isBareWebAddress, isWebAddress, logRefusedAddress } from '../../../../utils/web_address';
 
 type Ctx = EffectContext<PersonalDynamicState>;
 
 export const USER_INFO = '/api2/user/info';
 export const POSTS = '/api2/coterie/posts';
-
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -25,23 +25,11 @@ function errorText(e: unknown): string {
 type Runtime = {
   /** initHttp has answered; requests may go out. */
   ready: boolean;
-  /** Bumped by each refresh: a reply of an earlier refresh or load-more is dropped. */
-  generation: number;
-  /** A refresh (profile or first page) is under way. */
-  refreshing: boolean;
+  /** A refresh (the host, the profile and the first page) or a next page under way. */
+  readonly gate: LoadGate;
 };
 
-// Keyed by the refresh controller: made once per page and shared by every clone of its state.
-const runtimes = new WeakMap<object, Runtime>();
-
-function runtime(state: PersonalDynamicState): Runtime {
-  let rt = runtimes.get(state.refreshController);
-  if (!rt) {
-    rt = { ready: false, generation: 0, refreshing: false };
-    runtimes.set(state.refreshController, rt);
-  }
-  return rt;
-}
+const personalRuntime = runtimeSlot('personal_dynamic.runtime', (): Runtime => ({ ready: false, gate: new LoadGate() }));
 
 /** Sets what an empty timeline shows and rebuilds. */
 function _setLoad(ctx: Ctx, load: ListLoad): void {
@@ -63,48 +51,45 @@ async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
  * list's header is spinning for this and must be ended.
  */
 async function _startUp(ctx: Ctx, fromRefresh: boolean): Promise<void> {
-  const rt = runtime(ctx.state());
-  const generation = ++rt.generation;
-  rt.refreshing = true;
+  const rt = ctx.runtime(personalRuntime);
+  const ticket = rt.gate.refresh(ctx.state().refreshController);
   _setLoad(ctx, LIST_LOADING);
   try {
     await initHttp(ctx.state().entId);
   } catch (e) {
     log(`initHttp failed: ${errorText(e)}`);
-    if (!ctx.context.isMounted() || rt.generation !== generation) return;
-    rt.refreshing = false;
+    if (!rt.gate.settle(ticket) || !ctx.context.isMounted()) return;
     if (fromRefresh) ctx.state().refreshController.refreshFailed();
     _setLoad(ctx, listFailed(null));
     return;
   }
-  if (!ctx.context.isMounted() || rt.generation !== generation) return;
+  if (!rt.gate.isCurrent(ticket) || !ctx.context.isMounted()) return;
   rt.ready = true;
-  await _loadUserInfo(ctx, generation, fromRefresh);
+  await _loadUserInfo(ctx, ticket, fromRefresh);
 }
 
-function _loadUserInfo(ctx: Ctx, generation: number, fromRefresh: boolean): Promise<void> {
-  const rt = runtime(ctx.state());
+/** The profile, then the first page, for the refresh of `ticket`. */
+function _loadUserInfo(ctx: Ctx, ticket: LoadTicket, fromRefresh: boolean): Promise<void> {
+  const { gate } = ctx.runtime(personalRuntime);
   const userId = ctx.state().userId;
-  rt.refreshing = true;
   void showProgress('加载中');
   return HttpUtils.getInstance().get(
     USER_INFO,
     (error) => {
       void hideProgress();
-      if (!ctx.context.isMounted() || rt.generation !== generation) return;
+      if (!gate.settle(ticket) || !ctx.context.isMounted()) return;
       void showToast(error);
-      rt.refreshing = false;
       if (fromRefresh) ctx.state().refreshController.refreshFailed();
       _setLoad(ctx, listFailed(error));
     },
     (body) => {
       void hideProgress();
-      if (!ctx.context.isMounted() || rt.generation !== generation) return;
+      if (!gate.isCurrent(ticket) || !ctx.context.isMounted()) return;
       const user = UserItem.fromJson(body.result);
       _adoptCurrentUser(user);
       ctx.dispatch(PersonalDynamicActionCreator.updateUserInfo(user));
       ctx.state().page = 1;
-      void _loadPosts(ctx, true);
+      void _loadPosts(ctx, ticket);
     },
     { data: { userId } },
   );
@@ -136,21 +121,12 @@ function _adoptCurrentUser(user: UserItem | null): void {
 
 const postKey = (p: PostItem) => p.id;
 
-function _loadPosts(ctx: Ctx, isRefresh: boolean): Promise<void> {
+/** The first page for a refresh's ticket, or the next page for a page's ticket. */
+function _loadPosts(ctx: Ctx, ticket: LoadTicket): Promise<void> {
   const state = ctx.state();
-  const rt = runtime(state);
+  const { gate } = ctx.runtime(personalRuntime);
   const controller = state.refreshController;
-  if (isRefresh) {
-    rt.generation++;
-    rt.refreshing = true;
-    // A load-more still on its way would land on the list this refresh replaces.
-    if (state.isLoading) {
-      state.isLoading = false;
-      controller.loadComplete();
-    }
-  }
-  const generation = rt.generation;
-  const current = () => rt.generation === generation && ctx.context.isMounted();
+  const isRefresh = ticket.kind === 'refresh';
   const data = {
     userId: state.userId,
     postId: state.postId === null ? '' : String(state.postId),
@@ -161,35 +137,31 @@ function _loadPosts(ctx: Ctx, isRefresh: boolean): Promise<void> {
     POSTS,
     (error) => {
       void hideProgress();
-      if (!current()) return;
+      if (!gate.settle(ticket) || !ctx.context.isMounted()) return;
       const s = ctx.state();
       void showToast(error);
       if (isRefresh) {
-        rt.refreshing = false;
         s.load = listFailed(error);
         controller.refreshFailed();
         ctx.dispatch({ type: PersonalDynamicAction.action });
         return;
       }
-      s.isLoading = false;
       // The page number goes back, so the next pull-up asks for the page that failed.
       if (s.page > 1) s.page -= 1;
       controller.loadFailed();
     },
     (body) => {
       void hideProgress();
-      if (!current()) return;
+      if (!gate.settle(ticket) || !ctx.context.isMounted()) return;
       const list = Array.isArray(body.result) ? body.result : [];
       const received = list.map((m: unknown) => PostItem.fromJson(m)).filter((p: PostItem | null): p is PostItem => p !== null);
       const s = ctx.state();
       if (isRefresh) {
-        rt.refreshing = false;
         s.load = LIST_DONE;
         ctx.dispatch(PersonalDynamicActionCreator.updatePostItems(unseen([], received, postKey)));
         // A refresh starts paging over, so a list that had run out may page again.
         controller.refreshCompleted({ resetFooterState: true });
       } else {
-        s.isLoading = false;
         const all = s.postItems ?? [];
         // Offsets move when posts arrive between two pages: a post already shown is not shown twice.
         all.push(...unseen(all, received, postKey));
@@ -205,30 +177,30 @@ function _loadPosts(ctx: Ctx, isRefresh: boolean): Promise<void> {
 
 async function _refresh(_action: Action, ctx: Ctx): Promise<void> {
   const state = ctx.state();
-  const rt = runtime(state);
+  const rt = ctx.runtime(personalRuntime);
   // Before the host has answered, or without a profile, a refresh starts the page over.
   if (!rt.ready) return _startUp(ctx, true);
   state.page = 1;
+  const ticket = rt.gate.refresh(state.refreshController);
   if (!state.userInfo) {
     _setLoad(ctx, LIST_LOADING);
-    return _loadUserInfo(ctx, ++rt.generation, true);
+    return _loadUserInfo(ctx, ticket, true);
   }
-  return _loadPosts(ctx, true);
+  return _loadPosts(ctx, ticket);
 }
 
 function _loading(_action: Action, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
-  const rt = runtime(state);
-  if (state.isLoading) return undefined;
-  if (rt.refreshing || !rt.ready) {
+  const rt = ctx.runtime(personalRuntime);
+  const ticket = rt.ready ? rt.gate.nextPage(state.refreshController) : null;
+  if (!ticket) {
     // The refresh brings the first page again; a page asked for now would not fit it.
-    log('next page not requested: the timeline is refreshing');
-    if (state.refreshController.footerStatus === 'loading') state.refreshController.loadComplete();
+    log('next page not requested: the timeline is loading');
+    if (!rt.ready && state.refreshController.footerStatus === 'loading') state.refreshController.loadComplete();
     return undefined;
   }
-  state.isLoading = true;
   state.page += 1;
-  return _loadPosts(ctx, false);
+  return _loadPosts(ctx, ticket);
 }
 
 // ---- leaving for the host ----
@@ -251,35 +223,21 @@ function _jumpToWebBrowser(action: Action, _ctx: Ctx): void {
 
 // ---- opening a post ----
 
-const openDetail = new WeakSet<object>();
+/** The timeline's posts: a post deleted on the detail page leaves it, a changed one takes its place. */
+function timelinePage(ctx: Ctx): PostPage {
+  return {
+    ctx,
+    posts: () => ctx.state().postItems ?? [],
+    rebuild: () => ctx.dispatch({ type: PersonalDynamicAction.action }),
+    // The timeline has no delete of its own: what the detail page deleted comes back marked "-1".
+    postGone: () => {},
+  };
+}
 
-async function _onItemClick(action: Action, ctx: Ctx): Promise<void> {
+function _onItemClick(action: Action, ctx: Ctx): Promise<void> | undefined {
   const item = action.payload;
-  if (!(item instanceof PostItem)) return;
-  const key = ctx.state().refreshController;
-  // A second tap while the detail page slides in opens nothing more.
-  if (openDetail.has(key)) return;
-  openDetail.add(key);
-  PostDetailState.setCurrentPostItem(item);
-  try {
-    await ctx.context.navigator.pushNamed('post_detail');
-    const returned = PostDetailState._data.length > 0 ? PostDetailState.getCurrentPostItem() : item;
-    const list = ctx.state().postItems ?? [];
-    // Found again where it is now: a refresh may have replaced the list meanwhile.
-    let at = list.indexOf(item);
-    if (at < 0) at = list.findIndex((p) => sameId(p.id, item.id));
-    if (returned.status === '-1') {
-      if (at >= 0) list.splice(at, 1);
-    } else if (at >= 0) {
-      list[at] = returned;
-    }
-    ctx.dispatch(PersonalDynamicActionCreator.updatePostItems(list));
-  } catch (e) {
-    log(`post_detail: ${errorText(e)}`);
-  } finally {
-    openDetail.delete(key);
-    PostDetailState.removeCurrentPostItem();
-  }
+  if (!(item instanceof PostItem)) return undefined;
+  return openPostDetail(timelinePage(ctx), item);
 }
 
 export const effect: Partial<Record<string, EffectFn<PersonalDynamicState>>> = {

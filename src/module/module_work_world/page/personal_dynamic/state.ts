@@ -14,7 +14,6 @@ interface PersonalDynamicFields {
   pageSize: number;
   postId: number | null;
   postItems: PostItem[] | null;
-  isLoading: boolean;
   refreshController: RefreshController;
   load: ListLoad;
 }
@@ -32,8 +31,6 @@ export class PersonalDynamicState implements PersonalDynamicFields {
   postId: number | null;
   /** In server order; none until the first load answers. */
   postItems: PostItem[] | null;
-  /** A load-more request is under way. */
-  isLoading: boolean;
   refreshController: RefreshController;
   /** How the latest load stands; an empty timeline shows loading, the failure or "no data" by it. */
   load: ListLoad;
@@ -46,7 +43,6 @@ export class PersonalDynamicState implements PersonalDynamicFields {
     this.pageSize = init.pageSize ?? PAGE_SIZE;
     this.postId = init.postId ?? null;
     this.postItems = init.postItems ?? null;
-    this.isLoading = init.isLoading ?? false;
     this.refreshController = init.refreshController ?? new RefreshController();
     this.load = init.load ?? LIST_LOADING;
   }
@@ -60,7 +56,6 @@ export class PersonalDynamicState implements PersonalDynamicFields {
       pageSize: this.pageSize,
       postId: this.postId,
       postItems: this.postItems,
-      isLoading: this.isLoading,
       refreshController: this.refreshController,
       load: this.load,
     });

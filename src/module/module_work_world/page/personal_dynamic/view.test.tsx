@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PostItem } from '../../../../model/post_item';
+import type { RouteEntry } from '../../../../platform/navigator/navigator';
 import type { Action, BuildContext, ViewService } from '../../../../platform/page';
+import { testNavigator } from '../../../../test_support/page_store';
 import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
 import { logger } from '../../../../utils/log';
 import { LIST_DONE, LIST_LOADING, type ListLoad, listFailed } from '../../../../view/refresh_load/list_load';
@@ -26,7 +29,11 @@ function show(state: PersonalDynamicState) {
   const navigator = { canPop: () => true, pop: vi.fn() };
   const context = { navigator, route: {}, theme: { backgroundColor: 0xffffffff }, isMounted: () => true } as unknown as BuildContext;
   const viewService: ViewService = { context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) };
-  const view = (s: PersonalDynamicState) => <div style={{ height: 844 }}>{buildView(s, (a) => void dispatched.push(a), viewService)}</div>;
+  const view = (s: PersonalDynamicState) => (
+    <StrictMode>
+      <div style={{ height: 844 }}>{buildView(s, (a) => void dispatched.push(a), viewService)}</div>
+    </StrictMode>
+  );
   const out = render(view(state));
   return { ...out, rebuild: (s: PersonalDynamicState) => out.rerender(view(s)) };
 }
@@ -70,5 +77,21 @@ describe('the timeline', () => {
     const { container } = show(state);
     expect([...container.querySelectorAll('.lx-dyna-entry')].map((e) => e.getAttribute('data-post-id'))).toEqual(['1', '2', '3']);
     expect(screen.queryByText('暂无数据')).toBeNull();
+  });
+});
+
+describe('the bar', () => {
+  it('the back arrow closes the page, once however often it is tapped', () => {
+    const navigator = testNavigator('work_world');
+    void navigator.pushNamed('personal_dynamic', { userId: '10003' });
+    const route = navigator.top as RouteEntry;
+    const context = { navigator, route, theme: { backgroundColor: 0xffffffff }, isMounted: () => true } as unknown as BuildContext;
+    const viewService: ViewService = { context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) };
+    render(<StrictMode>{buildView(new PersonalDynamicState({ userId: '10003' }), () => {}, viewService)}</StrictMode>);
+    const back = screen.getByRole('button', { name: '返回' });
+    fireEvent.click(back);
+    fireEvent.click(back);
+    expect(route.popped).toBe(true);
+    expect(navigator.routes.map((r) => r.spec.settings.name)).toEqual(['work_world']);
   });
 });

@@ -4,7 +4,6 @@ import { ScrollController } from '../../../../platform/controllers';
 import type { BuildContext, Dispatch, ViewService } from '../../../../platform/page';
 import { SmartRefresher } from '../../../../platform/refresh';
 import { DarkModeUtils } from '../../../../theme/dark_mode';
-import { closeModule } from '../../../../utils/close_module';
 import { AppBar } from '../../../../view/app_bar';
 import { EmptyListState } from '../../../../view/refresh_load/empty_list_state';
 import { LxAvatarImage } from '../../../../view/image_view/lx_image_view';
@@ -17,11 +16,6 @@ import './view.css';
 /** Expanded header height; the bar stays pinned once the rest has scrolled away. */
 export const EXPANDED_HEIGHT = 200;
 export const COLLAPSED_HEIGHT = 56;
-
-function goBack(context: BuildContext): void {
-  if (context.navigator.canPop()) context.navigator.pop();
-  else closeModule();
-}
 
 function ProfileCard({ state, dispatch }: { state: PersonalDynamicState; dispatch: Dispatch }) {
   const user = state.userInfo;
@@ -111,7 +105,7 @@ function PersonalDynamicBody({ state, dispatch, context }: { state: PersonalDyna
       </SmartRefresher>
       <div className="pdy-bar">
         <div className="pdy-bar__shade" style={{ opacity: shade }} />
-        <AppBar className="pdy-appbar" title="最新动态" centerTitle onBack={() => goBack(context)} />
+        <AppBar className="pdy-appbar" title="最新动态" centerTitle onBack={() => context.navigator.goBack({ from: context.route })} />
       </div>
     </div>
   );

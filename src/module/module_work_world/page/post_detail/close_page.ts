@@ -1,20 +1,16 @@
 import type { PostItem } from '../../../../model/post_item';
 import type { NavigatorState, RouteEntry } from '../../../../platform/navigator/navigator';
-import { closeModule } from '../../../../utils/close_module';
 
 export type PageRouteContext = { readonly navigator: NavigatorState; readonly route: RouteEntry };
 
 /**
- * Closes this detail page with its post as the result; a page already closing is left alone.
- * Opened by the host as the first page, it closes the module.
+ * Closes this detail page with its post as the result; opened by the host as the first page, it
+ * leaves the module. A page covered meanwhile (a colleague's page opened from it while a deletion
+ * was on its way) is taken out from under the page on top; one already closing is left alone.
  */
 export function closeWithPost(context: PageRouteContext, post: PostItem | null): void {
   const { navigator, route } = context;
-  if (route.popped) return;
-  if (navigator.isFirst(route)) {
-    closeModule();
-    return;
-  }
-  if (navigator.isCurrent(route)) navigator.pop(post ?? undefined);
-  else navigator.removeRoute(route, post ?? undefined);
+  const result = post ?? undefined;
+  if (navigator.isCurrent(route)) navigator.goBack({ from: route, result });
+  else navigator.removeRoute(route, result);
 }

@@ -3,7 +3,7 @@ import type { Dispatch } from '../../../../platform/page';
 import { ReplyBarFrame } from '../../view/reply_input_view';
 import { dismissKeyboard } from '../work_world/keyboard';
 import { PostDetailActionCreator } from './action';
-import { replyHint, replyTarget } from './detail_rules';
+import { replyHint, replyTarget } from '../../post_interaction/post_rules';
 import type { PostDetailState } from './state';
 
 export type DetailReplyBarProps = { state: PostDetailState; post: PostItem | null; dispatch: Dispatch };

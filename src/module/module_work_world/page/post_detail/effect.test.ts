@@ -3,12 +3,13 @@ import { Platform } from '../../../../platform/platform';
 import { Lifecycle } from '../../../../platform/page';
 import { timeSource } from '../../../../utils/common_utils';
 import { PostDetailAction, PostDetailActionCreator as C } from './action';
-import { replyHint, replyTarget } from './detail_rules';
+import { replyHint, replyTarget } from '../../post_interaction/post_rules';
 import { Constants } from '../../../../const';
 import type { RouteEntry } from '../../../../platform/navigator/navigator';
 import { NULL, quietHost } from '../../../../test_support/fake_host';
 import { storeOnRoute, testNavigator } from '../../../../test_support/page_store';
 import { ScriptedServer } from '../../../../test_support/scripted_server';
+import { closeModule } from '../../../../utils/close_module';
 import { closeWithPost } from './close_page';
 import { PostDetailPage } from './page';
 import { PostDetailState } from './state';
@@ -37,7 +38,7 @@ afterEach(() => {
 /** Counts the rebuilds: every notifyChange hands the framework a new state object. */
 function rebuilds(h: Harness): () => number {
   let n = 0;
-  h.store.listen(() => {
+  h.store.subscribe(() => {
     n++;
   });
   return () => n;
@@ -140,18 +141,6 @@ describe('reply bar', () => {
     input.remove();
   });
 
-  it.each(['', '   ', ' \n\t '])('a blank reply %j shows "评论不可为空", sends nothing and keeps the input', (content) => {
-    h.store.dispatch(C.onItemReplyClick(0));
-    h.state.inputController.text = content;
-    send(h, content);
-    expect(h.toasts()).toEqual(['评论不可为空']);
-    expect(h.server.calls).toEqual([]);
-    expect(h.progress()).toEqual([]);
-    expect(h.state.isReplying).toBe(true);
-    expect(h.state.inputController.text).toBe(content);
-    expect(h.post.comment).toHaveLength(2);
-  });
-
   it('answers a comment with ids from the post and the signed-in user, and keeps the target for the next reply', async () => {
     vi.spyOn(timeSource, 'now').mockReturnValue(new Date(2026, 2, 18, 9, 5, 7).getTime());
     let next = 501;
@@ -191,23 +180,6 @@ describe('reply bar', () => {
     expect(h.post.comment[3]).toMatchObject({ id: '502', replyName: '李四', commentedId: 'c1' });
   });
 
-  it('a reply to the post sends empty answer fields', async () => {
-    h.server.on('POST', COMMENT, { body: { status: 1200, result: ['9'] } });
-    h.store.dispatch(C.onItemReplyClick());
-    send(h, '第一');
-    await flush();
-    expect(h.server.callsTo('POST', COMMENT)).toEqual([{ postId: 77, userId: ME, commentId: '', replyUser: '', content: '第一' }]);
-    expect(h.post.comment[2]).toMatchObject({ id: '9', replyUser: '', replyName: '', commentedId: '' });
-  });
-
-  it('a failed reply hides the progress, shows the error and adds nothing', async () => {
-    h.server.on('POST', COMMENT, { body: { status: 1400, msg: '帖子已删除' } });
-    send(h, '你好');
-    await flush();
-    expect(h.progress()).toEqual(['show:', 'hide']);
-    expect(h.toasts()).toEqual(['帖子已删除']);
-    expect(h.post.comment).toHaveLength(2);
-  });
 });
 
 describe('a reply that fails', () => {
@@ -221,29 +193,6 @@ describe('a reply that fails', () => {
     h.state.inputController.text = text;
     send(h, text);
   }
-
-  it.each([
-    ['refused', { error: '网络连接错误' }, '网络连接错误'],
-    ['hung until the client gave up', { error: '请求超时' }, '请求超时'],
-    ['answered HTTP 500', { statusCode: 500, body: { status: 500, msg: '服务器内部错误' } }, '服务器内部错误'],
-    ['answered with something not JSON', { body: '<html>502 Bad Gateway</html>' }, '解析错误'],
-    ['refused by the envelope', { body: { status: 1500, msg: '评论失败' } }, '评论失败'],
-  ] as const)('%s keeps the text in the input for a retry', async (_name, answer, text) => {
-    // Held until the input has been seen empty, as while a request is on its way.
-    h.server.hold = true;
-    h.server.on('POST', COMMENT, answer);
-    h.store.dispatch(C.actionExPad(true));
-    typeAndSend('写了很久的一段话');
-    // The bar closes at once, whatever comes back.
-    expect(h.state).toMatchObject({ isReplying: false, emojiState: false });
-    expect(h.state.inputController.text).toBe('');
-    h.server.release();
-    await flush();
-    expect(h.toasts()).toEqual([text]);
-    expect(h.progress()).toEqual(['show:', 'hide']);
-    expect(h.post.comment).toHaveLength(2);
-    expect(h.state.inputController.text).toBe('写了很久的一段话');
-  });
 
   it('the kept text is sent again as it was and then leaves the input', async () => {
     let fail = true;
@@ -355,13 +304,15 @@ describe('opened as the module\'s first page', () => {
     }
   });
 
-  it('the back arrow closes the module, as on every first page', async () => {
+  it('the back arrow leaves the module, as on every first page', async () => {
     const host = quietHost();
     host.on('common_action', 'getHomeUrl', () => 'http://server.test');
     host.on('common_action', 'getCookie', () => NULL);
     Platform.set('android');
     PostDetailState._data.length = 0;
     const navigator = testNavigator('post_detail');
+    // The app leaves the module from its first page this way.
+    navigator.setRootBackHandler(closeModule);
     const route = navigator.top as RouteEntry;
     try {
       closeWithPost({ navigator, route }, null);
@@ -388,85 +339,20 @@ describe('praise', () => {
     vi.useFakeTimers();
   });
 
-  it('praising adds the user once and rebuilds 600 ms later; taking it back removes the user at once', async () => {
+  it('goes to this page\'s post: praised at once, the user joins the grid with the rebuild 600 ms later', async () => {
     h = makeHarness(detailPost({ praise: [praise('u3')] }));
     h.store.init();
-    h.server.on('POST', PRAISE, { body: { status: 1200 } }).on('DELETE', PRAISE, { body: { status: 1200 } });
+    h.server.on('POST', PRAISE, { body: { status: 1200 } });
     const count = rebuilds(h);
-
     h.store.dispatch(C.onItemPriseClick());
     await flush();
     expect(h.server.callsTo('POST', PRAISE)).toEqual([{ postId: 77, userId: ME }]);
     expect(h.post.praiseStatus).toBe(1);
-    expect(h.post.praise.map((p) => p.userId)).toEqual(['u3', ME]);
-    expect(h.post.praise[1]).toMatchObject({ postId: 77, userName: '陈嘉言', avatar: 'http://a/10001.png' });
-    expect(h.progress()).toEqual(['show:', 'hide']);
     vi.advanceTimersByTime(599);
     expect(count()).toBe(0);
     vi.advanceTimersByTime(1);
     expect(count()).toBe(1);
-
-    h.store.dispatch(C.onItemPriseClick());
-    await flush();
-    expect(h.server.callsTo('DELETE', PRAISE)).toEqual([{ postId: 77, userId: ME }]);
-    expect(h.post.praiseStatus).toBe(0);
-    expect(h.post.praise.map((p) => p.userId)).toEqual(['u3']);
-    expect(count()).toBe(2);
-    vi.advanceTimersByTime(1000);
-    expect(count()).toBe(2);
-  });
-
-  it('takes back every praise of the user', async () => {
-    h = makeHarness(detailPost({ praiseStatus: 1, praise: [praise(ME), praise('u3'), praise(ME)] }));
-    h.server.on('DELETE', PRAISE, { body: { status: 1200 } });
-    h.store.dispatch(C.onItemPriseClick());
-    await flush();
-    expect(h.post.praise.map((p) => p.userId)).toEqual(['u3']);
-  });
-
-  it('a praise given elsewhere (in the list, status 0) is not added twice, and the post counts as praised', async () => {
-    h = makeHarness(detailPost({ praiseStatus: 0, praise: [praise(ME)] }));
-    h.server.on('POST', PRAISE, { body: { status: 1200 } });
-    h.store.dispatch(C.onItemPriseClick());
-    await flush();
-    expect(h.post.praise).toHaveLength(1);
-    expect(h.post.praiseStatus).toBe(1);
-  });
-
-  it('a take-back of a praise the list does not show still leaves the post unpraised', async () => {
-    h = makeHarness(detailPost({ praiseStatus: 1, praise: [praise('u3')] }));
-    h.server.on('DELETE', PRAISE, { body: { status: 1200 } });
-    h.store.dispatch(C.onItemPriseClick());
-    await flush();
-    expect(h.post.praiseStatus).toBe(0);
-    expect(h.post.praise).toHaveLength(1);
-  });
-
-  it('a failed praise shows the error and still rebuilds 600 ms later', async () => {
-    h = makeHarness();
-    h.server.on('POST', PRAISE, { error: '网络连接错误' });
-    const count = rebuilds(h);
-    h.store.dispatch(C.onItemPriseClick());
-    await flush();
-    expect(h.toasts()).toEqual(['网络连接错误']);
-    expect(h.progress()).toEqual(['show:', 'hide']);
-    expect(h.post.praise).toEqual([]);
-    expect(h.post.praiseStatus).toBe(0);
-    vi.advanceTimersByTime(600);
-    expect(count()).toBe(1);
-  });
-
-  it('a failed take-back shows the error and changes nothing', async () => {
-    h = makeHarness(detailPost({ praiseStatus: 1, praise: [praise(ME)] }));
-    h.server.on('DELETE', PRAISE, { error: '请求超时' });
-    const count = rebuilds(h);
-    h.store.dispatch(C.onItemPriseClick());
-    await flush();
-    vi.advanceTimersByTime(1000);
-    expect(h.toasts()).toEqual(['请求超时']);
-    expect(h.post.praiseStatus).toBe(1);
-    expect(h.post.praise).toHaveLength(1);
-    expect(count()).toBe(0);
+    expect(h.post.praise.map((p) => p.userId)).toEqual(['u3', ME]);
   });
 });
 
@@ -479,10 +365,8 @@ describe('deleting the post', () => {
   function confirmDelete() {
     h.store.dispatch(C.onItemDeleteClick(77));
     const dialog = dialogOnTop(h.navigator);
-    expect(dialog).toMatchObject({ title: '提醒', content: '确认删除该帖子么？', confirm: { title: '确认' }, cancel: { title: '取消' } });
+    expect(dialog).toMatchObject({ content: '确认删除该帖子么？' });
     dialog?.confirm.action();
-    // The dialog closes at once, before the answer.
-    expect(dialogOnTop(h.navigator)).toBeNull();
   }
 
   it.each([1200, 1400])('answered %i: marks the post "-1", closes the page with it, then toasts', async (status) => {
@@ -497,108 +381,57 @@ describe('deleting the post', () => {
     expect(h.navigator.top?.spec.settings.name).toBe('work_world');
     await flush();
     expect(h.toasts()).toEqual(['删除成功']);
-    // No progress is shown for this request; hiding it is harmless.
-    expect(h.progress()).toEqual(['hide']);
   });
 
-  it('answered with another status: toasts the message and the page stays', async () => {
+  it('refused: the page stays with its post', async () => {
     h.server.on('DELETE', POSTS, { body: { status: 1403, msg: '无权删除' } });
     confirmDelete();
     await flush();
     expect(h.toasts()).toEqual(['无权删除']);
     expect(h.post.status).toBe('0');
-    expect(h.navigator.top).toBe(h.route);
     expect(h.route.popped).toBe(false);
   });
 
-  it('a refusal without a message still tells the user', async () => {
-    h.server.on('DELETE', POSTS, { body: '<html>oops</html>' });
-    confirmDelete();
-    await flush();
-    expect(h.toasts()).toEqual(['解析错误']);
-    expect(h.route.popped).toBe(false);
-  });
-
-  it('a transport failure toasts its text and the page stays', async () => {
-    h.server.on('DELETE', POSTS, { error: '连接超时' });
-    confirmDelete();
-    await flush();
-    expect(h.toasts()).toEqual(['连接超时']);
-    expect(h.route.popped).toBe(false);
-  });
-
-  it('"取消" only closes the dialog; a second "确认" while it leaves sends nothing more', () => {
-    h.store.dispatch(C.onItemDeleteClick(77));
-    dialogOnTop(h.navigator)?.cancel.action();
-    expect(dialogOnTop(h.navigator)).toBeNull();
-    expect(h.server.calls).toEqual([]);
-
+  it('answered while a colleague\'s page opened from it is on top: the page goes from under it', async () => {
     h.server.hold = true;
-    h.store.dispatch(C.onItemDeleteClick(77));
-    const dialog = dialogOnTop(h.navigator);
-    dialog?.confirm.action();
-    dialog?.confirm.action();
-    expect(h.server.callsTo('DELETE', POSTS)).toHaveLength(1);
-    expect(h.navigator.top).toBe(h.route);
+    h.server.on('DELETE', POSTS, { body: { status: 1200, msg: '删除成功' } });
+    confirmDelete();
+    void h.navigator.pushNamed('personal_dynamic', { userId: 'u2' });
+    const top = h.navigator.top;
+    h.server.release();
+    await expect(h.result).resolves.toBe(h.post);
+    expect(h.navigator.top).toBe(top);
+    expect(h.navigator.routes.map((r) => r.spec.settings.name)).toEqual(['work_world', 'personal_dynamic']);
+  });
+
+  it('answered after the page was left: no other page is closed', async () => {
+    h.server.hold = true;
+    h.server.on('DELETE', POSTS, { body: { status: 1200, msg: '删除成功' } });
+    confirmDelete();
+    h.navigator.goBack({ from: h.route });
+    await expect(h.result).resolves.toBe(h.post);
+    h.server.release();
+    await flush();
+    expect(h.navigator.routes.map((r) => r.spec.settings.name)).toEqual(['work_world']);
+    expect(h.post.status).toBe('-1');
   });
 });
 
 describe('deleting a comment', () => {
-  beforeEach(() => {
+  it('goes from this page\'s post, and the reply stays aimed at the comment it answered', async () => {
     h = makeHarness(detailPost({ comment: [comment('c1', 'u2', '李四'), comment('c2', ME, '陈嘉言'), comment('c3', 'u4', '王五')] }));
     h.store.init();
-  });
-
-  function confirmDelete(commentId: string) {
-    h.store.dispatch(C.onCommentDelete(commentId));
-    const dialog = dialogOnTop(h.navigator);
-    expect(dialog).toMatchObject({ title: '提醒', content: '确认删除评论么？' });
-    dialog?.confirm.action();
-    expect(dialogOnTop(h.navigator)).toBeNull();
-  }
-
-  it('removes the comment with that id on status 1200, toasts and rebuilds; the reply stays aimed at its comment', async () => {
     h.server.on('DELETE', COMMENT, { body: { status: 1200 } });
     h.state.replyChild = 2;
     const count = rebuilds(h);
-    confirmDelete('c2');
+    h.store.dispatch(C.onCommentDelete('c2'));
+    dialogOnTop(h.navigator)?.confirm.action();
     await flush();
     expect(h.server.callsTo('DELETE', COMMENT)).toEqual([{ commentId: 'c2' }]);
     expect(h.post.comment.map((c) => c.id)).toEqual(['c1', 'c3']);
     expect(h.toasts()).toEqual(['删除成功']);
-    expect(h.progress()).toEqual(['show:', 'hide']);
     expect(count()).toBe(1);
     expect(replyHint(h.post, h.state.replyChild)).toBe('回复:王五');
-  });
-
-  it('the answered comment itself deleted: the reply goes to the post', async () => {
-    h.server.on('DELETE', COMMENT, { body: { status: 1200 } });
-    h.state.replyChild = 1;
-    confirmDelete('c2');
-    await flush();
-    expect(h.state.replyChild).toBe(-1);
-  });
-
-  it('an accepted answer with another status changes and shows nothing', async () => {
-    h.server.on('DELETE', COMMENT, { body: { status: 1000000 } });
-    const count = rebuilds(h);
-    confirmDelete('c2');
-    await flush();
-    expect(h.post.comment).toHaveLength(3);
-    expect(h.toasts()).toEqual([]);
-    expect(count()).toBe(0);
-  });
-
-  it.each([
-    ['an envelope failure', { body: { status: 1403, msg: '无权删除' } }, '无权删除'],
-    ['a transport failure', { error: '网络连接错误' }, '网络连接错误'],
-  ])('%s toasts the text and hides the progress', async (_name, answer, text) => {
-    h.server.on('DELETE', COMMENT, answer);
-    confirmDelete('c2');
-    await flush();
-    expect(h.toasts()).toEqual([text]);
-    expect(h.progress()).toEqual(['show:', 'hide']);
-    expect(h.post.comment).toHaveLength(3);
   });
 });
 

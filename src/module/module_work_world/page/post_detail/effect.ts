@@ -1,41 +1,38 @@
-import { Constants } from '../../../../const';
-import { hideProgress, initHttp, showProgress, showToast } from '../../../../mix_action_helper';
-import { CommentBean, PraiseBean, type PostItem } from '../../../../model/post_item';
-import { type HttpReply, HttpUtils, type JsonMap } from '../../../../net/http_utils';
+import { initHttp } from '../../../../mix_action_helper';
 import { ScrollController } from '../../../../platform/controllers';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
-import { timeSource } from '../../../../utils/common_utils';
-import { showConfirmDialog } from '../../../../utils/dialog_and_popup_utils';
+import { type Action, type EffectContext, type EffectFn, Lifecycle, runtimeSlot } from '../../../../platform/page';
 import { log } from '../../../../utils/log';
-import { aimReplyField, keepFailedReply, replyFieldTarget, replyTargetKey } from '../../view/reply_focus';
+import {
+  confirmDeleteComment,
+  confirmDeletePost,
+  type PostPage,
+  sendComment,
+  togglePraise,
+} from '../../post_interaction/post_interaction';
+import { answeredComment } from '../../post_interaction/post_rules';
+import { aimReplyField, replyTargetKey } from '../../view/reply_focus';
 import { dismissKeyboard } from '../work_world/keyboard';
 import { PostDetailAction, PostDetailActionCreator, type SendReplyPayload } from './action';
 import { closeWithPost } from './close_page';
-import { currentPost, detailRuntime } from './current_post';
-import { answeredComment, localTimeText, removeComment, removeWhere } from './detail_rules';
 import type { PostDetailState } from './state';
 
 type Ctx = EffectContext<PostDetailState>;
 
-const PRAISE = '/api2/coterie/praise';
-const COMMENT = '/api2/coterie/comment';
-const POSTS = '/api2/coterie/posts';
-/** The praise button's animation runs before the page is rebuilt. */
-export const PRAISE_REBUILD_MS = 600;
+type DetailRuntime = {
+  removeScrollListener: (() => void) | null;
+  /** Opened as the module's first page: requests wait for the host's server and login. */
+  asksHost: boolean;
+  /** The host's answer to initHttp (true once it has answered), asked once and again after a failure. */
+  hostReady: Promise<boolean> | null;
+};
+
+const detailRuntime = runtimeSlot('post_detail.runtime', (): DetailRuntime => ({ removeScrollListener: null, asksHost: false, hostReady: null }));
 
 const rebuild = (ctx: Ctx) => ctx.dispatch(PostDetailActionCreator.notifyChange());
 
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
-
 // ---- the host's server and login ----
 
-function askHost(rt: ReturnType<typeof detailRuntime>): Promise<boolean> {
+function askHost(rt: DetailRuntime): Promise<boolean> {
   if (!rt.hostReady) {
     rt.hostReady = initHttp().then(
       () => true,
@@ -55,7 +52,7 @@ function askHost(rt: ReturnType<typeof detailRuntime>): Promise<boolean> {
  * them there already and sends at once; opened first by the host, it waits for its question.
  */
 function whenHostReady(ctx: Ctx, failed: (error: string) => void, send: () => void): void {
-  const rt = detailRuntime(ctx.state());
+  const rt = ctx.runtime(detailRuntime);
   if (!rt.asksHost) {
     send();
     return;
@@ -67,10 +64,36 @@ function whenHostReady(ctx: Ctx, failed: (error: string) => void, send: () => vo
   });
 }
 
+/** This page's post for the interactions; deleted, it goes back to the opener marked "-1". */
+function detailPage(ctx: Ctx): PostPage {
+  return {
+    ctx,
+    posts: () => {
+      const post = ctx.state().post;
+      return post ? [post] : [];
+    },
+    rebuild: () => rebuild(ctx),
+    whenReady: (failed, send) => whenHostReady(ctx, failed, send),
+    postGone: () => {
+      const post = ctx.state().post;
+      if (!post) return;
+      // Gone from the server: the opener takes it out of its list.
+      post.status = '-1';
+      closeWithPost(ctx.context, post);
+    },
+    replyAim: () => ({
+      post: ctx.state().post,
+      child: ctx.state().replyChild,
+      aimAt: (child) => {
+        ctx.state().replyChild = child;
+      },
+    }),
+  };
+}
+
 /** What the input is aimed at: the post, or the comment at `replyChild`. */
 function replyKey(state: PostDetailState): string {
-  const post = currentPost(state);
-  return replyTargetKey(post?.id, answeredComment(post, state.replyChild)?.id ?? '');
+  return replyTargetKey(state.post?.id, answeredComment(state.post, state.replyChild)?.id ?? '');
 }
 
 // ---- lifecycle ----
@@ -89,10 +112,10 @@ function _onInit(_action: Action, ctx: Ctx): void {
     rebuild(ctx);
   };
   controller.addListener(onScroll);
-  detailRuntime(state).removeScrollListener = () => controller.removeListener(onScroll);
+  ctx.runtime(detailRuntime).removeScrollListener = () => controller.removeListener(onScroll);
 
   // The back key and the back swipe pop with no result; this page hands its post back however it closes.
-  const post = currentPost(state);
+  const post = state.post;
   const route = ctx.context.route;
   route.popResult = () => post ?? undefined;
   // The back key closes the face pad before the page.
@@ -105,7 +128,7 @@ function _onInit(_action: Action, ctx: Ctx): void {
     return true;
   };
   aimReplyField(state.inputController, replyKey(state));
-  const rt = detailRuntime(state);
+  const rt = ctx.runtime(detailRuntime);
   rt.asksHost = ctx.context.navigator.isFirst(route);
   if (rt.asksHost) void askHost(rt);
   // The list binds the controller on this rebuild.
@@ -114,7 +137,7 @@ function _onInit(_action: Action, ctx: Ctx): void {
 
 function _onDispose(_action: Action, ctx: Ctx): void {
   const state = ctx.state();
-  const rt = detailRuntime(state);
+  const rt = ctx.runtime(detailRuntime);
   rt.removeScrollListener?.();
   rt.removeScrollListener = null;
   state.scrollController?.dispose();
@@ -142,175 +165,33 @@ function _onItemReplyClick(action: Action, ctx: Ctx): void {
   state.focusNode.requestFocus();
 }
 
-function _onSendReply(action: Action, ctx: Ctx): void {
+function _onSendReply(action: Action, ctx: Ctx): Promise<void> | undefined {
   const payload = (action.payload ?? {}) as Partial<SendReplyPayload>;
-  const content = payload.content ?? '';
-  if (content.trim() === '') {
-    void showToast('评论不可为空');
-    return;
-  }
-  const post = currentPost(ctx.state());
-  if (!post) return;
-  const state = ctx.state();
-  const field = state.inputController;
-  const typedFor = replyFieldTarget(field) ?? replyKey(state);
-  state.isReplying = false;
-  state.emojiState = false;
-  field.text = '';
-  dismissKeyboard();
-  // The pad closes now, not only once the server has answered.
-  rebuild(ctx);
-  void showProgress('');
-
-  const commentId = payload.commentId ?? '';
-  const replyUser = payload.replyUser ?? '';
-  const params = { postId: post.id, userId: Constants.userId, commentId, replyUser, content };
-  log(`请求参数 => ${JSON.stringify(params)}`);
-  const failed = (error: string) => {
-    void hideProgress();
-    void showToast(error);
-    // The text waits for a retry, with the comment (or the post) it was typed for.
-    keepFailedReply(field, typedFor, content);
-  };
-  whenHostReady(ctx, failed, () => {
-    void HttpUtils.getInstance().post(COMMENT, params, failed, {
-      success: (body) => {
-        void showToast('评论成功');
-        void hideProgress();
-        const result = body.result;
-        const user = Constants.currentUser;
-        post.comment.push(
-          new CommentBean({
-            id: Array.isArray(result) && result.length > 0 ? text(result[0]) : null,
-            postId: String(post.id),
-            userId: Constants.userId,
-            content,
-            userName: user?.realName ?? null,
-            replyUser,
-            replyName: payload.replyName ?? '',
-            avatar: user?.avatar ?? null,
-            createTime: localTimeText(new Date(timeSource.now())),
-            commentedId: commentId,
-          }),
-        );
-        rebuild(ctx);
-      },
-    });
+  const post = ctx.state().post;
+  return sendComment(detailPage(ctx), () => ctx.state(), post, {
+    postId: post?.id ?? null,
+    commentId: payload.commentId ?? '',
+    replyUser: payload.replyUser ?? '',
+    replyName: payload.replyName ?? '',
+    content: payload.content ?? '',
   });
 }
 
-// ---- praise ----
+// ---- praise and deletion ----
 
-function _onItemPriseClick(_action: Action, ctx: Ctx): void {
-  const post = currentPost(ctx.state());
-  if (!post) return;
-  void showProgress('');
-  const me = Constants.userId;
-  const params = { postId: post.id, userId: me };
-  log(`请求参数 => ${JSON.stringify(params)}`);
-  const http = HttpUtils.getInstance();
-  const failed = (error: string) => {
-    void hideProgress();
-    void showToast(error);
-  };
-
-  const praised = post.praiseStatus === 1;
-  const praiseFailed = (error: string) => {
-    failed(error);
-    setTimeout(() => rebuild(ctx), PRAISE_REBUILD_MS);
-  };
-  whenHostReady(ctx, praised ? failed : praiseFailed, () => {
-    if (praised) {
-      void http.delete(PRAISE, params, failed, {
-        success: () => {
-          void hideProgress();
-          removeWhere(post.praise, (p) => p.userId === me);
-          // The server no longer counts the praise, whether or not this list showed it.
-          post.praiseStatus = 0;
-          rebuild(ctx);
-        },
-      });
-      return;
-    }
-    void http.post(PRAISE, params, praiseFailed, {
-      success: () => {
-        void hideProgress();
-        if (!post.praise.some((p) => p.userId === me)) {
-          const user = Constants.currentUser;
-          post.praise.push(new PraiseBean({ postId: post.id, userId: me, userName: user?.realName ?? null, avatar: user?.avatar ?? null }));
-        }
-        post.praiseStatus = 1;
-        setTimeout(() => rebuild(ctx), PRAISE_REBUILD_MS);
-      },
-    });
-  });
-}
-
-// ---- deletion ----
-
-
-/** The "提醒" dialog: "确认" runs `onConfirm` once and closes it. */
-function confirmThen(ctx: Ctx, content: string, onConfirm: () => void): void {
-  showConfirmDialog(ctx.context, content, (close) => {
-    onConfirm();
-    close();
-  });
+function _onItemPriseClick(_action: Action, ctx: Ctx): Promise<void> | undefined {
+  const post = ctx.state().post;
+  return post ? togglePraise(detailPage(ctx), post) : undefined;
 }
 
 function _onItemDeleteClick(action: Action, ctx: Ctx): void {
-  const post = currentPost(ctx.state());
-  if (!post) return;
-  const postId = action.payload?.postId ?? post.id;
-  confirmThen(ctx, '确认删除该帖子么？', () => {
-    const failed = (error: string) => {
-      void hideProgress();
-      void showToast(error);
-    };
-    whenHostReady(ctx, failed, () => {
-      void HttpUtils.getInstance().delete(POSTS, { postId }, failed, { result: (reply) => _onPostDeleted(reply, post, ctx) });
-    });
-  });
-}
-
-function _onPostDeleted(reply: HttpReply, post: PostItem, ctx: Ctx): void {
-  const body = isMap(reply.data) ? reply.data : {};
-  const msg = typeof body.msg === 'string' ? body.msg : '';
-  if (body.status === 1200 || body.status === 1400) {
-    // Gone from the server (1400: already gone): the opener takes it out of its list.
-    post.status = '-1';
-    closeWithPost(ctx.context, post);
-    void hideProgress();
-    if (msg !== '') void showToast(msg);
-    return;
-  }
-  void hideProgress();
-  // A refusal is never silent, even without a text of the server's.
-  void showToast(msg !== '' ? msg : '解析错误');
+  const post = ctx.state().post;
+  if (post) confirmDeletePost(detailPage(ctx), action.payload?.postId ?? post.id);
 }
 
 function _onCommentDelete(action: Action, ctx: Ctx): void {
-  const post = currentPost(ctx.state());
-  if (!post) return;
-  const commentId: string | null = action.payload?.commentId ?? null;
-  confirmThen(ctx, '确认删除评论么？', () => {
-    void showProgress('');
-    const failed = (error: string) => {
-      void showToast(error);
-      void hideProgress();
-    };
-    whenHostReady(ctx, failed, () => {
-      void HttpUtils.getInstance().delete(COMMENT, { commentId }, failed, {
-        success: (body) => {
-          void hideProgress();
-          if (body.status !== 1200) return;
-          const state = ctx.state();
-          state.replyChild = removeComment(post, commentId, state.replyChild).replyChild;
-          void showToast('删除成功');
-          rebuild(ctx);
-        },
-      });
-    });
-  });
+  const post = ctx.state().post;
+  if (post) confirmDeleteComment(detailPage(ctx), () => post, action.payload?.commentId ?? null);
 }
 
 function _onPersonClick(_action: Action, _ctx: Ctx): void {

@@ -16,7 +16,7 @@ describe('PostDetailState', () => {
     expect(initState().focusNode).not.toBe(state.focusNode);
   });
 
-  it('clones all six fields, sharing the focus handle and controllers', () => {
+  it('clones every field, sharing the post, the focus handle and controllers', () => {
     const state = initState();
     state.isReplying = true;
     state.replyChild = 3;
@@ -30,6 +30,7 @@ describe('PostDetailState', () => {
     expect(clone.focusNode).toBe(state.focusNode);
     expect(clone.scrollController).toBe(state.scrollController);
     expect(clone.inputController).toBe(state.inputController);
+    expect(clone.post).toBe(state.post);
     clone.replyChild = -1;
     expect(state.replyChild).toBe(3);
   });
@@ -74,5 +75,35 @@ describe('detail stack', () => {
 
   it('reports reading an empty stack instead of handing out nothing', () => {
     expect(() => PostDetailState.getCurrentPostItem()).toThrow(/detail stack/);
+  });
+});
+
+describe('the post of a page', () => {
+  beforeEach(() => {
+    PostDetailState._data.length = 0;
+  });
+
+  it('two detail pages stacked through a personal page each keep their own post', () => {
+    const lowerPost = new PostItem({ id: 1 });
+    const upperPost = new PostItem({ id: 2 });
+    PostDetailState.setCurrentPostItem(lowerPost);
+    const lower = initState();
+    expect(lower.post).toBe(lowerPost);
+
+    PostDetailState.setCurrentPostItem(upperPost);
+    const upper = initState();
+    expect(upper.post).toBe(upperPost);
+    // The covered page, rebuilt meanwhile (a late praise answer), still shows its own post.
+    expect(lower.clone().post).toBe(lowerPost);
+
+    PostDetailState.removeCurrentPostItem();
+    expect(lower.clone().clone().post).toBe(lowerPost);
+  });
+
+  it('is none for a page opened without a post on the stack, and stays none', () => {
+    const state = initState();
+    expect(state.post).toBeNull();
+    PostDetailState.setCurrentPostItem(new PostItem({ id: 3 }));
+    expect(state.clone().post).toBeNull();
   });
 });

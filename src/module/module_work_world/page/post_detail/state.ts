@@ -2,6 +2,7 @@ import type { PostItem } from '../../../../model/post_item';
 import { FocusNode, type ScrollController, TextEditingController } from '../../../../platform/controllers';
 
 interface PostDetailFields {
+  post: PostItem | null;
   focusNode: FocusNode;
   isReplying: boolean;
   replyChild: number;
@@ -11,6 +12,12 @@ interface PostDetailFields {
 }
 
 export class PostDetailState implements PostDetailFields {
+  /**
+   * The post this page shows and changes in place: the one on top of the detail stack when the
+   * page was made, so that a covered detail page, under a second one opened through a personal
+   * page, keeps its own post. None when the page was opened without a post on the stack.
+   */
+  post: PostItem | null;
   /** Focus of the reply input. */
   focusNode: FocusNode;
   /** The reply bar is engaged; while true, scrolling dismisses keyboard and emoji pad. */
@@ -24,6 +31,8 @@ export class PostDetailState implements PostDetailFields {
   inputController: TextEditingController;
 
   constructor(init: Partial<PostDetailFields> = {}) {
+    const data = PostDetailState._data;
+    this.post = init.post !== undefined ? init.post : (data[data.length - 1] ?? null);
     this.focusNode = init.focusNode ?? new FocusNode();
     this.isReplying = init.isReplying ?? false;
     this.replyChild = init.replyChild ?? -1;
@@ -35,6 +44,7 @@ export class PostDetailState implements PostDetailFields {
   /** A shallow copy: the same focus handle and controllers. */
   clone(): PostDetailState {
     return new PostDetailState({
+      post: this.post,
       focusNode: this.focusNode,
       isReplying: this.isReplying,
       replyChild: this.replyChild,

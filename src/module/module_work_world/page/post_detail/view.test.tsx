@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../const';
 import type { ClickableMenu } from '../../../../model/clickable_menu';
@@ -54,7 +55,11 @@ function show(post: PostItem, setup?: (s: PostDetailState) => void) {
   const context = { navigator, route, theme: undefined, isMounted: () => true } as unknown as BuildContext;
   const viewService: ViewService = { context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) };
   const dispatch = (a: Action) => void dispatched.push(a);
-  const out = render(<div style={{ height: 844 }}>{buildView(state, dispatch, viewService)}</div>);
+  const out = render(
+    <StrictMode>
+      <div style={{ height: 844 }}>{buildView(state, dispatch, viewService)}</div>
+    </StrictMode>,
+  );
   return { ...out, state };
 }
 
@@ -246,7 +251,11 @@ describe('without a post on the stack', () => {
     const state = new PostDetailState();
     const context = { navigator, route, theme: undefined, isMounted: () => true } as unknown as BuildContext;
     const viewService: ViewService = { context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) };
-    const { container } = render(<div>{buildView(state, (a) => void dispatched.push(a), viewService)}</div>);
+    const { container } = render(
+      <StrictMode>
+        <div>{buildView(state, (a) => void dispatched.push(a), viewService)}</div>
+      </StrictMode>,
+    );
     expect(container.querySelector('.lx-post-main')).toBeNull();
     expect(container.querySelector('.pd-reply .lx-stf-hint')?.textContent).toBe('我也说一句...');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));

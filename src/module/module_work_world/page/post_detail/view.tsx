@@ -8,7 +8,6 @@ import { dismissKeyboard } from '../work_world/keyboard';
 import { PostDetailActionCreator } from './action';
 import { closeWithPost } from './close_page';
 import { CommentList } from './comment_list';
-import { currentPost } from './current_post';
 import { DetailReplyBar } from './detail_reply_bar';
 import { PraiseGrid } from './praise_grid';
 import type { PostDetailState } from './state';
@@ -29,7 +28,7 @@ export function buildView(state: PostDetailState, dispatch: Dispatch, viewServic
   // The reply field's editor loads while the page slides in.
   preloadSpecialTextField();
   const context = viewService.context;
-  const post = currentPost(state);
+  const post = state.post;
   const praise = post?.praise ?? [];
   const comment = post?.comment ?? [];
 

@@ -1,9 +1,10 @@
 import { PostNoticeItem } from '../../../../model/post_notice_item';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
 import { initHttp } from '../../../../mix_action_helper';
+import { type Action, type EffectContext, type EffectFn, Lifecycle, runtimeSlot } from '../../../../platform/page';
 import { log } from '../../../../utils/log';
 import { LIST_DONE, LIST_LOADING, listFailed, unseen } from '../../../../view/refresh_load/list_load';
+import { LoadGate } from '../../../../view/refresh_load/load_gate';
 import { PostNoticeAction, PostNoticeActionCreator } from './action';
 import type { PostNoticeState } from './state';
 
@@ -17,23 +18,10 @@ export const FIRST_REQUEST_DELAY_MS = 200;
 type Runtime = {
   /** initHttp has answered; requests may go out. */
   ready: boolean;
-  /** Bumped by each refresh; a reply of an earlier one is dropped. */
-  generation: number;
-  refreshing: boolean;
-  loading: boolean;
+  readonly gate: LoadGate;
 };
 
-// Keyed by the refresh controller: made once per page and shared by every clone of its state.
-const runtimes = new WeakMap<object, Runtime>();
-
-function runtime(state: PostNoticeState): Runtime {
-  let rt = runtimes.get(state.refreshController);
-  if (!rt) {
-    rt = { ready: false, generation: 0, refreshing: false, loading: false };
-    runtimes.set(state.refreshController, rt);
-  }
-  return rt;
-}
+const noticeRuntime = runtimeSlot('post_notice.runtime', (): Runtime => ({ ready: false, gate: new LoadGate() }));
 
 /** The notices of a reply's "result", in order; elements that are not objects are skipped. */
 export function readNotices(body: JsonMap): PostNoticeItem[] {
@@ -59,7 +47,7 @@ async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
  * before it has answered. After a failure the next refresh asks again.
  */
 async function _ensureHttp(ctx: Ctx): Promise<boolean> {
-  const rt = runtime(ctx.state());
+  const rt = ctx.runtime(noticeRuntime);
   if (rt.ready) return true;
   try {
     await initHttp();
@@ -77,7 +65,7 @@ async function _ensureHttp(ctx: Ctx): Promise<boolean> {
 
 async function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
   ctx.state().start = 0;
-  if (!runtime(ctx.state()).ready) {
+  if (!ctx.runtime(noticeRuntime).ready) {
     ctx.state().load = LIST_LOADING;
     ctx.dispatch(PostNoticeActionCreator.notifyChange());
     if (!(await _ensureHttp(ctx))) {
@@ -91,7 +79,7 @@ async function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
 
 function _onLoading(_action: Action, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
-  if (!runtime(state).ready) {
+  if (!ctx.runtime(noticeRuntime).ready) {
     log('notices: next page not requested, the server is not known');
     if (state.refreshController.footerStatus === 'loading') state.refreshController.loadFailed();
     return undefined;
@@ -103,30 +91,13 @@ const noticeKey = (n: PostNoticeItem) => n.id;
 
 async function _requestList(ctx: Ctx, isRefresh: boolean): Promise<void> {
   const state = ctx.state();
-  const rt = runtime(state);
+  const { gate } = ctx.runtime(noticeRuntime);
   const controller = state.refreshController;
-  if (isRefresh) {
-    // A page still on its way would land on the list this refresh replaces.
-    if (rt.loading) {
-      rt.loading = false;
-      controller.loadComplete();
-    }
-    rt.generation++;
-    rt.refreshing = true;
-  } else {
-    if (rt.refreshing || rt.loading) {
-      log('notices: next page not requested, the list is loading');
-      if (rt.refreshing && controller.footerStatus === 'loading') controller.loadComplete();
-      return;
-    }
-    rt.loading = true;
+  const ticket = isRefresh ? gate.refresh(controller) : gate.nextPage(controller);
+  if (!ticket) {
+    log('notices: next page not requested, the list is loading');
+    return;
   }
-  const generation = rt.generation;
-  const current = () => rt.generation === generation && (isRefresh ? rt.refreshing : rt.loading) && ctx.context.isMounted();
-  const settle = () => {
-    if (isRefresh) rt.refreshing = false;
-    else rt.loading = false;
-  };
 
   if (isRefresh && state.load.phase !== 'loading') {
     state.load = LIST_LOADING;
@@ -137,8 +108,7 @@ async function _requestList(ctx: Ctx, isRefresh: boolean): Promise<void> {
   await HttpUtils.getInstance().get(
     NOTICE_PATH,
     (error) => {
-      if (!current()) return;
-      settle();
+      if (!gate.settle(ticket) || !ctx.context.isMounted()) return;
       log(`notices ${isRefresh ? 'refresh' : 'next page'} failed: ${error}`);
       if (isRefresh) ctx.state().load = listFailed(error);
       if (isRefresh) controller.refreshFailed();
@@ -146,8 +116,7 @@ async function _requestList(ctx: Ctx, isRefresh: boolean): Promise<void> {
       ctx.dispatch(PostNoticeActionCreator.notifyChange());
     },
     (body) => {
-      if (!current()) return;
-      settle();
+      if (!gate.settle(ticket) || !ctx.context.isMounted()) return;
       const s = ctx.state();
       const notices = readNotices(body);
       // The offset counts what the server sent; a notice already shown (offsets move when new

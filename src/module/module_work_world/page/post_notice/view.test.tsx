@@ -1,9 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PostItem } from '../../../../model/post_item';
 import { PostNoticeItem } from '../../../../model/post_notice_item';
 import type { Action, BuildContext, ViewService } from '../../../../platform/page';
+import type { RouteEntry } from '../../../../platform/navigator/navigator';
 import { type FakeHost, NULL, quietHost } from '../../../../test_support/fake_host';
+import { testNavigator } from '../../../../test_support/page_store';
 import { timeSource } from '../../../../utils/common_utils';
 import { logger } from '../../../../utils/log';
 import { LIST_DONE, LIST_LOADING, type ListLoad, listFailed } from '../../../../view/refresh_load/list_load';
@@ -15,13 +18,13 @@ import { buildView } from './view';
 
 let host: FakeHost;
 let dispatched: Action[];
-let navigator: { canPop: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; pushNamed: ReturnType<typeof vi.fn> };
+let navigator: { pushNamed: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
   host = quietHost();
   host.on('common_action', 'startNative', () => NULL);
   dispatched = [];
-  navigator = { canPop: vi.fn(() => true), pop: vi.fn(), pushNamed: vi.fn(() => Promise.resolve(undefined)) };
+  navigator = { pushNamed: vi.fn(() => Promise.resolve(undefined)) };
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
   vi.spyOn(timeSource, 'now').mockReturnValue(new Date(2026, 2, 18, 12, 0, 0).getTime());
 });
@@ -44,7 +47,11 @@ function show(data: PostNoticeItem[], load: ListLoad = LIST_DONE) {
   const state = new PostNoticeState({ data, load });
   const context = { navigator, route: {}, theme: undefined, isMounted: () => true } as unknown as BuildContext;
   const viewService: ViewService = { context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) };
-  return render(<div style={{ height: 844 }}>{buildView(state, (a) => void dispatched.push(a), viewService)}</div>);
+  return render(
+    <StrictMode>
+      <div style={{ height: 844 }}>{buildView(state, (a) => void dispatched.push(a), viewService)}</div>
+    </StrictMode>,
+  );
 }
 
 const row = (id = '1') => document.querySelector(`[data-notice-id="${id}"]`) as HTMLElement;
@@ -73,10 +80,22 @@ describe('the page', () => {
     await vi.waitFor(() => expect(dispatched.map((a) => a.type)).toEqual([PostNoticeAction.onRefresh]));
   });
 
-  it('the back arrow closes the page', () => {
-    show([]);
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(navigator.pop).toHaveBeenCalledTimes(1);
+  it('the back arrow closes the page, once however often it is tapped', () => {
+    const real = testNavigator('work_world');
+    void real.pushNamed('post_notice');
+    const route = real.top as RouteEntry;
+    const context = { navigator: real, route, theme: undefined, isMounted: () => true } as unknown as BuildContext;
+    const viewService: ViewService = { context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) };
+    render(
+      <StrictMode>
+        <div>{buildView(new PostNoticeState(), () => {}, viewService)}</div>
+      </StrictMode>,
+    );
+    const back = screen.getByRole('button', { name: '返回' });
+    fireEvent.click(back);
+    fireEvent.click(back);
+    expect(route.popped).toBe(true);
+    expect(real.routes.map((r) => r.spec.settings.name)).toEqual(['work_world']);
   });
 
   it('lists the notices in order with a divider between rows', () => {

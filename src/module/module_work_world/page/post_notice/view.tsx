@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PostNoticeItem } from '../../../../model/post_notice_item';
 import type { Dispatch, ViewService } from '../../../../platform/page';
-import { closeModule } from '../../../../utils/close_module';
 import { AppBar } from '../../../../view/app_bar';
 import { EmptyListState } from '../../../../view/refresh_load/empty_list_state';
 import { RefreshLoadView } from '../../../../view/refresh_load/refresh_load_view';
@@ -26,11 +25,8 @@ function EmptyView({ state }: { state: PostNoticeState }) {
 }
 
 export function buildView(state: PostNoticeState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  const { navigator, theme } = viewService.context;
-  const onBack = () => {
-    if (navigator.canPop()) navigator.pop();
-    else closeModule();
-  };
+  const { navigator, route, theme } = viewService.context;
+  const onBack = () => navigator.goBack({ from: route });
   const onOpen = (notice: PostNoticeItem) => void openNoticePost(navigator, notice);
   const data = state.data;
   return (

@@ -23,6 +23,17 @@ export enum WorkWorldAction {
 
 export type WorkWorldActionOf<P = undefined> = Action<WorkWorldAction> & { payload: P };
 
+/** A reply from the bar: the post at `position`, and for an answer to a comment that comment's id, author and name. */
+export type SendReplyPayload = {
+  position: number;
+  postId: number;
+  userId: string | null;
+  commentId: string;
+  replyUser: string;
+  replyName: string;
+  content: string;
+};
+
 /** Builders of the page's actions; "position" is always an index into the state's `data`. */
 export class WorkWorldActionCreator {
   static notifyChange(): Action<WorkWorldAction> {
@@ -56,15 +67,7 @@ export class WorkWorldActionCreator {
     commentId: string,
     replyUser: string,
     replyName: string,
-  ): WorkWorldActionOf<{
-    position: number;
-    postId: number;
-    userId: string | null;
-    commentId: string;
-    replyUser: string;
-    replyName: string;
-    content: string;
-  }> {
+  ): WorkWorldActionOf<SendReplyPayload> {
     return {
       type: WorkWorldAction.onSendReply,
       payload: { position, postId: post.id, userId: Constants.userId, commentId, replyUser, replyName, content },

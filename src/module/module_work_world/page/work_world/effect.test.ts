@@ -4,7 +4,6 @@ import { HttpUtils } from '../../../../net/http_utils';
 import { Lifecycle } from '../../../../platform/page';
 import { LIST_DONE, LIST_LOADING, listFailed } from '../../../../view/refresh_load/list_load';
 import { WorkWorldActionCreator } from './action';
-import { feedRuntime } from './feed_runtime';
 import { deferred, feedReply, type Harness, makeHarness, posts, postJson, type Reply, settle } from './test_fixtures';
 
 let h: Harness;
@@ -50,7 +49,7 @@ describe('start-up', () => {
     expect(h.lines).toContain('effect _onRefresh state:');
     expect(h.lines).toContain('请求参数 => {"perpage":10,"start":0,"postId":"","userId":""}');
     expect(ids(h)).toEqual([1, 2]);
-    expect(feedRuntime(h.state).load).toEqual(LIST_DONE);
+    expect(h.state.load).toEqual(LIST_DONE);
   });
 
   it('shows a failed user info as a failure to retry, not as an empty feed', async () => {
@@ -62,12 +61,12 @@ describe('start-up', () => {
     expect(h.server.callsTo(POSTS)).toEqual([]);
     expect(h.lines.some((l) => l.includes('网络连接错误'))).toBe(true);
     expect(h.state.data).toEqual([]);
-    expect(feedRuntime(h.state).load).toEqual(listFailed('网络连接错误'));
+    expect(h.state.load).toEqual(listFailed('网络连接错误'));
     // A retry is a refresh: the posts come and the failure goes.
     h.state.refreshController.requestRefresh();
     await settle();
     expect(ids(h)).toEqual([1]);
-    expect(feedRuntime(h.state).load).toEqual(LIST_DONE);
+    expect(h.state.load).toEqual(LIST_DONE);
   });
 });
 
@@ -108,7 +107,7 @@ describe('a start-up that fails', () => {
     expect(h.server.calls).toEqual([]);
     expect(h.order).toContain('listen lunvex/lib/createPost');
     expect(ids(h)).toEqual([901]);
-    expect(feedRuntime(h.state).load).toEqual(listFailed(null));
+    expect(h.state.load).toEqual(listFailed(null));
     expect(h.lines.some((l) => l.startsWith('initHttp failed: '))).toBe(true);
   });
 
@@ -127,7 +126,7 @@ describe('a start-up that fails', () => {
     expect(hostAsks(h)).toBeGreaterThan(asked);
     expect(h.server.calls).toEqual([]);
     expect(h.state.refreshController.headerStatus).toBe('failed');
-    expect(feedRuntime(h.state).load).toEqual(listFailed(null));
+    expect(h.state.load).toEqual(listFailed(null));
 
     mendHost(h.host);
     h.state.refreshController.beginRefresh();
@@ -139,7 +138,7 @@ describe('a start-up that fails', () => {
     expect(h.server.callsTo(READ)).toHaveLength(1);
     expect(ids(h)).toEqual([1, 2]);
     expect(h.state.refreshController.headerStatus).toBe('completed');
-    expect(feedRuntime(h.state).load).toEqual(LIST_DONE);
+    expect(h.state.load).toEqual(LIST_DONE);
   });
 
   it('a pull-up on the cached posts sends no request before the host has answered', async () => {
@@ -255,23 +254,23 @@ describe('the state of an empty feed', () => {
     h = makeHarness();
     const feed = deferred<Reply>();
     withServer(h, () => feed.promise);
-    expect(feedRuntime(h.state).load).toEqual(LIST_LOADING);
+    expect(h.state.load).toEqual(LIST_LOADING);
     h.store.init();
     await settle();
     expect(h.server.callsTo(POSTS)).toHaveLength(1);
-    expect(feedRuntime(h.state).load).toEqual(LIST_LOADING);
+    expect(h.state.load).toEqual(LIST_LOADING);
     feed.resolve({ error: '响应超时' });
     await settle();
-    expect(feedRuntime(h.state).load).toEqual(listFailed('响应超时'));
+    expect(h.state.load).toEqual(listFailed('响应超时'));
     expect(h.state.data).toEqual([]);
 
     const again = deferred<Reply>();
     h.server.on(POSTS, () => again.promise);
     h.store.dispatch(WorkWorldActionCreator.onRefresh());
-    expect(feedRuntime(h.state).load).toEqual(LIST_LOADING);
+    expect(h.state.load).toEqual(LIST_LOADING);
     again.resolve(feedReply([], 0));
     await settle();
-    expect(feedRuntime(h.state).load).toEqual(LIST_DONE);
+    expect(h.state.load).toEqual(LIST_DONE);
   });
 
   it('a reply that a newer refresh overtook does not change it', async () => {
@@ -283,10 +282,10 @@ describe('the state of an empty feed', () => {
     await settle();
     h.store.dispatch(WorkWorldActionCreator.onRefresh());
     await settle();
-    expect(feedRuntime(h.state).load).toEqual(LIST_DONE);
+    expect(h.state.load).toEqual(LIST_DONE);
     first.resolve({ error: '响应超时' });
     await settle();
-    expect(feedRuntime(h.state).load).toEqual(LIST_DONE);
+    expect(h.state.load).toEqual(LIST_DONE);
   });
 });
 

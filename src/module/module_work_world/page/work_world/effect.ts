@@ -44,7 +44,7 @@ async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
  * first refresh (false when a refresh is what asked).
  */
 function _startUp(ctx: Ctx, refreshAfter: boolean): Promise<boolean> {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   if (rt.ready) return Promise.resolve(true);
   rt.starting ??= _askHost(ctx, refreshAfter).finally(() => {
     rt.starting = null;
@@ -53,7 +53,7 @@ function _startUp(ctx: Ctx, refreshAfter: boolean): Promise<boolean> {
 }
 
 async function _askHost(ctx: Ctx, refreshAfter: boolean): Promise<boolean> {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   let started = true;
   try {
     await initHttp();
@@ -78,7 +78,7 @@ async function _askHost(ctx: Ctx, refreshAfter: boolean): Promise<boolean> {
 }
 
 function _restoreOnce(ctx: Ctx): void {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   if (rt.restored) return;
   rt.restored = true;
   void _restoreCache(ctx);
@@ -86,15 +86,15 @@ function _restoreOnce(ctx: Ctx): void {
 
 /** The state an empty feed shows; rebuilt only when it changes. */
 function _setLoad(ctx: Ctx, load: ListLoad): void {
-  const rt = feedRuntime(ctx.state());
-  if (sameLoad(rt.load, load)) return;
-  rt.load = load;
+  const state = ctx.state();
+  if (sameLoad(state.load, load)) return;
+  state.load = load;
   if (ctx.context.isMounted()) ctx.dispatch(WorkWorldActionCreator.notifyChange());
 }
 
 /** Scrolling the feed while a reply is being written puts the reply bar and keyboard away. */
 function _listenScroll(ctx: Ctx): void {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   const controller = ctx.state().scrollController;
   const onScroll = () => {
     const state = ctx.state();
@@ -108,7 +108,7 @@ function _listenScroll(ctx: Ctx): void {
 }
 
 function _loadUserInfo(ctx: Ctx, refreshAfter: boolean): Promise<void> {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   return HttpUtils.getInstance().get(
     '/api2/user/info',
     (error) => {
@@ -148,7 +148,7 @@ async function _readCache(key: string): Promise<string | null> {
  * cached page is not shown, so it never ends up below fresher posts.
  */
 async function _restoreCache(ctx: Ctx): Promise<void> {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   let changed = false;
 
   const failText = await _readCache(failPostKey());
@@ -168,7 +168,7 @@ async function _restoreCache(ctx: Ctx): Promise<void> {
 
   const pageText = await _readCache(postCacheKey());
   if (pageText !== null) {
-    if (rt.gate.serverApplied) log('post_cache skipped: the server has already answered');
+    if (rt.serverApplied) log('post_cache skipped: the server has already answered');
     else {
       const decoded = decodeCachedPage(pageText);
       if (!decoded.ok) log(`post_cache skipped: ${decoded.reason}`);
@@ -184,7 +184,7 @@ async function _restoreCache(ctx: Ctx): Promise<void> {
 
 /** Subscribes once to the host's post events: "share_success" refreshes, anything else is a new post. */
 function _listenPostEvents(ctx: Ctx): void {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   if (rt.cancelPostEvents) return;
   const sub = new EventChannel(POST_EVENT_CHANNEL).receiveBroadcastStream().listen((event) => {
     if (event === SHARE_SUCCESS) {
@@ -205,7 +205,7 @@ export const loadPosting = () => import('./effect_posting');
  * order. Before the host has given the server the post waits, and the host is asked again.
  */
 export function _onPostEvent(event: unknown, ctx: Ctx): void {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   if (!rt.ready) {
     rt.heldPostEvents.push(event);
     log('post event held: the server is not known yet');
@@ -223,7 +223,7 @@ function _handOverPost(event: unknown, ctx: Ctx): void {
 }
 
 function _releaseHeldPosts(ctx: Ctx): void {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   const held = rt.heldPostEvents.splice(0);
   for (const event of held) _handOverPost(event, ctx);
 }
@@ -244,7 +244,7 @@ async function _onReSendPost(action: Action, ctx: Ctx): Promise<void> {
 
 async function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
   log('effect _onRefresh state:');
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   if (!rt.ready) {
     // A pull-down after a failed start-up is its retry: nothing goes out before the server is known.
     _setLoad(ctx, LIST_LOADING);
@@ -259,7 +259,7 @@ async function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
 }
 
 async function _onLoading(_action: Action, ctx: Ctx): Promise<void> {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   if (!rt.ready) {
     // Cached posts only: start over instead, and the first refresh replaces them.
     const controller = ctx.state().refreshController;
@@ -274,23 +274,13 @@ async function _onLoading(_action: Action, ctx: Ctx): Promise<void> {
 }
 
 async function _requestPage(ctx: Ctx, isRefresh: boolean): Promise<void> {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   const controller = ctx.state().refreshController;
-  let ticket: ReturnType<typeof rt.gate.beginPage>;
-  if (isRefresh) {
-    const begun = rt.gate.beginRefresh();
-    ticket = begun.ticket;
-    // The dropped page would land on a list the refresh is about to replace.
-    if (begun.droppedPage) controller.loadComplete();
-  } else {
-    ticket = rt.gate.beginPage();
-    if (!ticket) {
-      log('next page not requested: the feed is loading');
-      if (rt.gate.isRefreshing && controller.footerStatus === 'loading') controller.loadComplete();
-      return;
-    }
+  const current = isRefresh ? rt.gate.refresh(controller) : rt.gate.nextPage(controller);
+  if (!current) {
+    log('next page not requested: the feed is loading');
+    return;
   }
-  const current = ticket;
   if (isRefresh) _setLoad(ctx, LIST_LOADING);
 
   const params = {
@@ -307,7 +297,7 @@ async function _requestPage(ctx: Ctx, isRefresh: boolean): Promise<void> {
       if (!rt.gate.settle(current) || !ctx.context.isMounted()) return;
       log(`feed ${isRefresh ? 'refresh' : 'next page'} failed: ${error}`);
       if (isRefresh) {
-        rt.load = listFailed(error);
+        ctx.state().load = listFailed(error);
         controller.refreshFailed();
       } else controller.loadFailed();
       ctx.dispatch(WorkWorldActionCreator.notifyChange());
@@ -322,8 +312,8 @@ async function _requestPage(ctx: Ctx, isRefresh: boolean): Promise<void> {
       const posts = Array.isArray(body.result) ? readPosts(body.result) : [];
       if (isRefresh) state.data.splice(0, state.data.length, ...state.preCacheList, ...posts);
       else state.data.push(...posts);
-      rt.gate.serverApplied = true;
-      if (isRefresh) rt.load = LIST_DONE;
+      rt.serverApplied = true;
+      if (isRefresh) state.load = LIST_DONE;
       // A refresh starts paging over, so an earlier "no more data" does not outlive it.
       if (isRefresh) controller.refreshCompleted({ resetFooterState: true });
       else controller.loadComplete();
@@ -337,7 +327,7 @@ async function _requestPage(ctx: Ctx, isRefresh: boolean): Promise<void> {
 // ---- notices and lifecycle ----
 
 async function _openNoticeList(_action: Action, ctx: Ctx): Promise<void> {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   if (rt.noticeListOpen) return;
   rt.noticeListOpen = true;
   ctx.state().noticeNum = 0;
@@ -355,7 +345,7 @@ function _onResume(_action: Action, ctx: Ctx): Promise<void> {
 }
 
 function _onDispose(_action: Action, ctx: Ctx): void {
-  const rt = feedRuntime(ctx.state());
+  const rt = feedRuntime(ctx);
   rt.cancelPostEvents?.();
   rt.cancelPostEvents = null;
   rt.removeScrollListener?.();
@@ -369,7 +359,7 @@ function _onDispose(_action: Action, ctx: Ctx): void {
 function _needsServer(fn: EffectFn<WorkWorldState> | undefined, local?: (action: Action) => boolean): EffectFn<WorkWorldState> | undefined {
   if (!fn) return undefined;
   return (action, ctx) => {
-    if (feedRuntime(ctx.state()).ready || local?.(action)) return fn(action, ctx);
+    if (feedRuntime(ctx).ready || local?.(action)) return fn(action, ctx);
     return _startUp(ctx, true).then((started) => {
       if (!ctx.context.isMounted()) return;
       if (!started) {

@@ -1,10 +1,8 @@
-// effect.ts is loaded first: it and effect_interaction.ts import each other.
-import './effect';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createElement, Fragment } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../const';
-import { CommentBean, PostItem, PraiseBean } from '../../../../model/post_item';
+import { CommentBean, PostItem } from '../../../../model/post_item';
 import { UserItem } from '../../../../model/user_item';
 import { type ErrorCallback, type HttpReply, HttpUtils, type JsonMap, type SuccessCallback } from '../../../../net/http_utils';
 import { NavigatorState, type RouteEntry, type RouteSpec } from '../../../../platform/navigator/navigator';
@@ -15,7 +13,7 @@ import { logger } from '../../../../utils/log';
 import { replyAction } from '../../view/reply_input_view';
 import { PostDetailState } from '../post_detail/state';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
-import { interactionEffects, localTimeText, PRAISE_REBUILD_MS } from './effect_interaction';
+import { interactionEffects } from './effect_interaction';
 import { feedRuntime } from './feed_runtime';
 import { reducer } from './reducer';
 import { WorkWorldState } from './state';
@@ -150,7 +148,7 @@ function makeHarness(data: PostItem[], preCacheList: PostItem[] = []): Harness {
     context,
   );
   let rebuilds = 0;
-  store.listen(() => rebuilds++);
+  store.subscribe(() => rebuilds++);
   return {
     host,
     server,
@@ -170,11 +168,9 @@ function post(id: number, extra: Partial<PostItem> = {}): PostItem {
   return new PostItem({ id, userId: '10002', realName: `作者${id}`, content: `帖子${id}`, status: '0', ...extra });
 }
 
-const praise = (userId: string, name = userId) => new PraiseBean({ postId: 1, userId, userName: name });
 const comment = (id: string, userId: string, userName = userId) => new CommentBean({ id, postId: '1', userId, userName, content: 'c' });
 
 const toasts = () => h.host.calls('common_action', 'toast').map((c) => c.args.content as string);
-const hostMethods = () => h.host.methods().filter((m) => m !== 'getCache' && m !== 'saveCache');
 const ids = () => h.state.data.map((p) => p.id);
 
 /** The dialog on top of the navigator, rendered so that its buttons can be pressed. */
@@ -204,130 +200,95 @@ afterEach(() => {
 
 // ---- tests ----
 
-describe('localTimeText', () => {
-  it.each([
-    [new Date(2026, 2, 8, 9, 5, 7, 999), '2026-03-08 09:05:07'],
-    [new Date(2025, 11, 31, 23, 59, 59), '2025-12-31 23:59:59'],
-    [new Date(999, 0, 1, 0, 0, 0), '0999-01-01 00:00:00'],
-  ])('%s → %s', (date, text) => {
-    expect(localTimeText(date)).toBe(text);
-  });
-});
-
-describe('onItemPriseClick', () => {
+// The rules of each interaction are tested once, on any page; here only how the feed lends its
+// posts to them (by position, then by id) and what it does after.
+describe('the interactions on the feed', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 
-  it.each([
-    ['no entry of the user', [praise('10003')]],
-    ['an entry of the user from another device', [praise('10003'), praise('10001', '陈嘉言')]],
-  ])('a praise with %s leaves exactly one entry of the user and a praised post', async (_case, list) => {
-    h = makeHarness([post(1), post(2, { praise: list, praiseCount: 7 })]);
-    h.server.on('POST', '/api2/coterie/praise', { body: { status: 1200, result: 55 } });
-    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(1, 2));
-    await settle();
-    vi.advanceTimersByTime(PRAISE_REBUILD_MS);
-    const p = h.state.data[1];
-    expect(h.server.to('POST', '/api2/coterie/praise')).toEqual([{ postId: 2, userId: '10001' }]);
-    expect(h.lines).toContain('请求参数 => {"postId":2,"userId":"10001"}');
-    expect(p.praise.filter((x) => x.userId === '10001')).toHaveLength(1);
-    expect(p.praise.find((x) => x.userId === '10001')?.userName).toBe('陈嘉言');
-    expect(p.praiseStatus).toBe(1);
-    expect(p.praiseCount).toBe(7);
-    expect(hostMethods()).toEqual(['showProgress', 'hideProgress']);
-  });
-
-  it('marks the post praised at once; the user joins the praise line with the rebuild 600 ms later', async () => {
-    h = makeHarness([post(1)]);
-    h.server.on('POST', '/api2/coterie/praise', { body: { status: 1200 } });
-    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(0, 1));
-    await settle();
-    expect(h.state.data[0].praiseStatus).toBe(1);
-    vi.advanceTimersByTime(PRAISE_REBUILD_MS - 1);
-    expect(h.rebuilds()).toBe(0);
-    expect(h.state.data[0].praise).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(h.rebuilds()).toBe(1);
-    expect(h.state.data[0].praise).toEqual([
-      new PraiseBean({ postId: 1, userId: '10001', userName: '陈嘉言', avatar: 'http://x/a.png' }),
-    ]);
-  });
-
-  it('two praises sent before either answer leave one entry', async () => {
-    h = makeHarness([post(1)]);
-    const answers = [deferred<Answer>(), deferred<Answer>()];
-    let n = 0;
-    h.server.on('POST', '/api2/coterie/praise', () => answers[n++].promise);
-    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(0, 1));
-    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(0, 1));
-    for (const a of answers) a.resolve({ body: { status: 1200 } });
-    await settle();
-    vi.advanceTimersByTime(PRAISE_REBUILD_MS);
-    expect(h.server.to('POST', '/api2/coterie/praise')).toHaveLength(2);
-    expect(h.state.data[0].praise.filter((x) => x.userId === '10001')).toHaveLength(1);
-  });
-
-  it('a take-back within the 600 ms leaves the user out of the praise line', async () => {
-    h = makeHarness([post(1)]);
-    h.server.on('POST', '/api2/coterie/praise', { body: { status: 1200 } });
-    h.server.on('DELETE', '/api2/coterie/praise', { body: { status: 1200 } });
-    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(0, 1));
-    await settle();
-    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(0, 1));
-    await settle();
-    vi.advanceTimersByTime(PRAISE_REBUILD_MS);
-    expect(h.server.calls.map((c) => c.method)).toEqual(['POST', 'DELETE']);
-    expect(h.state.data[0]).toMatchObject({ praiseStatus: 0, praise: [] });
-  });
-
-  it('a take-back removes every entry of the user and rebuilds at once', async () => {
-    const list = [praise('10001'), praise('10003'), praise('10001')];
-    h = makeHarness([post(1, { praiseStatus: 1, praise: list, praiseCount: 3 })]);
-    h.server.on('DELETE', '/api2/coterie/praise', { body: { status: 1200 } });
-    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(0, 1));
-    await settle();
-    const p = h.state.data[0];
-    expect(h.server.to('DELETE', '/api2/coterie/praise')).toEqual([{ postId: 1, userId: '10001' }]);
-    expect(h.server.to('POST', '/api2/coterie/praise')).toEqual([]);
-    expect(p.praise.map((x) => x.userId)).toEqual(['10003']);
-    expect(p.praiseStatus).toBe(0);
-    expect(p.praiseCount).toBe(3);
-    expect(h.rebuilds()).toBe(1);
-  });
-
-  it('a take-back of a praise the list does not show still leaves the post unpraised', async () => {
-    h = makeHarness([post(1, { praiseStatus: 1, praise: [praise('10003')] })]);
-    h.server.on('DELETE', '/api2/coterie/praise', { body: { status: 1200 } });
-    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(0, 1));
-    await settle();
-    expect(h.state.data[0].praiseStatus).toBe(0);
-    expect(h.state.data[0].praise.map((x) => x.userId)).toEqual(['10003']);
-  });
-
-  it('a failed praise toasts the error and still rebuilds after 600 ms; a failed take-back does not rebuild', async () => {
-    h = makeHarness([post(1), post(2, { praiseStatus: 1, praise: [praise('10001')] })]);
-    h.server.on('POST', '/api2/coterie/praise', { body: { status: 1400, msg: '帖子不存在' } });
-    h.server.on('DELETE', '/api2/coterie/praise', { error: '网络连接错误' });
-    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(0, 1));
-    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(1, 2));
-    await settle();
-    expect(toasts()).toEqual(['帖子不存在', '网络连接错误']);
-    expect(h.state.data[0].praise).toEqual([]);
-    expect(h.state.data[1].praiseStatus).toBe(1);
-    expect(h.rebuilds()).toBe(0);
-    vi.advanceTimersByTime(PRAISE_REBUILD_MS);
-    expect(h.rebuilds()).toBe(1);
-    expect(h.host.methods().filter((m) => m === 'hideProgress')).toHaveLength(2);
-  });
-
-  it('praises the post it was asked for when the list has moved under the position', async () => {
+  it('a praise goes to the post it was asked for when the list has moved under the position', async () => {
     h = makeHarness([post(1), post(2)]);
     h.server.on('POST', '/api2/coterie/praise', { body: { status: 1200 } });
     h.state.data.unshift(post(9));
     h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(1, 2));
     await settle();
-    vi.advanceTimersByTime(PRAISE_REBUILD_MS);
+    vi.advanceTimersByTime(600);
+    expect(h.server.to('POST', '/api2/coterie/praise')).toEqual([{ postId: 2, userId: '10001' }]);
     expect(h.state.data.map((p) => p.praiseStatus)).toEqual([0, 0, 1]);
     expect(h.state.data.map((p) => p.praise.length)).toEqual([0, 0, 1]);
+  });
+
+  it('a praise of a post no longer in the list sends nothing', async () => {
+    h = makeHarness([post(1)]);
+    h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(0, 5));
+    await settle();
+    expect(h.server.calls).toEqual([]);
+    expect(h.lines).toContain('praise ignored: post 5 is not in the list');
+  });
+
+  it('a reply from the bar closes it at once and adds the comment to the post answered, wherever a refresh put it', async () => {
+    h = makeHarness([post(1), post(2, { comment: [comment('70', '10003', '王子墨')] })]);
+    const answer = deferred<Answer>();
+    h.server.on('POST', '/api2/coterie/comment', () => answer.promise);
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(1, 0));
+    h.state.inputController.text = ' 好的 ';
+    h.store.dispatch(replyAction(h.state) as NonNullable<ReturnType<typeof replyAction>>);
+    expect(h.state).toMatchObject({ isReplying: false, emojiState: false });
+    expect(h.state.inputController.text).toBe('');
+    await settle();
+    expect(h.server.to('POST', '/api2/coterie/comment')).toEqual([
+      { postId: 2, userId: '10001', commentId: '70', replyUser: '10003', content: ' 好的 ' },
+    ]);
+    const answered = h.state.data[1];
+    h.state.data.splice(0, h.state.data.length, post(5), answered, post(1));
+    answer.resolve({ body: { status: 1200, result: ['812'] } });
+    await settle();
+    expect(h.state.data.map((p) => p.comment.map((c) => c.id))).toEqual([[], ['70', '812'], []]);
+    expect(answered.comment[1]).toMatchObject({ replyUser: '10003', replyName: '王子墨', commentedId: '70' });
+  });
+
+  it.each([
+    ['deleted', 'DELETE', '/api2/coterie/posts', { status: 1200, msg: '删除成功' }, () => WorkWorldActionCreator.onItemDeleteClick(2, false)],
+    ['hidden', 'PUT', '/napi/coterie/savePosts', { status: 1000000 }, () => WorkWorldActionCreator.onShieldPost(2)],
+  ] as const)('a post %s on the server leaves the feed, every copy of it', async (_name, method, path, body, action) => {
+    h = makeHarness([post(1), post(2), post(3), post(2)]);
+    h.server.on(method, path, { body });
+    h.store.dispatch(action());
+    openDialog().press('确认');
+    await settle();
+    expect(ids()).toEqual([1, 3]);
+    expect(h.rebuilds()).toBe(1);
+  });
+
+  it('a comment deleted goes from the post at the position it was asked for', async () => {
+    h = makeHarness([post(1, { comment: [comment('11', '10001'), comment('12', '10003')] }), post(2, { comment: [comment('21', '10001')] })]);
+    h.server.on('DELETE', '/api2/coterie/comment', { body: { status: 1200 } });
+    h.store.dispatch(WorkWorldActionCreator.onCommentDelete(1, '21'));
+    openDialog().press('确认');
+    await settle();
+    expect(h.state.data.map((p) => p.comment.map((c) => c.id))).toEqual([['11', '12'], []]);
+  });
+
+  it('an open bar stays on the comment it answers when one above it is deleted', async () => {
+    h = makeHarness([post(1, { comment: [comment('11', '10001'), comment('12', '10003'), comment('13', '10004', '赵敏')] })]);
+    h.server.on('DELETE', '/api2/coterie/comment', { body: { status: 1200 } });
+    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, 2));
+    h.store.dispatch(WorkWorldActionCreator.onCommentDelete(0, '11'));
+    openDialog().press('确认');
+    await settle();
+    expect(h.state.replyChild).toBe(1);
+    expect(replyAction(h.state)?.payload).toMatchObject({ commentId: '13', replyName: '赵敏' });
+  });
+
+  it('blocking the author jumps to the top and refreshes the feed', async () => {
+    h = makeHarness([post(1), post(2)]);
+    h.server.on('POST', '/napi/coterie/saveUserAccess', { body: { status: 1000000, msg: '操作成功' } });
+    h.state.scrollController.jumpTo(300);
+    h.store.dispatch(WorkWorldActionCreator.onBlackOutPerson('10002', '作者'));
+    openDialog().press('确认');
+    await settle();
+    expect(h.server.to('POST', '/napi/coterie/saveUserAccess')).toEqual([{ isBlack: 1, blackUserId: '10002' }]);
+    expect(h.state.scrollController.offset).toBe(0);
+    expect(h.refreshes()).toBe(1);
   });
 });
 
@@ -344,84 +305,6 @@ describe('reply bar actions', () => {
     h.store.dispatch(WorkWorldActionCreator.actionExPad(open));
     expect(h.state.emojiState).toBe(open);
     expect(h.rebuilds()).toBe(1);
-  });
-});
-
-describe('onSendReply', () => {
-  function replying(h: Harness, text: string) {
-    h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, -1));
-    h.state.emojiState = true;
-    h.state.inputController.text = text;
-  }
-
-  it.each(['', '   ', ' \n\t '])('a blank reply %j toasts and sends nothing, leaving the bar as it is', async (blank) => {
-    h = makeHarness([post(1)]);
-    replying(h, blank);
-    h.store.dispatch(WorkWorldActionCreator.onSendReply(0, h.state.data[0], blank, '', '', ''));
-    await settle();
-    expect(toasts()).toEqual(['评论不可为空']);
-    expect(h.server.calls).toEqual([]);
-    expect(h.state).toMatchObject({ isReplying: true, emojiState: true });
-    expect(h.state.inputController.text).toBe(blank);
-  });
-
-  it('sends the content untrimmed and appends the new comment to the post', async () => {
-    h = makeHarness([post(1), post(2, { commentCount: 4, comment: [comment('70', '10003', '王子墨')] })]);
-    h.server.on('POST', '/api2/coterie/comment', { body: { status: 1200, result: ['812'] } });
-    replying(h, '  好的 #[face/png/f_static_001.png]#  ');
-    h.store.dispatch(WorkWorldActionCreator.onSendReply(1, h.state.data[1], '  好的 #[face/png/f_static_001.png]#  ', '70', '10003', '王子墨'));
-    // The bar closes at once.
-    expect(h.state).toMatchObject({ isReplying: false, emojiState: false });
-    expect(h.state.inputController.text).toBe('');
-    expect(h.rebuilds()).toBe(2);
-    await settle();
-    expect(h.server.to('POST', '/api2/coterie/comment')).toEqual([
-      { postId: 2, userId: '10001', commentId: '70', replyUser: '10003', content: '  好的 #[face/png/f_static_001.png]#  ' },
-    ]);
-    const p = h.state.data[1];
-    expect(p.comment).toHaveLength(2);
-    const added = p.comment[1];
-    expect(added).toMatchObject({
-      id: '812',
-      postId: '2',
-      userId: '10001',
-      content: '  好的 #[face/png/f_static_001.png]#  ',
-      userName: '陈嘉言',
-      avatar: 'http://x/a.png',
-      replyUser: '10003',
-      replyName: '王子墨',
-      commentedId: '70',
-    });
-    expect(added.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(p.commentCount).toBe(4);
-    expect(toasts()).toEqual(['评论成功']);
-    expect(hostMethods()).toEqual(['showProgress', 'toast', 'hideProgress']);
-    expect(h.rebuilds()).toBe(3);
-  });
-
-  it('adds the comment to the post answered even when a refresh replaced the list meanwhile', async () => {
-    h = makeHarness([post(1), post(2)]);
-    const answer = deferred<Answer>();
-    h.server.on('POST', '/api2/coterie/comment', () => answer.promise);
-    h.store.dispatch(WorkWorldActionCreator.onSendReply(0, h.state.data[0], 'hi', '', '', ''));
-    await settle();
-    const fresh = [post(5), post(2), post(1)];
-    h.state.data.splice(0, h.state.data.length, ...fresh);
-    answer.resolve({ body: { status: 1200, result: ['9'] } });
-    await settle();
-    expect(h.state.data.map((p) => p.comment.length)).toEqual([0, 0, 1]);
-  });
-
-  it('a failure toasts the error and gives the text back to the field', async () => {
-    h = makeHarness([post(1)]);
-    h.server.on('POST', '/api2/coterie/comment', { error: '连接超时' });
-    replying(h, '写了很久');
-    h.store.dispatch(WorkWorldActionCreator.onSendReply(0, h.state.data[0], '写了很久', '', '', ''));
-    await settle();
-    expect(toasts()).toEqual(['连接超时']);
-    expect(h.state.data[0].comment).toEqual([]);
-    expect(h.state.inputController.text).toBe('写了很久');
-    expect(h.host.methods()).toContain('hideProgress');
   });
 });
 
@@ -529,49 +412,7 @@ describe('the Android back key under the reply bar', () => {
   });
 });
 
-describe('onItemDeleteClick', () => {
-  it('shows the confirmation; "取消" only closes it', async () => {
-    h = makeHarness([post(1)]);
-    h.store.dispatch(WorkWorldActionCreator.onItemDeleteClick(1, false));
-    const dialog = openDialog();
-    expect(dialog.texts).toContain('提醒');
-    expect(dialog.texts).toContain('确认删除该帖子么？');
-    dialog.press('取消');
-    await settle();
-    expect(dialog.entry.popped).toBe(true);
-    expect(h.server.calls).toEqual([]);
-    expect(ids()).toEqual([1]);
-  });
-
-  it.each([
-    [1200, '删除成功', [2]],
-    [1400, '帖子已删除', [2]],
-    [1403, '只能删除自己的帖子', [1, 2]],
-  ])('a server post answered %s: removal only on 1200 or 1400, the reply\'s msg toasted', async (status, msg, left) => {
-    h = makeHarness([post(1), post(2)]);
-    h.server.on('DELETE', '/api2/coterie/posts', { body: { status, msg } });
-    h.store.dispatch(WorkWorldActionCreator.onItemDeleteClick(1, false));
-    const dialog = openDialog();
-    dialog.press('确认');
-    expect(dialog.entry.popped).toBe(true);
-    await settle();
-    expect(h.server.to('DELETE', '/api2/coterie/posts')).toEqual([{ postId: 1 }]);
-    expect(ids()).toEqual(left);
-    expect(toasts()).toEqual([msg]);
-    expect(hostMethods()).toEqual(['hideProgress', 'toast']);
-    expect(h.rebuilds()).toBe(1);
-  });
-
-  it('a transport failure toasts its text and keeps the post', async () => {
-    h = makeHarness([post(1)]);
-    h.server.on('DELETE', '/api2/coterie/posts', { error: '网络连接错误' });
-    h.store.dispatch(WorkWorldActionCreator.onItemDeleteClick(1, false));
-    openDialog().press('确认');
-    await settle();
-    expect(ids()).toEqual([1]);
-    expect(toasts()).toEqual(['网络连接错误']);
-  });
-
+describe('deleting a local post', () => {
   it('a local post leaves both lists at once and the stored failed posts, without a request', async () => {
     const local = post(1700000000001, { status: '2', userId: '10001' });
     const other = post(1700000000002, { status: '2', userId: '10001' });
@@ -597,160 +438,6 @@ describe('onItemDeleteClick', () => {
     openDialog().press('确认');
     await settle(20);
     expect(h.cache.get('fail_post_10001')).toBe('');
-  });
-
-  it('a second tap on "确认" while the dialog leaves sends nothing more', async () => {
-    h = makeHarness([post(1)]);
-    h.server.on('DELETE', '/api2/coterie/posts', { body: { status: 1200, msg: '删除成功' } });
-    h.store.dispatch(WorkWorldActionCreator.onItemDeleteClick(1, false));
-    const dialog = openDialog();
-    dialog.press('确认');
-    dialog.press('确认');
-    await settle();
-    expect(h.server.to('DELETE', '/api2/coterie/posts')).toHaveLength(1);
-  });
-});
-
-describe('onCommentDelete', () => {
-  function withComments() {
-    return makeHarness([post(1, { comment: [comment('11', '10001'), comment('12', '10003')], commentCount: 2 })]);
-  }
-
-  it('answered 1200: the comment goes and "删除成功" shows', async () => {
-    h = withComments();
-    h.server.on('DELETE', '/api2/coterie/comment', { body: { status: 1200, msg: 'ok' } });
-    h.store.dispatch(WorkWorldActionCreator.onCommentDelete(0, '11'));
-    const dialog = openDialog();
-    expect(dialog.texts).toContain('确认删除评论么？');
-    dialog.press('确认');
-    expect(dialog.entry.popped).toBe(true);
-    await settle();
-    expect(h.server.to('DELETE', '/api2/coterie/comment')).toEqual([{ commentId: '11' }]);
-    expect(h.state.data[0].comment.map((c) => c.id)).toEqual(['12']);
-    expect(h.state.data[0].commentCount).toBe(2);
-    expect(toasts()).toEqual(['删除成功']);
-    expect(hostMethods()).toEqual(['showProgress', 'hideProgress', 'toast']);
-    expect(h.rebuilds()).toBe(1);
-  });
-
-  it.each([{ status: 200 }, { success: true }, { status: 1000000 }])('answered %j: nothing changes and nothing shows', async (body) => {
-    h = withComments();
-    h.server.on('DELETE', '/api2/coterie/comment', { body });
-    h.store.dispatch(WorkWorldActionCreator.onCommentDelete(0, '11'));
-    openDialog().press('确认');
-    await settle();
-    expect(h.state.data[0].comment.map((c) => c.id)).toEqual(['11', '12']);
-    expect(toasts()).toEqual([]);
-    expect(h.rebuilds()).toBe(0);
-    expect(hostMethods()).toEqual(['showProgress', 'hideProgress']);
-  });
-
-  it('a refusal toasts its text', async () => {
-    h = withComments();
-    h.server.on('DELETE', '/api2/coterie/comment', { body: { status: 1403, msg: '无权删除' } });
-    h.store.dispatch(WorkWorldActionCreator.onCommentDelete(0, '12'));
-    openDialog().press('确认');
-    await settle();
-    expect(toasts()).toEqual(['无权删除']);
-    expect(h.state.data[0].comment).toHaveLength(2);
-  });
-
-  it('removes the comment from its own post after the list moved', async () => {
-    h = withComments();
-    const answer = deferred<Answer>();
-    h.server.on('DELETE', '/api2/coterie/comment', () => answer.promise);
-    h.store.dispatch(WorkWorldActionCreator.onCommentDelete(0, '11'));
-    openDialog().press('确认');
-    const moved = post(1, { comment: [comment('11', '10001'), comment('12', '10003')] });
-    const newcomer = post(3, { comment: [comment('31', '10001')] });
-    h.state.data.splice(0, 1, newcomer, moved);
-    answer.resolve({ body: { status: 1200 } });
-    await settle();
-    expect(h.state.data.map((p) => p.comment.map((c) => c.id))).toEqual([['31'], ['12']]);
-  });
-});
-
-describe('onShieldPost and onBlackOutPerson', () => {
-  function withMenu() {
-    h.navigator.push({ ...pageSpec('bottom_action_menu'), kind: 'popup', opaque: false });
-  }
-
-  it('closes the more-actions menu, asks, and removes the post on 1000000', async () => {
-    h = makeHarness([post(1), post(2)]);
-    h.server.on('PUT', '/napi/coterie/savePosts', { body: { status: 1000000, msg: '屏蔽成功' } });
-    withMenu();
-    const menu = h.navigator.top as RouteEntry;
-    h.store.dispatch(WorkWorldActionCreator.onShieldPost(2));
-    expect(menu.popped).toBe(true);
-    const dialog = openDialog();
-    expect(dialog.texts).toContain('确认屏蔽该帖子么？');
-    dialog.press('确认');
-    await settle();
-    expect(h.server.to('PUT', '/napi/coterie/savePosts')).toEqual([{ postId: '2' }]);
-    expect(ids()).toEqual([1]);
-    expect(toasts()).toEqual(['屏蔽成功']);
-    expect(h.rebuilds()).toBe(1);
-  });
-
-  it('a hide that passes as success without 1000000 toasts but keeps the post', async () => {
-    h = makeHarness([post(1), post(2)]);
-    h.server.on('PUT', '/napi/coterie/savePosts', { body: { status: 1200 } });
-    h.store.dispatch(WorkWorldActionCreator.onShieldPost(2));
-    openDialog().press('确认');
-    await settle();
-    expect(toasts()).toEqual(['屏蔽成功']);
-    expect(ids()).toEqual([1, 2]);
-  });
-
-  it('a failed hide toasts the error', async () => {
-    h = makeHarness([post(1)]);
-    h.server.on('PUT', '/napi/coterie/savePosts', { body: { status: 1400, msg: '帖子不存在' } });
-    h.store.dispatch(WorkWorldActionCreator.onShieldPost(1));
-    openDialog().press('确认');
-    await settle();
-    expect(toasts()).toEqual(['帖子不存在']);
-    expect(ids()).toEqual([1]);
-  });
-
-  it('blocking on 1000000 jumps to the top and refreshes, without a toast', async () => {
-    h = makeHarness([post(1), post(2)]);
-    h.server.on('POST', '/napi/coterie/saveUserAccess', { body: { status: 1000000, msg: '操作成功' } });
-    h.state.scrollController.jumpTo(300);
-    withMenu();
-    const menu = h.navigator.top as RouteEntry;
-    h.store.dispatch(WorkWorldActionCreator.onBlackOutPerson('10002', '作者'));
-    expect(menu.popped).toBe(true);
-    const dialog = openDialog();
-    expect(dialog.texts).toContain('确认拉黑该用户？');
-    dialog.press('确认');
-    await settle();
-    expect(h.server.to('POST', '/napi/coterie/saveUserAccess')).toEqual([{ isBlack: 1, blackUserId: '10002' }]);
-    expect(h.state.scrollController.offset).toBe(0);
-    expect(h.refreshes()).toBe(1);
-    expect(toasts()).toEqual([]);
-  });
-
-  it.each([
-    [{ body: { status: 1200 } }, []],
-    [{ error: '网络连接错误' }, ['网络连接错误']],
-  ] as [Answer, string[]][])('blocking answered %j does not refresh', async (answer, shown) => {
-    h = makeHarness([post(1)]);
-    h.server.on('POST', '/napi/coterie/saveUserAccess', answer);
-    h.store.dispatch(WorkWorldActionCreator.onBlackOutPerson('10002', '作者'));
-    openDialog().press('确认');
-    await settle();
-    expect(h.refreshes()).toBe(0);
-    expect(toasts()).toEqual(shown);
-  });
-
-  it('"取消" closes the block dialog and sends nothing', async () => {
-    h = makeHarness([post(1)]);
-    h.store.dispatch(WorkWorldActionCreator.onBlackOutPerson('10002', '作者'));
-    const dialog = openDialog();
-    dialog.press('取消');
-    await settle();
-    expect(dialog.entry.popped).toBe(true);
-    expect(h.server.calls).toEqual([]);
   });
 });
 
@@ -790,51 +477,12 @@ describe('onItemClick and the detail page', () => {
     expect(PostDetailState._data).toEqual([]);
   });
 
-  it('a post deleted there leaves the feed also when a refresh replaced the list meanwhile', async () => {
-    h = makeHarness([post(1), post(2), post(3)]);
-    h.store.dispatch(WorkWorldActionCreator.onItemClick(1, h.state.data[1]));
-    PostDetailState.getCurrentPostItem().status = '-1';
-    h.state.data.splice(0, 3, post(7), post(1), post(3), post(2));
-    h.navigator.pop();
-    await settle();
-    expect(ids()).toEqual([7, 1, 3]);
-  });
-
-  it('a changed post comes back where the refreshed list holds it now, over nothing else', async () => {
-    h = makeHarness([post(1), post(2), post(3)]);
-    const opened = h.state.data[1];
-    h.store.dispatch(WorkWorldActionCreator.onItemClick(1, opened));
-    h.state.data.splice(0, 3, post(7), post(8), post(2));
-    h.navigator.pop();
-    await settle();
-    expect(ids()).toEqual([7, 8, 2]);
-    expect(h.state.data[2]).toBe(opened);
-  });
-
-  it('a post that is no longer in the list is not written over another', async () => {
-    h = makeHarness([post(1), post(2)]);
-    const before = h.state.data.slice(0, 1);
-    h.store.dispatch(WorkWorldActionCreator.onItemClick(1, h.state.data[1]));
-    h.state.data.splice(0, 2, ...before);
-    h.navigator.pop();
-    await settle();
-    expect(h.state.data).toEqual(before);
-    expect(h.state.data[0]).toBe(before[0]);
-  });
-
-  it('a second tap while the detail page opens does not open another', async () => {
-    h = makeHarness([post(1)]);
-    h.store.dispatch(WorkWorldActionCreator.onItemClick(0, h.state.data[0]));
-    h.store.dispatch(WorkWorldActionCreator.onItemClick(0, h.state.data[0]));
-    expect(h.navigator.routes.filter((r) => r.spec.settings.name === 'post_detail')).toHaveLength(1);
-    expect(PostDetailState._data).toHaveLength(1);
-  });
 });
 
 describe('onPersonClick', () => {
   it('opens the colleague\'s page and reads the notice count when it closes', async () => {
     h = makeHarness([post(1)]);
-    feedRuntime(h.state).ready = true;
+    feedRuntime(h.store.effectContext).ready = true;
     h.server.on('GET', '/api2/coterie/read', { body: { status: 1200, result: 4 } });
     h.store.dispatch(WorkWorldActionCreator.onPersonClick('10003', '王子墨'));
     const top = h.navigator.top as RouteEntry;

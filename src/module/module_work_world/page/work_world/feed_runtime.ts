@@ -1,10 +1,11 @@
-import { LIST_LOADING, type ListLoad } from '../../../../view/refresh_load/list_load';
-import { FeedLoadGate } from './feed_load_gate';
-import type { WorkWorldState } from './state';
+import { type EffectContext, runtimeSlot } from '../../../../platform/page';
+import { LoadGate } from '../../../../view/refresh_load/load_gate';
 
 /** What the effects of one feed page keep between calls, beside its state. */
 export type FeedRuntime = {
-  readonly gate: FeedLoadGate;
+  readonly gate: LoadGate;
+  /** A reply from the server has been put into the list: the cached first page must not show any more. */
+  serverApplied: boolean;
   /** initHttp has answered; requests may go out. */
   ready: boolean;
   /** The host is being asked for the server and the login; everyone waiting shares this answer. */
@@ -13,32 +14,27 @@ export type FeedRuntime = {
   restored: boolean;
   /** Posts from the host's editor that came before the server was known, oldest first. */
   heldPostEvents: unknown[];
-  /** How the latest load stands: an empty feed shows loading, the failure or "no data" by it. */
-  load: ListLoad;
   /** The notices page opened from the banner is still open. */
   noticeListOpen: boolean;
   cancelPostEvents: (() => void) | null;
   removeScrollListener: (() => void) | null;
 };
 
-// Keyed by the refresh controller: made once per page and shared by every clone of its state.
-const runtimes = new WeakMap<object, FeedRuntime>();
+const feedRuntimeSlot = runtimeSlot(
+  'work_world.feed',
+  (): FeedRuntime => ({
+    gate: new LoadGate(),
+    serverApplied: false,
+    ready: false,
+    starting: null,
+    restored: false,
+    heldPostEvents: [],
+    noticeListOpen: false,
+    cancelPostEvents: null,
+    removeScrollListener: null,
+  }),
+);
 
-export function feedRuntime(state: WorkWorldState): FeedRuntime {
-  let rt = runtimes.get(state.refreshController);
-  if (!rt) {
-    rt = {
-      gate: new FeedLoadGate(),
-      ready: false,
-      starting: null,
-      restored: false,
-      heldPostEvents: [],
-      load: LIST_LOADING,
-      noticeListOpen: false,
-      cancelPostEvents: null,
-      removeScrollListener: null,
-    };
-    runtimes.set(state.refreshController, rt);
-  }
-  return rt;
+export function feedRuntime(ctx: Pick<EffectContext<unknown>, 'runtime'>): FeedRuntime {
+  return ctx.runtime(feedRuntimeSlot);
 }

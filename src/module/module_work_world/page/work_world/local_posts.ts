@@ -2,17 +2,19 @@ import { showToast } from '../../../../mix_action_helper';
 import type { PostItem } from '../../../../model/post_item';
 import { type HttpReply, HttpUtils } from '../../../../net/http_utils';
 import { log } from '../../../../utils/log';
+import { POSTS_PATH } from '../../post_interaction/post_interaction';
+import { removePosts } from '../../post_interaction/post_rules';
 import { deletePreCache } from './pre_cache';
 import type { WorkWorldState } from './state';
 
-export const POSTS_PATH = '/api2/coterie/posts';
+export { POSTS_PATH };
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
 export function removeById(list: PostItem[], id: number): void {
-  for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
+  removePosts(list, id);
 }
 
 /** Uploads under way, by the local post they send: deleting the post aborts its upload. */

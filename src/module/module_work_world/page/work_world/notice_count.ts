@@ -8,7 +8,7 @@ import type { WorkWorldState } from './state';
 /** Reads the number of unread notices into the banner; nothing before the host has answered initHttp. */
 export function _loadNoticeNum(ctx: EffectContext<WorkWorldState>): Promise<void> {
 
-  if (!feedRuntime(ctx.state()).ready) return Promise.resolve();
+  if (!feedRuntime(ctx).ready) return Promise.resolve();
   return HttpUtils.getInstance().get(
     '/api2/coterie/read',
     (error) => log(`notice count failed: ${error}`),

@@ -21,6 +21,7 @@ describe('WorkWorldState', () => {
       'refreshController',
       'scrollController',
       'noticeNum',
+      'load',
     ]);
     expect([s.data, s.preCacheList, s.replyPosition, s.replyChild, s.emojiState, s.isReplying, s.noticeNum]).toEqual([[], [], 0, -1, false, false, 0]);
     expect(s.inputController.text).toBe('');

@@ -1,6 +1,7 @@
 import { Constants } from '../../../../const';
 import type { PostItem } from '../../../../model/post_item';
 import { FocusNode, RefreshController, ScrollController, TextEditingController } from '../../../../platform/controllers';
+import { LIST_LOADING, type ListLoad } from '../../../../view/refresh_load/list_load';
 
 type Fields = {
   data: PostItem[];
@@ -14,6 +15,7 @@ type Fields = {
   refreshController: RefreshController;
   scrollController: ScrollController;
   noticeNum: number;
+  load: ListLoad;
 };
 
 /**
@@ -40,6 +42,8 @@ export class WorkWorldState implements Fields {
   scrollController: ScrollController;
   /** Unread notices announced by the banner. */
   noticeNum: number;
+  /** How the latest load stands: an empty feed shows loading, the failure or "no data" by it. */
+  load: ListLoad;
 
   constructor(init: Partial<Fields> = {}) {
     this.data = init.data ?? [];
@@ -53,6 +57,7 @@ export class WorkWorldState implements Fields {
     this.refreshController = init.refreshController ?? new RefreshController();
     this.scrollController = init.scrollController ?? new ScrollController();
     this.noticeNum = init.noticeNum ?? 0;
+    this.load = init.load ?? LIST_LOADING;
   }
 
   /** A shallow copy: same lists, same controllers, same focus handle. */
@@ -69,6 +74,7 @@ export class WorkWorldState implements Fields {
       refreshController: this.refreshController,
       scrollController: this.scrollController,
       noticeNum: this.noticeNum,
+      load: this.load,
     });
   }
 }

@@ -10,7 +10,6 @@ import { logger } from '../../../../utils/log';
 import { LIST_DONE, LIST_LOADING, listFailed } from '../../../../view/refresh_load/list_load';
 import { WorkWorldAction } from './action';
 import { PostItemAdapter } from './adapter';
-import { feedRuntime } from './feed_runtime';
 import { WorkWorldState } from './state';
 import { buildView } from './view';
 
@@ -72,7 +71,7 @@ afterEach(() => host.dispose());
 describe('the screen', () => {
   it('shows the no-data picture and text for an empty feed, without a footer, still refreshable', () => {
     const state = new WorkWorldState();
-    feedRuntime(state).load = LIST_DONE;
+    state.load = LIST_DONE;
     const { container } = show(state);
     const img = container.querySelector('.ww-empty img');
     expect(img?.getAttribute('src')).toBe('assets/images/img_nodata.webp');
@@ -128,7 +127,7 @@ describe('an empty feed that has not loaded', () => {
     ['after a start-up the host did not answer', listFailed(null), false, ['加载失败', '点击重试'], ['暂无数据', '加载中…']],
   ] as const)('shows no "no data" %s', (_name, load, refreshing, shown, hidden) => {
     const state = new WorkWorldState();
-    feedRuntime(state).load = load;
+    state.load = load;
     if (refreshing) state.refreshController.beginRefresh();
     const { container } = show(state);
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
@@ -138,7 +137,7 @@ describe('an empty feed that has not loaded', () => {
 
   it('a tap on the failure refreshes as a pull-down does', () => {
     const state = new WorkWorldState();
-    feedRuntime(state).load = listFailed('响应超时');
+    state.load = listFailed('响应超时');
     show(state);
     fireEvent.click(screen.getByRole('button', { name: /加载失败/ }));
     expect(dispatched.map((a) => a.type)).toEqual([WorkWorldAction.onRefresh]);
@@ -150,7 +149,7 @@ describe('an empty feed that has not loaded', () => {
     const { rebuild } = show(state);
     expect(screen.getByText('加载中…')).toBeTruthy();
     state.data.push(...feedPosts(2));
-    feedRuntime(state).load = LIST_DONE;
+    state.load = LIST_DONE;
     rebuild(state.clone());
     expect(screen.queryByText('加载中…')).toBeNull();
     expect(screen.getByText('post 2')).toBeTruthy();

@@ -9,7 +9,6 @@ import { AppBar } from '../../../../view/app_bar';
 import { EmptyListState } from '../../../../view/refresh_load/empty_list_state';
 import { RefreshLoadView } from '../../../../view/refresh_load/refresh_load_view';
 import { WorkWorldActionCreator } from './action';
-import { feedRuntime } from './feed_runtime';
 import { NoticeBanner } from './notice_banner';
 import { PostList } from './post_list';
 import type { WorkWorldState } from './state';
@@ -19,7 +18,7 @@ import './view.css';
 function EmptyView({ state }: { state: WorkWorldState }) {
   return (
     <div className="ww-empty">
-      <EmptyListState load={feedRuntime(state).load} controller={state.refreshController}>
+      <EmptyListState load={state.load} controller={state.refreshController}>
         <img className="ww-empty__img" src="assets/images/img_nodata.webp" alt="" width={110} height={110} />
         <div className="ww-empty__text">暂无数据</div>
       </EmptyListState>
