@@ -5,8 +5,19 @@ import { useRouteContext } from './navigator/navigator_view';
 import { type AppLifecycleState, onAppLifecycle } from './system';
 import { currentTheme, type ThemeData } from './theme';
 
-export type Action<T extends string = string> = { type: T; payload?: any };
+/**
+ * An action: its type and what it carries. A page names its own actions exactly (`ActionsOf` its
+ * creator), so that each effect and reducer gets the payload its creator made, with no casts.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the loose form of pages whose actions are not named yet
+export type Action<T extends string = string, P = any> = { type: T; payload?: P };
 export type Dispatch = (action: Action) => void;
+
+/** The union of the actions that the functions of a creator (a class or an object) make. */
+export type ActionsOf<C> = {
+  // biome-ignore lint/suspicious/noExplicitAny: any argument list
+  [K in keyof C]: C[K] extends (...args: any[]) => infer R ? (R extends Action ? R : never) : never;
+}[keyof C];
 
 /** Lifecycle events that reach a page's effects. */
 export const Lifecycle = {
@@ -55,8 +66,22 @@ export type EffectContext<S> = {
   runtime<T>(slot: RuntimeSlot<T>): T;
 };
 
-export type ReducerFn<S> = (state: S, action: Action) => S;
-export type EffectFn<S> = (action: Action, ctx: EffectContext<S>) => unknown;
+/** The action of type `K` among the actions `A`. */
+export type ActionFor<A extends Action, K extends A['type']> = Extract<A, { type: K }>;
+
+/** The lifecycle events as actions. */
+export type LifecycleAction = { type: (typeof Lifecycle)[keyof typeof Lifecycle]; payload?: undefined };
+
+// Method syntax keeps a handler of one action assignable where a handler of any is stored.
+export type ReducerFn<S, A extends Action = Action> = { handle(state: S, action: A): S }['handle'];
+export type EffectFn<S, A extends Action = Action> = { handle(action: A, ctx: EffectContext<S>): unknown }['handle'];
+
+/** Effects by action type (and lifecycle event), each given the action of its type. */
+export type EffectMap<S, A extends Action = Action> = {
+  [K in (A | LifecycleAction)['type']]?: EffectFn<S, Extract<A | LifecycleAction, { type: K }>>;
+};
+/** Reducers by action type, each given the action of its type. */
+export type ReducerMap<S, A extends Action = Action> = { [K in A['type']]?: ReducerFn<S, Extract<A, { type: K }>> };
 
 export type ItemComponent<T = any> = {
   view: (item: T, dispatch: Dispatch, viewService: ViewService) => ReactNode;
@@ -83,10 +108,10 @@ export type ViewService = {
 
 export type ViewBuilder<S> = (state: S, dispatch: Dispatch, viewService: ViewService) => ReactNode;
 
-export type PageDefinition<S> = {
+export type PageDefinition<S, A extends Action = Action> = {
   initState: (args: Record<string, unknown> | null | undefined) => S;
-  reducer?: Partial<Record<string, ReducerFn<S>>>;
-  effect?: Partial<Record<string, EffectFn<S>>>;
+  reducer?: ReducerMap<S, A>;
+  effect?: EffectMap<S, A>;
   view: ViewBuilder<S>;
   dependencies?: { adapter?: ListAdapter<S> };
 };
@@ -263,7 +288,7 @@ function PageHost<S>({ definition, args }: { definition: PageDefinition<S>; args
   return <>{definition.view(state, store.dispatch, viewService)}</>;
 }
 
-export function createPage<S>(definition: PageDefinition<S>): Page<S> {
+export function createPage<S, A extends Action = Action>(definition: PageDefinition<S, A>): Page<S> {
   return {
     definition,
     buildPage: (args) => <PageHost definition={definition} args={args} />,

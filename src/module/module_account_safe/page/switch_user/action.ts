@@ -1,5 +1,5 @@
 import type { UserListListBean } from '../../../../model/ent_item';
-import type { Action } from '../../../../platform/page';
+import type { ActionsOf } from '../../../../platform/page';
 
 /** Action types of the switch user page; each value equals its name. */
 export enum SwitchUserAction {
@@ -12,20 +12,23 @@ export enum SwitchUserAction {
 export type SwitchUserPayload = { targetId: string | null; targetUserName: string | null };
 
 export class SwitchUserActionCreator {
-  static action(): Action<SwitchUserAction> {
-    return { type: SwitchUserAction.action };
+  static action() {
+    return { type: SwitchUserAction.action } as const;
   }
 
-  static refreshCurrentUserId(userId: string | null): Action<SwitchUserAction> {
-    return { type: SwitchUserAction.refreshCurrentUserId, payload: userId };
+  static refreshCurrentUserId(userId: string | null) {
+    return { type: SwitchUserAction.refreshCurrentUserId, payload: userId } as const;
   }
 
-  static refreshUserList(list: UserListListBean[] | null): Action<SwitchUserAction> {
-    return { type: SwitchUserAction.refreshUserList, payload: list };
+  static refreshUserList(list: UserListListBean[] | null) {
+    return { type: SwitchUserAction.refreshUserList, payload: list } as const;
   }
 
-  static switchUser(targetId: string | null, targetUserName: string | null): Action<SwitchUserAction> {
+  static switchUser(targetId: string | null, targetUserName: string | null) {
     const payload: SwitchUserPayload = { targetId, targetUserName };
-    return { type: SwitchUserAction.switchUser, payload };
+    return { type: SwitchUserAction.switchUser, payload } as const;
   }
 }
+
+/** Every action of the page, as its creator makes them. */
+export type SwitchUserActions = ActionsOf<typeof SwitchUserActionCreator>;

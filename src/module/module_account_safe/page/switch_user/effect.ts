@@ -1,7 +1,7 @@
 import { hideProgressAndToast, startNative } from '../../../../mix_action_helper';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
-import { SwitchUserAction, SwitchUserActionCreator, type SwitchUserPayload } from './action';
+import { type ActionFor, type EffectContext, type EffectMap, Lifecycle } from '../../../../platform/page';
+import { SwitchUserAction, SwitchUserActionCreator, type SwitchUserActions } from './action';
 import type { SwitchUserState } from './state';
 import { ensureHttp } from '../../ensure_http';
 import { getTrusters } from '../../trusters';
@@ -10,7 +10,7 @@ type Ctx = EffectContext<SwitchUserState>;
 
 export const SWITCH_USER = '/my/switchUser';
 
-async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
+async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
   // Opened by the host itself, no page of the module has fetched the server address yet.
   if (!(await ensureHttp())) return;
   if (!ctx.context.isMounted()) return;
@@ -25,8 +25,8 @@ function _getUsersAndEnt(ctx: Ctx): void {
 }
 
 /** Switches even to the account in use: the server decides. */
-function _onSwitchEnt(action: Action, ctx: Ctx): void {
-  const { targetId, targetUserName } = (action.payload ?? {}) as SwitchUserPayload;
+function _onSwitchEnt(action: ActionFor<SwitchUserActions, SwitchUserAction.switchUser>, ctx: Ctx): void {
+  const { targetId, targetUserName } = action.payload;
   void HttpUtils.getInstance().get(
     SWITCH_USER,
     hideProgressAndToast,
@@ -39,7 +39,7 @@ function _onSwitchEnt(action: Action, ctx: Ctx): void {
   );
 }
 
-export const effect: Partial<Record<string, EffectFn<SwitchUserState>>> = {
+export const effect: EffectMap<SwitchUserState, SwitchUserActions> = {
   [Lifecycle.initState]: _onInit,
   [SwitchUserAction.switchUser]: _onSwitchEnt,
 };

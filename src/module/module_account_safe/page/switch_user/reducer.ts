@@ -1,18 +1,17 @@
-import type { UserListListBean } from '../../../../model/ent_item';
-import type { ReducerFn } from '../../../../platform/page';
-import { SwitchUserAction } from './action';
+import type { ReducerMap } from '../../../../platform/page';
+import { SwitchUserAction, type SwitchUserActions } from './action';
 import type { SwitchUserState } from './state';
 
-export const reducer: Partial<Record<string, ReducerFn<SwitchUserState>>> = {
+export const reducer: ReducerMap<SwitchUserState, SwitchUserActions> = {
   [SwitchUserAction.action]: (state) => state.clone(),
   [SwitchUserAction.refreshCurrentUserId]: (state, action) => {
     const next = state.clone();
-    next.currentUserId = (action.payload as string | null | undefined) ?? null;
+    next.currentUserId = action.payload;
     return next;
   },
   [SwitchUserAction.refreshUserList]: (state, action) => {
     const next = state.clone();
-    next.userList = (action.payload as UserListListBean[] | null | undefined) ?? null;
+    next.userList = action.payload;
     return next;
   },
 };
