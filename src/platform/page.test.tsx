@@ -44,6 +44,16 @@ describe('runtime slots', () => {
     expect(order).toEqual(['page disposed at 2', 'slot disposed at 2']);
     // A late continuation still sees the page's own (disposed) value, not a fresh one.
     expect(one.effectContext.runtime(slot)).toEqual({ n: 2 });
+    // A slot first asked for after the page went is made disposed, so it starts nothing.
+    const late = runtimeSlot(
+      'late',
+      () => ({ closed: false }),
+      (v) => {
+        v.closed = true;
+      },
+    );
+    expect(one.effectContext.runtime(late)).toEqual({ closed: true });
+    expect(two.effectContext.runtime(late)).toEqual({ closed: false });
   });
 
   it('a failing dispose is logged and the other slots are still disposed', async () => {

@@ -150,7 +150,17 @@ export class PageStore<S> {
     if (this.runtimes.has(slot as RuntimeSlot<unknown>)) return this.runtimes.get(slot as RuntimeSlot<unknown>) as T;
     const value = slot.make();
     this.runtimes.set(slot as RuntimeSlot<unknown>, value);
+    // Asked for the first time by a late reply of a page that is gone: it starts out disposed.
+    if (this.disposed) this.disposeSlot(slot as RuntimeSlot<unknown>, value);
     return value;
+  }
+
+  private disposeSlot(slot: RuntimeSlot<unknown>, value: unknown): void {
+    try {
+      slot.dispose?.(value);
+    } catch (e) {
+      log(`runtime ${slot.name} not disposed: ${errorText(e)}`);
+    }
   }
 
   get state(): S {
@@ -206,13 +216,7 @@ export class PageStore<S> {
     this.run({ type: Lifecycle.dispose });
     this.disposed = true;
     this.listeners.clear();
-    for (const [slot, value] of this.runtimes) {
-      try {
-        slot.dispose?.(value);
-      } catch (e) {
-        log(`runtime ${slot.name} not disposed: ${errorText(e)}`);
-      }
-    }
+    for (const [slot, value] of this.runtimes) this.disposeSlot(slot, value);
   }
 
   /**
