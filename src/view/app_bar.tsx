@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useDocumentTitle } from '../platform/navigator/navigator_view';
 import { Platform } from '../platform/platform';
 import { BACK_ARROW_PATH } from './glyph_paths';
 import './app_bar.css';
@@ -23,6 +24,7 @@ export type AppBarProps = {
 
 export function AppBar({ title, onBack, actions, centerTitle, className }: AppBarProps) {
   const centred = centerTitle ?? Platform.isIOS;
+  useDocumentTitle(typeof title === 'string' ? title : null);
   return (
     <header className={`lx-appbar ${centred ? 'lx-appbar--center' : ''} ${className ?? ''}`}>
       <div className="lx-appbar__row">

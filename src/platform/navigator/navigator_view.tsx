@@ -19,6 +19,23 @@ export function useNavigator(): NavigatorState {
   return useRouteContext().navigator;
 }
 
+const noRoute = () => () => {};
+
+/**
+ * Sets the document's title to `title` while the calling view's route is the top one (and again
+ * when it comes back on top). Outside a route it does nothing.
+ */
+export function useDocumentTitle(title: string | null | undefined): void {
+  const ctx = useContext(RouteCtx);
+  const current = useSyncExternalStore(
+    ctx ? (l) => ctx.navigator.subscribe(l) : noRoute,
+    () => (ctx ? ctx.navigator.isCurrent(ctx.route) : false),
+  );
+  useEffect(() => {
+    if (current && title) document.title = title;
+  }, [current, title]);
+}
+
 /** The iOS-style back swipe from the leading edge of one route's layer. */
 function useBackSwipe(navigator: NavigatorState, entry: RouteEntry, layer: React.RefObject<HTMLDivElement | null>) {
   useEffect(() => {
