@@ -1,4 +1,4 @@
-import type { Action } from '../../../../platform/page';
+import type { ActionsOf } from '../../../../platform/page';
 
 /** Action types of the account settings page; each value equals its name. */
 export enum AccountSettingAction {
@@ -7,11 +7,14 @@ export enum AccountSettingAction {
 }
 
 export class AccountSettingActionCreator {
-  static notifyChange(): Action<AccountSettingAction> {
-    return { type: AccountSettingAction.notifyChange };
+  static notifyChange() {
+    return { type: AccountSettingAction.notifyChange } as const;
   }
 
-  static loadUserInfo(): Action<AccountSettingAction> {
-    return { type: AccountSettingAction.loadUserInfo };
+  static loadUserInfo() {
+    return { type: AccountSettingAction.loadUserInfo } as const;
   }
 }
+
+/** Every action of the page, as its creator makes them. */
+export type AccountSettingActions = ActionsOf<typeof AccountSettingActionCreator>;

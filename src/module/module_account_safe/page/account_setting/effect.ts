@@ -2,11 +2,11 @@ import { Constants } from '../../../../const';
 import { getCacheValue, hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
 import { UserItem } from '../../../../model/user_item';
 import { HttpUtils } from '../../../../net/http_utils';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { type EffectContext, type EffectMap, Lifecycle } from '../../../../platform/page';
 import { BasicMessageChannel } from '../../../../platform/transport';
 import { log } from '../../../../utils/log';
 import { ensureHttp } from '../../ensure_http';
-import { AccountSettingAction, AccountSettingActionCreator } from './action';
+import { AccountSettingAction, AccountSettingActionCreator, type AccountSettingActions } from './action';
 import type { AccountSettingState } from './state';
 
 type Ctx = EffectContext<AccountSettingState>;
@@ -24,7 +24,7 @@ function rebuild(ctx: Ctx): void {
   if (ctx.context.isMounted()) ctx.dispatch(AccountSettingActionCreator.notifyChange());
 }
 
-async function _init(_action: Action, ctx: Ctx): Promise<void> {
+async function _init(_action: unknown, ctx: Ctx): Promise<void> {
   if (!(await ensureHttp())) return;
   if (!ctx.context.isMounted()) return;
   // Started together; none waits for another.
@@ -94,7 +94,7 @@ function _loadUserInfo(ctx: Ctx): Promise<void> {
   );
 }
 
-export const effect: Partial<Record<string, EffectFn<AccountSettingState>>> = {
+export const effect: EffectMap<AccountSettingState, AccountSettingActions> = {
   [Lifecycle.initState]: _init,
   [AccountSettingAction.loadUserInfo]: (_action, ctx) => _loadUserInfo(ctx),
 };

@@ -1,7 +1,7 @@
-import type { ReducerFn } from '../../../../platform/page';
-import { AccountSettingAction } from './action';
+import type { ReducerMap } from '../../../../platform/page';
+import { AccountSettingAction, type AccountSettingActions } from './action';
 import type { AccountSettingState } from './state';
 
-export const reducer: Partial<Record<string, ReducerFn<AccountSettingState>>> = {
+export const reducer: ReducerMap<AccountSettingState, AccountSettingActions> = {
   [AccountSettingAction.notifyChange]: (state) => state.clone(),
 };

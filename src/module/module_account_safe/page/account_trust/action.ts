@@ -1,4 +1,4 @@
-import type { Action } from '../../../../platform/page';
+import type { ActionsOf } from '../../../../platform/page';
 
 /** Action types of the account trust page; each value equals its name. */
 export enum AccountTrustAction {
@@ -9,20 +9,23 @@ export enum AccountTrustAction {
 }
 
 export class AccountTrustActionCreator {
-  static action(): Action<AccountTrustAction> {
-    return { type: AccountTrustAction.action };
+  static action() {
+    return { type: AccountTrustAction.action } as const;
   }
 
   /** The switch's new position. */
-  static openTrust(on: boolean): Action<AccountTrustAction> & { payload: boolean } {
-    return { type: AccountTrustAction.openTrust, payload: on };
+  static openTrust(on: boolean) {
+    return { type: AccountTrustAction.openTrust, payload: on } as const;
   }
 
-  static refreshTrustStatus(openStatus: boolean): Action<AccountTrustAction> & { payload: boolean } {
-    return { type: AccountTrustAction.refreshTrustStatus, payload: openStatus };
+  static refreshTrustStatus(openStatus: boolean) {
+    return { type: AccountTrustAction.refreshTrustStatus, payload: openStatus } as const;
   }
 
-  static refreshUserName(userName: string): Action<AccountTrustAction> & { payload: string } {
-    return { type: AccountTrustAction.refreshUserName, payload: userName };
+  static refreshUserName(userName: string) {
+    return { type: AccountTrustAction.refreshUserName, payload: userName } as const;
   }
 }
+
+/** Every action of the page, as its creator makes them. */
+export type AccountTrustActions = ActionsOf<typeof AccountTrustActionCreator>;

@@ -3,12 +3,12 @@ import { hideProgress, showProgress, showToast, startNative } from '../../../../
 import { ClickableMenu } from '../../../../model/clickable_menu';
 import { OrgUser, UsersListBean } from '../../../../model/org_user';
 import { HttpUtils } from '../../../../net/http_utils';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { type ActionFor, type EffectContext, type EffectMap, Lifecycle } from '../../../../platform/page';
 import { EventChannel } from '../../../../platform/transport';
 import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
 import { ensureHttp, NO_SERVER } from '../../ensure_http';
-import { AccountTrustAction, AccountTrustActionCreator } from './action';
+import { AccountTrustAction, AccountTrustActionCreator, type AccountTrustActions } from './action';
 import type { AccountTrustState } from './state';
 import { isTrue, trusterOf } from './trust_rules';
 
@@ -26,7 +26,7 @@ function failed(error: string): void {
   void showToast(error);
 }
 
-async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
+async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
   const state = ctx.state();
   // Subscribed first, so that no pick is lost while the status loads.
   const sub = new EventChannel(TRUST_CHANNEL).receiveBroadcastStream().listen((event) => {
@@ -44,7 +44,7 @@ async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
   await _getOpenStatus(ctx, false);
 }
 
-function _onDispose(_action: Action, ctx: Ctx): void {
+function _onDispose(_action: unknown, ctx: Ctx): void {
   const rt = ctx.state().runtime;
   rt.cancelPicks?.();
   rt.cancelPicks = null;
@@ -63,8 +63,8 @@ export function _getOpenStatus(ctx: Ctx, withToast: boolean): Promise<void> {
   });
 }
 
-function _onOpenTrust(action: Action, ctx: Ctx): void {
-  if (action.payload !== true) {
+function _onOpenTrust(action: ActionFor<AccountTrustActions, AccountTrustAction.openTrust>, ctx: Ctx): void {
+  if (!action.payload) {
     void _close(ctx);
     return;
   }
@@ -140,7 +140,7 @@ export function openPicker(state: AccountTrustState): void {
   void startNative(TO_ORG, JSON.stringify({ entId: state.entId }));
 }
 
-export const effect: Partial<Record<string, EffectFn<AccountTrustState>>> = {
+export const effect: EffectMap<AccountTrustState, AccountTrustActions> = {
   [Lifecycle.initState]: _onInit,
   [Lifecycle.dispose]: _onDispose,
   [AccountTrustAction.openTrust]: _onOpenTrust,

@@ -1,17 +1,17 @@
-import type { ReducerFn } from '../../../../platform/page';
-import { AccountTrustAction } from './action';
+import type { ReducerMap } from '../../../../platform/page';
+import { AccountTrustAction, type AccountTrustActions } from './action';
 import type { AccountTrustState } from './state';
 
-export const reducer: Partial<Record<string, ReducerFn<AccountTrustState>>> = {
+export const reducer: ReducerMap<AccountTrustState, AccountTrustActions> = {
   [AccountTrustAction.action]: (state) => state.clone(),
   [AccountTrustAction.refreshTrustStatus]: (state, action) => {
     const next = state.clone();
-    next.openStatus = action.payload === true;
+    next.openStatus = action.payload;
     return next;
   },
   [AccountTrustAction.refreshUserName]: (state, action) => {
     const next = state.clone();
-    next.userName = typeof action.payload === 'string' ? action.payload : '';
+    next.userName = action.payload;
     return next;
   },
 };

@@ -1,4 +1,4 @@
-import type { Action } from '../../../../platform/page';
+import type { ActionsOf } from '../../../../platform/page';
 
 /** Action types of the e-mail binding page; each value equals its name. */
 export enum BindEmailAction {
@@ -9,27 +9,28 @@ export enum BindEmailAction {
   bindEmail = 'bindEmail',
 }
 
-export type BindEmailActionOf<P = undefined> = Action<BindEmailAction> & { payload: P };
-
 export class BindEmailActionCreator {
   /** The e-mail field's text passes the e-mail rule, or not. */
-  static action(isEmail: boolean): BindEmailActionOf<boolean> {
-    return { type: BindEmailAction.action, payload: isEmail };
+  static action(isEmail: boolean) {
+    return { type: BindEmailAction.action, payload: isEmail } as const;
   }
 
-  static refreshPage(): Action<BindEmailAction> {
-    return { type: BindEmailAction.refreshPage };
+  static refreshPage() {
+    return { type: BindEmailAction.refreshPage } as const;
   }
 
-  static refreshCountDownTimer(value: number): BindEmailActionOf<number> {
-    return { type: BindEmailAction.refreshCountDownTimer, payload: value };
+  static refreshCountDownTimer(value: number) {
+    return { type: BindEmailAction.refreshCountDownTimer, payload: value } as const;
   }
 
-  static getSmsCode(): Action<BindEmailAction> {
-    return { type: BindEmailAction.getSmsCode };
+  static getSmsCode() {
+    return { type: BindEmailAction.getSmsCode } as const;
   }
 
-  static bindEmail(): Action<BindEmailAction> {
-    return { type: BindEmailAction.bindEmail };
+  static bindEmail() {
+    return { type: BindEmailAction.bindEmail } as const;
   }
 }
+
+/** Every action of the page, as its creator makes them. */
+export type BindEmailActions = ActionsOf<typeof BindEmailActionCreator>;

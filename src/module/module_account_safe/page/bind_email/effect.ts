@@ -1,13 +1,13 @@
 import { hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
-import { type Action, type EffectContext, type EffectFn, Lifecycle, runtimeSlot } from '../../../../platform/page';
+import { type EffectContext, type EffectMap, Lifecycle, runtimeSlot } from '../../../../platform/page';
 import { log } from '../../../../utils/log';
 import { RegUtils } from '../../../../utils/regex_utils';
 import { ensureHttp, NO_SERVER } from '../../ensure_http';
 import { OneAtATime } from '../../one_at_a_time';
 import { COUNTDOWN_FAILED, codeButton, pageGone } from '../../view/countdown';
 import { controllerListeners } from '../../view/listeners';
-import { BindEmailAction, BindEmailActionCreator } from './action';
+import { BindEmailAction, BindEmailActionCreator, type BindEmailActions } from './action';
 import type { BindEmailState } from './state';
 
 type Ctx = EffectContext<BindEmailState>;
@@ -26,7 +26,7 @@ function errorOf(body: JsonMap): string | null {
   return typeof error === 'string' ? error : JSON.stringify(error);
 }
 
-function _onInit(_action: Action, ctx: Ctx): void {
+function _onInit(_action: unknown, ctx: Ctx): void {
   const { emailController } = ctx.state();
   // The code button lights up while the address passes the rule.
   ctx.runtime(controllerListeners).add(emailController, () =>
@@ -57,7 +57,7 @@ function failed(error: string): void {
  * First makes sure no other account uses the address; the progress stays up into the code
  * request. Taps while either is on its way do nothing.
  */
-function _checkEmailStatus(_action: Action, ctx: Ctx): Promise<void> | undefined {
+function _checkEmailStatus(_action: unknown, ctx: Ctx): Promise<void> | undefined {
   const email = ctx.state().emailController.text;
   const { request } = ctx.runtime(codeButton);
   if (request.busy || !_vertificationEmail(email)) return;
@@ -117,7 +117,7 @@ function _getSmsCode(ctx: Ctx, email: string): Promise<void> {
   );
 }
 
-function _onBindEmail(_action: Action, ctx: Ctx): Promise<void> | undefined {
+function _onBindEmail(_action: unknown, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
   const email = state.emailController.text;
   const code = state.codeController.text;
@@ -145,7 +145,7 @@ function _onBindEmail(_action: Action, ctx: Ctx): Promise<void> | undefined {
   });
 }
 
-export const effect: Partial<Record<string, EffectFn<BindEmailState>>> = {
+export const effect: EffectMap<BindEmailState, BindEmailActions> = {
   [Lifecycle.initState]: _onInit,
   [BindEmailAction.getSmsCode]: _checkEmailStatus,
   [BindEmailAction.bindEmail]: _onBindEmail,

@@ -1,17 +1,17 @@
-import type { ReducerFn } from '../../../../platform/page';
-import { BindEmailAction } from './action';
+import type { ReducerMap } from '../../../../platform/page';
+import { BindEmailAction, type BindEmailActions } from './action';
 import type { BindEmailState } from './state';
 
-export const reducer: Partial<Record<string, ReducerFn<BindEmailState>>> = {
+export const reducer: ReducerMap<BindEmailState, BindEmailActions> = {
   [BindEmailAction.action]: (state, action) => {
     const next = state.clone();
-    next.isEmail = action.payload === true;
+    next.isEmail = action.payload;
     return next;
   },
   [BindEmailAction.refreshPage]: (state) => state.clone(),
   [BindEmailAction.refreshCountDownTimer]: (state, action) => {
     const next = state.clone();
-    if (typeof action.payload === 'number') next.countDownTime = action.payload;
+    next.countDownTime = action.payload;
     return next;
   },
 };

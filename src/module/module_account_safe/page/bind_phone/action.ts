@@ -1,4 +1,4 @@
-import type { Action } from '../../../../platform/page';
+import type { ActionsOf } from '../../../../platform/page';
 
 /** Action types of the phone binding page; each value equals its name. */
 export enum BindPhoneAction {
@@ -9,27 +9,28 @@ export enum BindPhoneAction {
   bindPhone = 'bindPhone',
 }
 
-export type BindPhoneActionOf<P = undefined> = Action<BindPhoneAction> & { payload: P };
-
 export class BindPhoneActionCreator {
   /** The phone field's text passes the phone rule, or not. */
-  static action(isPhoneNum: boolean): BindPhoneActionOf<boolean> {
-    return { type: BindPhoneAction.action, payload: isPhoneNum };
+  static action(isPhoneNum: boolean) {
+    return { type: BindPhoneAction.action, payload: isPhoneNum } as const;
   }
 
-  static refreshPage(): Action<BindPhoneAction> {
-    return { type: BindPhoneAction.refreshPage };
+  static refreshPage() {
+    return { type: BindPhoneAction.refreshPage } as const;
   }
 
-  static refreshCountDownTimer(value: number): BindPhoneActionOf<number> {
-    return { type: BindPhoneAction.refreshCountDownTimer, payload: value };
+  static refreshCountDownTimer(value: number) {
+    return { type: BindPhoneAction.refreshCountDownTimer, payload: value } as const;
   }
 
-  static getSmsCode(): Action<BindPhoneAction> {
-    return { type: BindPhoneAction.getSmsCode };
+  static getSmsCode() {
+    return { type: BindPhoneAction.getSmsCode } as const;
   }
 
-  static bindPhone(): Action<BindPhoneAction> {
-    return { type: BindPhoneAction.bindPhone };
+  static bindPhone() {
+    return { type: BindPhoneAction.bindPhone } as const;
   }
 }
+
+/** Every action of the page, as its creator makes them. */
+export type BindPhoneActions = ActionsOf<typeof BindPhoneActionCreator>;

@@ -1,11 +1,11 @@
 import { hideProgress, showProgress, showToast } from '../../../../mix_action_helper';
 import { HttpUtils } from '../../../../net/http_utils';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { type EffectContext, type EffectMap, Lifecycle } from '../../../../platform/page';
 import { RegUtils } from '../../../../utils/regex_utils';
 import { ensureHttp, NO_SERVER } from '../../ensure_http';
 import { askForCode } from '../../view/code_request';
 import { controllerListeners } from '../../view/listeners';
-import { BindPhoneAction, BindPhoneActionCreator } from './action';
+import { BindPhoneAction, BindPhoneActionCreator, type BindPhoneActions } from './action';
 import type { BindPhoneState } from './state';
 
 type Ctx = EffectContext<BindPhoneState>;
@@ -13,7 +13,7 @@ type Ctx = EffectContext<BindPhoneState>;
 export const SEND_CODE = '/api2/verifycode/sms/send/phonebind';
 export const BIND_PHONE = '/api2/verifycode/sms/phonebind';
 
-function _onInit(_action: Action, ctx: Ctx): void {
+function _onInit(_action: unknown, ctx: Ctx): void {
   const { phoneController } = ctx.state();
   // The code button lights up while the number passes the rule.
   ctx.runtime(controllerListeners).add(phoneController, () =>
@@ -33,7 +33,7 @@ export function _vertificationPhone(phone: string): boolean {
   return true;
 }
 
-function _getSmsCode(_action: Action, ctx: Ctx): Promise<void> | undefined {
+function _getSmsCode(_action: unknown, ctx: Ctx): Promise<void> | undefined {
   const phone = ctx.state().phoneController.text;
   return askForCode(ctx, {
     valid: () => _vertificationPhone(phone),
@@ -44,7 +44,7 @@ function _getSmsCode(_action: Action, ctx: Ctx): Promise<void> | undefined {
   });
 }
 
-async function _onBindPhone(_action: Action, ctx: Ctx): Promise<void> {
+async function _onBindPhone(_action: unknown, ctx: Ctx): Promise<void> {
   const state = ctx.state();
   if (state.isRequest) return;
   const phone = state.phoneController.text;
@@ -68,7 +68,7 @@ async function _onBindPhone(_action: Action, ctx: Ctx): Promise<void> {
   });
 }
 
-export const effect: Partial<Record<string, EffectFn<BindPhoneState>>> = {
+export const effect: EffectMap<BindPhoneState, BindPhoneActions> = {
   [Lifecycle.initState]: _onInit,
   [BindPhoneAction.getSmsCode]: _getSmsCode,
   [BindPhoneAction.bindPhone]: _onBindPhone,

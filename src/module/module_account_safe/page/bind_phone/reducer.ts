@@ -1,17 +1,17 @@
-import type { ReducerFn } from '../../../../platform/page';
-import { BindPhoneAction } from './action';
+import type { ReducerMap } from '../../../../platform/page';
+import { BindPhoneAction, type BindPhoneActions } from './action';
 import type { BindPhoneState } from './state';
 
-export const reducer: Partial<Record<string, ReducerFn<BindPhoneState>>> = {
+export const reducer: ReducerMap<BindPhoneState, BindPhoneActions> = {
   [BindPhoneAction.action]: (state, action) => {
     const next = state.clone();
-    next.isPhoneNum = action.payload === true;
+    next.isPhoneNum = action.payload;
     return next;
   },
   [BindPhoneAction.refreshPage]: (state) => state.clone(),
   [BindPhoneAction.refreshCountDownTimer]: (state, action) => {
     const next = state.clone();
-    if (typeof action.payload === 'number') next.countDownTime = action.payload;
+    next.countDownTime = action.payload;
     return next;
   },
 };

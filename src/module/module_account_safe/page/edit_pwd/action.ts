@@ -1,4 +1,4 @@
-import type { Action } from '../../../../platform/page';
+import type { ActionsOf } from '../../../../platform/page';
 
 /** Action types of the password change page; each value equals its name. */
 export enum EditPasswordAction {
@@ -7,11 +7,14 @@ export enum EditPasswordAction {
 }
 
 export class EditPasswordActionCreator {
-  static action(): Action<EditPasswordAction> {
-    return { type: EditPasswordAction.action };
+  static action() {
+    return { type: EditPasswordAction.action } as const;
   }
 
-  static modifyPwd(): Action<EditPasswordAction> {
-    return { type: EditPasswordAction.modifyPwd };
+  static modifyPwd() {
+    return { type: EditPasswordAction.modifyPwd } as const;
   }
 }
+
+/** Every action of the page, as its creator makes them. */
+export type EditPasswordActions = ActionsOf<typeof EditPasswordActionCreator>;

@@ -1,8 +1,8 @@
 import { hideProgress, showProgress, showToast, startNative } from '../../../../mix_action_helper';
 import { HttpUtils } from '../../../../net/http_utils';
 import { TextEditingController } from '../../../../platform/controllers';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
-import { EditPasswordAction, EditPasswordActionCreator } from './action';
+import { type EffectContext, type EffectMap, Lifecycle } from '../../../../platform/page';
+import { EditPasswordAction, EditPasswordActionCreator, type EditPasswordActions } from './action';
 import { ensureHttp, NO_SERVER } from '../../ensure_http';
 import { _valitificationPwd } from './password_rules';
 import type { EditPasswordState } from './state';
@@ -12,7 +12,7 @@ type Ctx = EffectContext<EditPasswordState>;
 export const PASSWORD_PATH = '/api/user/password';
 export const RE_LOGIN = 'native_re_login';
 
-function _onInit(_action: Action, ctx: Ctx): void {
+function _onInit(_action: unknown, ctx: Ctx): void {
   const state = ctx.state();
   state.oldPwdController = new TextEditingController();
   state.newPwdController = new TextEditingController();
@@ -20,7 +20,7 @@ function _onInit(_action: Action, ctx: Ctx): void {
   ctx.dispatch(EditPasswordActionCreator.action());
 }
 
-function _onDispose(_action: Action, ctx: Ctx): void {
+function _onDispose(_action: unknown, ctx: Ctx): void {
   const state = ctx.state();
   // The typed passwords do not outlive the page.
   for (const c of [state.oldPwdController, state.newPwdController, state.reInputPwdController]) {
@@ -30,7 +30,7 @@ function _onDispose(_action: Action, ctx: Ctx): void {
   }
 }
 
-async function _onModifyPwd(_action: Action, ctx: Ctx): Promise<void> {
+async function _onModifyPwd(_action: unknown, ctx: Ctx): Promise<void> {
   const state = ctx.state();
   const old = state.oldPwdController?.text ?? '';
   const next = state.newPwdController?.text ?? '';
@@ -67,7 +67,7 @@ async function _onModifyPwd(_action: Action, ctx: Ctx): Promise<void> {
   );
 }
 
-export const effect: Partial<Record<string, EffectFn<EditPasswordState>>> = {
+export const effect: EffectMap<EditPasswordState, EditPasswordActions> = {
   [Lifecycle.initState]: _onInit,
   [Lifecycle.dispose]: _onDispose,
   [EditPasswordAction.modifyPwd]: _onModifyPwd,

@@ -1,7 +1,7 @@
-import type { ReducerFn } from '../../../../platform/page';
-import { EditPasswordAction } from './action';
+import type { ReducerMap } from '../../../../platform/page';
+import { EditPasswordAction, type EditPasswordActions } from './action';
 import type { EditPasswordState } from './state';
 
-export const reducer: Partial<Record<string, ReducerFn<EditPasswordState>>> = {
+export const reducer: ReducerMap<EditPasswordState, EditPasswordActions> = {
   [EditPasswordAction.action]: (state) => state.clone(),
 };

@@ -4,11 +4,11 @@ import { INVITE_CODE_VALID, InviteCode } from '../../../../model/invite_code';
 import { type HttpReply, HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { TextEditingController } from '../../../../platform/controllers';
 import type { RouteEntry } from '../../../../platform/navigator/navigator';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { type ActionFor, type EffectContext, type EffectMap, Lifecycle } from '../../../../platform/page';
 import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
 import { DIALOG_ROUTE_NAME } from '../../../../view/popmenu/popup_routes';
-import { JoinEntAction, JoinEntActionCreator } from './action';
+import { JoinEntAction, JoinEntActionCreator, type JoinEntActions } from './action';
 import { ensureHttp, NO_SERVER } from '../../ensure_http';
 import type { JoinEntState } from './state';
 
@@ -25,7 +25,7 @@ function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
+async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
   const controller = new TextEditingController();
   ctx.state().editingController = controller;
   controller.addListener(() => {
@@ -47,17 +47,17 @@ async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
   await ensureHttp();
 }
 
-function _onDispose(_action: Action, ctx: Ctx): void {
+function _onDispose(_action: unknown, ctx: Ctx): void {
   ctx.state().editingController?.dispose();
 }
 
-function _onJoinEntByName(_action: Action, ctx: Ctx): void {
+function _onJoinEntByName(_action: unknown, ctx: Ctx): void {
   const name = ctx.state().text;
   if (name !== '') void _joinEnt(name, ctx);
 }
 
-function _joinEntByICode(action: Action, ctx: Ctx): Promise<void> {
-  return checkCodeByICode(ctx.state().text, action.payload === true, ctx);
+function _joinEntByICode(action: ActionFor<JoinEntActions, JoinEntAction.joinEntByICode>, ctx: Ctx): Promise<void> {
+  return checkCodeByICode(ctx.state().text, action.payload, ctx);
 }
 
 export async function checkCodeByICode(code: string, join: boolean, ctx: Ctx): Promise<void> {
@@ -132,7 +132,7 @@ function _showJoined(msg: string, ctx: Ctx): void {
   entry = top && top.spec.settings.name === DIALOG_ROUTE_NAME ? top : null;
 }
 
-export const effect: Partial<Record<string, EffectFn<JoinEntState>>> = {
+export const effect: EffectMap<JoinEntState, JoinEntActions> = {
   [Lifecycle.initState]: _onInit,
   [Lifecycle.dispose]: _onDispose,
   [JoinEntAction.joinEntByName]: _onJoinEntByName,

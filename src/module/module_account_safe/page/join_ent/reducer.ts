@@ -1,16 +1,16 @@
-import type { ReducerFn } from '../../../../platform/page';
-import { type EntNamePayload, JoinEntAction, type ViewStatusPayload } from './action';
+import type { ReducerMap } from '../../../../platform/page';
+import { JoinEntAction, type JoinEntActions } from './action';
 import type { JoinEntState } from './state';
 
-export const reducer: Partial<Record<string, ReducerFn<JoinEntState>>> = {
+export const reducer: ReducerMap<JoinEntState, JoinEntActions> = {
   [JoinEntAction.action]: (state) => state.clone(),
   [JoinEntAction.refreshViewStatus]: (state, action) => {
-    const p = (action.payload ?? {}) as Partial<ViewStatusPayload>;
+    const { checkStatus, hintText } = action.payload;
     // Emptied first: the field's own listener sees the mode it was typed in.
     state.editingController?.clear();
     const next = state.clone();
-    next.checkStatus = p.checkStatus === true;
-    next.hintText = p.hintText ?? null;
+    next.checkStatus = checkStatus;
+    next.hintText = hintText;
     next.entName = null;
     next.jobName = null;
     next.warningText = null;
@@ -18,14 +18,14 @@ export const reducer: Partial<Record<string, ReducerFn<JoinEntState>>> = {
   },
   [JoinEntAction.refreshWarningText]: (state, action) => {
     const next = state.clone();
-    next.warningText = (action.payload as string | null | undefined) ?? null;
+    next.warningText = action.payload;
     return next;
   },
   [JoinEntAction.refreshEntName]: (state, action) => {
-    const p = (action.payload ?? {}) as Partial<EntNamePayload>;
+    const { entName, jobName } = action.payload;
     const next = state.clone();
-    next.entName = p.entName ?? null;
-    next.jobName = p.jobName ?? null;
+    next.entName = entName;
+    next.jobName = jobName;
     return next;
   },
 };

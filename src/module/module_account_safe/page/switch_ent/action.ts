@@ -1,5 +1,5 @@
-import type { Action } from '../../../../platform/page';
 import type { EntListListBean } from '../../../../model/ent_item';
+import type { ActionsOf } from '../../../../platform/page';
 
 /** Action types of the switch enterprise page; each value equals its name. */
 export enum SwitchEntAction {
@@ -12,20 +12,23 @@ export enum SwitchEntAction {
 export type SwitchEntPayload = { targetId: string | null; targetEntName: string | null };
 
 export class SwitchEntActionCreator {
-  static action(): Action<SwitchEntAction> {
-    return { type: SwitchEntAction.action };
+  static action() {
+    return { type: SwitchEntAction.action } as const;
   }
 
-  static refreshCurrentEntId(entId: string | null): Action<SwitchEntAction> {
-    return { type: SwitchEntAction.refreshCurrentEntId, payload: entId };
+  static refreshCurrentEntId(entId: string | null) {
+    return { type: SwitchEntAction.refreshCurrentEntId, payload: entId } as const;
   }
 
-  static refreshEntList(list: EntListListBean[] | null): Action<SwitchEntAction> {
-    return { type: SwitchEntAction.refreshEntList, payload: list };
+  static refreshEntList(list: EntListListBean[] | null) {
+    return { type: SwitchEntAction.refreshEntList, payload: list } as const;
   }
 
-  static switchEnt(targetId: string | null, targetEntName: string | null): Action<SwitchEntAction> {
+  static switchEnt(targetId: string | null, targetEntName: string | null) {
     const payload: SwitchEntPayload = { targetId, targetEntName };
-    return { type: SwitchEntAction.switchEnt, payload };
+    return { type: SwitchEntAction.switchEnt, payload } as const;
   }
 }
+
+/** Every action of the page, as its creator makes them. */
+export type SwitchEntActions = ActionsOf<typeof SwitchEntActionCreator>;

@@ -1,7 +1,7 @@
 import { hideProgressAndToast, refreshAvatar, saveCacheValue, startNative } from '../../../../mix_action_helper';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
-import { SwitchEntAction, SwitchEntActionCreator, type SwitchEntPayload } from './action';
+import { type ActionFor, type EffectContext, type EffectMap, Lifecycle } from '../../../../platform/page';
+import { SwitchEntAction, SwitchEntActionCreator, type SwitchEntActions } from './action';
 import type { SwitchEntState } from './state';
 import { ensureHttp } from '../../ensure_http';
 import { getTrusters } from '../../trusters';
@@ -11,7 +11,7 @@ type Ctx = EffectContext<SwitchEntState>;
 export const SWITCH_ENT = '/my/switchEnt';
 export const MICRO_SERVICE_TOKEN = 'microServiceToken';
 
-async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
+async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
   // Opened by the host itself, no page of the module has fetched the server address yet.
   if (!(await ensureHttp())) return;
   if (!ctx.context.isMounted()) return;
@@ -25,8 +25,8 @@ function _getUsersAndEnt(ctx: Ctx): void {
   });
 }
 
-function _onSwitchEnt(action: Action, ctx: Ctx): void {
-  const { targetId, targetEntName } = (action.payload ?? {}) as SwitchEntPayload;
+function _onSwitchEnt(action: ActionFor<SwitchEntActions, SwitchEntAction.switchEnt>, ctx: Ctx): void {
+  const { targetId, targetEntName } = action.payload;
   const currentEntId = ctx.state().currentEntId;
   if (targetId == null || targetId === currentEntId) return;
   void HttpUtils.getInstance().get(
@@ -44,7 +44,7 @@ function _onSwitchEnt(action: Action, ctx: Ctx): void {
   );
 }
 
-export const effect: Partial<Record<string, EffectFn<SwitchEntState>>> = {
+export const effect: EffectMap<SwitchEntState, SwitchEntActions> = {
   [Lifecycle.initState]: _onInit,
   [SwitchEntAction.switchEnt]: _onSwitchEnt,
 };

@@ -1,18 +1,17 @@
-import type { EntListListBean } from '../../../../model/ent_item';
-import type { ReducerFn } from '../../../../platform/page';
-import { SwitchEntAction } from './action';
+import type { ReducerMap } from '../../../../platform/page';
+import { SwitchEntAction, type SwitchEntActions } from './action';
 import type { SwitchEntState } from './state';
 
-export const reducer: Partial<Record<string, ReducerFn<SwitchEntState>>> = {
+export const reducer: ReducerMap<SwitchEntState, SwitchEntActions> = {
   [SwitchEntAction.action]: (state) => state.clone(),
   [SwitchEntAction.refreshCurrentEntId]: (state, action) => {
     const next = state.clone();
-    next.currentEntId = (action.payload as string | null | undefined) ?? null;
+    next.currentEntId = action.payload;
     return next;
   },
   [SwitchEntAction.refreshEntList]: (state, action) => {
     const next = state.clone();
-    next.entList = (action.payload as EntListListBean[] | null | undefined) ?? null;
+    next.entList = action.payload;
     return next;
   },
 };

@@ -1,5 +1,5 @@
-import type { Action } from '../../../../platform/page';
-import type { BindRequest } from './third_codes';
+import type { ActionsOf } from '../../../../platform/page';
+import type { BindRequest, ThirdKey } from './third_codes';
 
 /** Action types of the external login accounts page; each value equals its name. */
 export enum ThirdAccountAction {
@@ -11,23 +11,27 @@ export enum ThirdAccountAction {
 }
 
 export class ThirdAccountActionCreator {
-  static notifyChange(): Action<ThirdAccountAction> {
-    return { type: ThirdAccountAction.notifyChange };
+  static notifyChange() {
+    return { type: ThirdAccountAction.notifyChange } as const;
   }
 
-  static getAuthStatus(): Action<ThirdAccountAction> {
-    return { type: ThirdAccountAction.getAuthStatus };
+  static getAuthStatus() {
+    return { type: ThirdAccountAction.getAuthStatus } as const;
   }
 
-  static getSessionId(type: string): Action<ThirdAccountAction> {
-    return { type: ThirdAccountAction.getSessionId, payload: { type } };
+  static getSessionId(type: ThirdKey) {
+    return { type: ThirdAccountAction.getSessionId, payload: { type } } as const;
   }
 
-  static unBind(type: string): Action<ThirdAccountAction> {
-    return { type: ThirdAccountAction.unBind, payload: { type } };
+  static unBind(type: ThirdKey) {
+    return { type: ThirdAccountAction.unBind, payload: { type } } as const;
   }
 
-  static getUid(request: BindRequest): Action<ThirdAccountAction> {
-    return { type: ThirdAccountAction.getUid, payload: request };
+  /** A login result of the host, already read by `parseBindRequest`. */
+  static getUid(request: BindRequest) {
+    return { type: ThirdAccountAction.getUid, payload: request } as const;
   }
 }
+
+/** Every action of the page, as its creator makes them. */
+export type ThirdAccountActions = ActionsOf<typeof ThirdAccountActionCreator>;

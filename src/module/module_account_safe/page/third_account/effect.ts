@@ -2,16 +2,16 @@ import { hideProgress, hideProgressAndToast, showProgress, showToast } from '../
 import { ClickableMenu } from '../../../../model/clickable_menu';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import type { RouteEntry } from '../../../../platform/navigator/navigator';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { type ActionFor, type EffectContext, type EffectMap, Lifecycle } from '../../../../platform/page';
 import { BasicMessageChannel } from '../../../../platform/transport';
 import { showCommonDialog } from '../../../../utils/dialog_and_popup_utils';
 import { log } from '../../../../utils/log';
 import { pageHttp } from '../../ensure_http';
 import { DIALOG_ROUTE_NAME } from '../../../../view/popmenu/popup_routes';
-import { ThirdAccountAction, ThirdAccountActionCreator } from './action';
+import { ThirdAccountAction, ThirdAccountActionCreator, type ThirdAccountActions } from './action';
 import { showPasswordDialog } from './password_dialog';
 import type { ThirdAccountState } from './state';
-import { type BindRequest, getThridCode, isThirdKey, parseBindRequest, THIRD_KEYS, type ThirdKey, unbindContent } from './third_codes';
+import { type BindRequest, getThridCode, parseBindRequest, THIRD_KEYS, type ThirdKey, unbindContent } from './third_codes';
 
 type Ctx = EffectContext<ThirdAccountState>;
 
@@ -30,12 +30,7 @@ function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function keyOf(action: Action): ThirdKey | null {
-  const type = (action.payload as { type?: unknown } | undefined)?.type;
-  return isThirdKey(type) ? type : null;
-}
-
-async function _init(_action: Action, ctx: Ctx): Promise<void> {
+async function _init(_action: unknown, ctx: Ctx): Promise<void> {
   // The host hands the result of its native provider login back on the same channel.
   thirdChannel.setMessageHandler((message) => {
     const request = parseBindRequest(message);
@@ -65,16 +60,14 @@ function _getAuthStatus(ctx: Ctx): void {
   });
 }
 
-function _getSessionId(action: Action, _ctx: Ctx): void {
-  const key = keyOf(action);
-  if (!key) return;
+function _getSessionId(action: ActionFor<ThirdAccountActions, ThirdAccountAction.getSessionId>, _ctx: Ctx): void {
+  const key = action.payload.type;
   // The host runs its provider login and sends the result back as a message of its own.
   thirdChannel.send<unknown>(key).catch((e: unknown) => log(`thirdAction ${key} failed: ${e instanceof Error ? e.message : String(e)}`));
 }
 
-async function _getUid(action: Action, ctx: Ctx): Promise<void> {
-  const request = action.payload as BindRequest | undefined;
-  if (!request || !isThirdKey(request.type)) return;
+async function _getUid(action: ActionFor<ThirdAccountActions, ThirdAccountAction.getUid>, ctx: Ctx): Promise<void> {
+  const request = action.payload;
   // Until the host has said where the server is and who is signed in, the check has nowhere to go.
   if (!(await pageHttp(ctx))) {
     log('thirdAction: a login result came while the server is unknown; it was dropped');
@@ -117,9 +110,8 @@ function _bindAuth(request: BindRequest, ctx: Ctx): void {
   );
 }
 
-function _unBindAuth(action: Action, ctx: Ctx): void {
-  const key = keyOf(action);
-  if (!key) return;
+function _unBindAuth(action: ActionFor<ThirdAccountActions, ThirdAccountAction.unBind>, ctx: Ctx): void {
+  const key = action.payload.type;
   const navigator = ctx.context.navigator;
   let entry: RouteEntry | null = null;
   const close = () => {
@@ -156,7 +148,7 @@ function _unbindRequest(key: ThirdKey, password: string, ctx: Ctx): void {
   });
 }
 
-export const effect: Partial<Record<string, EffectFn<ThirdAccountState>>> = {
+export const effect: EffectMap<ThirdAccountState, ThirdAccountActions> = {
   [Lifecycle.initState]: _init,
   [ThirdAccountAction.getAuthStatus]: (_a, ctx) => _getAuthStatus(ctx),
   [ThirdAccountAction.getSessionId]: _getSessionId,

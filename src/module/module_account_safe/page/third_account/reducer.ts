@@ -1,7 +1,7 @@
-import type { ReducerFn } from '../../../../platform/page';
-import { ThirdAccountAction } from './action';
+import type { ReducerMap } from '../../../../platform/page';
+import { ThirdAccountAction, type ThirdAccountActions } from './action';
 import type { ThirdAccountState } from './state';
 
-export const reducer: Partial<Record<string, ReducerFn<ThirdAccountState>>> = {
+export const reducer: ReducerMap<ThirdAccountState, ThirdAccountActions> = {
   [ThirdAccountAction.notifyChange]: (state) => state.clone(),
 };

@@ -1,4 +1,4 @@
-import type { Action } from '../../../../platform/page';
+import type { ActionsOf } from '../../../../platform/page';
 
 /** Action types of the two-step verification page; each value equals its name. */
 export enum TwoVertificationAction {
@@ -9,19 +9,22 @@ export enum TwoVertificationAction {
 }
 
 export class TwoVertificationActionCreator {
-  static action(): Action<TwoVertificationAction> {
-    return { type: TwoVertificationAction.action };
+  static action() {
+    return { type: TwoVertificationAction.action } as const;
   }
 
-  static refreshCountDownTimer(countDownTime: number): Action<TwoVertificationAction> & { payload: number } {
-    return { type: TwoVertificationAction.refreshCountDownTimer, payload: countDownTime };
+  static refreshCountDownTimer(countDownTime: number) {
+    return { type: TwoVertificationAction.refreshCountDownTimer, payload: countDownTime } as const;
   }
 
-  static getSmsCode(): Action<TwoVertificationAction> {
-    return { type: TwoVertificationAction.getSmsCode };
+  static getSmsCode() {
+    return { type: TwoVertificationAction.getSmsCode } as const;
   }
 
-  static openTwoVertification(): Action<TwoVertificationAction> {
-    return { type: TwoVertificationAction.openTwoVertification };
+  static openTwoVertification() {
+    return { type: TwoVertificationAction.openTwoVertification } as const;
   }
 }
+
+/** Every action of the page, as its creator makes them. */
+export type TwoVertificationActions = ActionsOf<typeof TwoVertificationActionCreator>;

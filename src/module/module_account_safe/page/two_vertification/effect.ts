@@ -1,10 +1,10 @@
 import { hideProgress, hideProgressAndToast, showProgress, showToast } from '../../../../mix_action_helper';
 import { HttpUtils } from '../../../../net/http_utils';
 import { TextEditingController } from '../../../../platform/controllers';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { type EffectContext, type EffectMap, Lifecycle } from '../../../../platform/page';
 import { NO_SERVER, pageHttp } from '../../ensure_http';
 import { askForCode } from '../../view/code_request';
-import { TwoVertificationAction, TwoVertificationActionCreator } from './action';
+import { TwoVertificationAction, TwoVertificationActionCreator, type TwoVertificationActions } from './action';
 import { type TwoVertificationState, targetValueOf } from './state';
 
 type Ctx = EffectContext<TwoVertificationState>;
@@ -12,18 +12,18 @@ type Ctx = EffectContext<TwoVertificationState>;
 export const SEND_CODE_PATH = '/api2/verifycode/sms/send/verifytwo';
 export const SWITCH_PATH = '/api2/verifycode/sms/verifytwo';
 
-function _onInitState(_action: Action, ctx: Ctx): void {
+function _onInitState(_action: unknown, ctx: Ctx): void {
   // Not awaited here; a request waits for it, so none goes out before the host has answered.
   void pageHttp(ctx);
   ctx.state().smsCodeController = new TextEditingController();
   ctx.dispatch(TwoVertificationActionCreator.action());
 }
 
-function _onDispose(_action: Action, ctx: Ctx): void {
+function _onDispose(_action: unknown, ctx: Ctx): void {
   ctx.state().smsCodeController?.dispose();
 }
 
-function _getSmsCode(_action: Action, ctx: Ctx): Promise<void> | undefined {
+function _getSmsCode(_action: unknown, ctx: Ctx): Promise<void> | undefined {
   return askForCode(ctx, {
     ready: () => pageHttp(ctx),
     send: (failed, sent) => HttpUtils.getInstance().get(SEND_CODE_PATH, failed, sent, { data: { phone: ctx.state().phone } }),
@@ -32,7 +32,7 @@ function _getSmsCode(_action: Action, ctx: Ctx): Promise<void> | undefined {
   });
 }
 
-async function _onOpenTwoVertification(_action: Action, ctx: Ctx): Promise<void> {
+async function _onOpenTwoVertification(_action: unknown, ctx: Ctx): Promise<void> {
   const state = ctx.state();
   const code = state.smsCodeController?.text ?? '';
   void showProgress('加载中');
@@ -52,7 +52,7 @@ async function _onOpenTwoVertification(_action: Action, ctx: Ctx): Promise<void>
   );
 }
 
-export const effect: Partial<Record<string, EffectFn<TwoVertificationState>>> = {
+export const effect: EffectMap<TwoVertificationState, TwoVertificationActions> = {
   [Lifecycle.initState]: _onInitState,
   [Lifecycle.dispose]: _onDispose,
   [TwoVertificationAction.getSmsCode]: _getSmsCode,

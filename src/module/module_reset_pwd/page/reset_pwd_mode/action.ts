@@ -1,4 +1,4 @@
-import type { Action } from '../../../../platform/page';
+import type { ActionsOf } from '../../../../platform/page';
 
 /** Action types of the forgot-password page; each value equals its name. None carries a payload. */
 export enum ForgetPasswordAction {
@@ -9,22 +9,25 @@ export enum ForgetPasswordAction {
 }
 
 export class ForgetPasswordActionCreator {
-  static notifyChange(): Action<ForgetPasswordAction> {
-    return { type: ForgetPasswordAction.notifyChange };
+  static notifyChange() {
+    return { type: ForgetPasswordAction.notifyChange } as const;
   }
 
   /** Switches between recovery by phone and by e-mail. */
-  static changeAction(): Action<ForgetPasswordAction> {
-    return { type: ForgetPasswordAction.changeAction };
+  static changeAction() {
+    return { type: ForgetPasswordAction.changeAction } as const;
   }
 
   /** Asks for a verification code. */
-  static loadRefresh(): Action<ForgetPasswordAction> {
-    return { type: ForgetPasswordAction.loadRefresh };
+  static loadRefresh() {
+    return { type: ForgetPasswordAction.loadRefresh } as const;
   }
 
   /** Sets the new password. */
-  static nextStep(): Action<ForgetPasswordAction> {
-    return { type: ForgetPasswordAction.nextStep };
+  static nextStep() {
+    return { type: ForgetPasswordAction.nextStep } as const;
   }
 }
+
+/** Every action of the page, as its creator makes them. */
+export type ForgetPasswordActions = ActionsOf<typeof ForgetPasswordActionCreator>;

@@ -1,10 +1,10 @@
 import { hideProgress, hideProgressAndToast, showProgress, showToast } from '../../../../mix_action_helper';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { type EffectContext, type EffectMap, Lifecycle } from '../../../../platform/page';
 import { SystemNavigator } from '../../../../platform/system';
 import { NO_SERVER, pageHttp } from '../../../module_account_safe/ensure_http';
 import { codeButton, pageGone } from '../../../module_account_safe/view/countdown';
-import { ForgetPasswordAction, ForgetPasswordActionCreator } from './action';
+import { ForgetPasswordAction, ForgetPasswordActionCreator, type ForgetPasswordActions } from './action';
 import { accountRejection } from './rules';
 import { forgetPasswordRuntime } from './runtime';
 import type { ForgetPasswordState } from './state';
@@ -23,7 +23,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
-async function _initState(_action: Action, ctx: Ctx): Promise<void> {
+async function _initState(_action: unknown, ctx: Ctx): Promise<void> {
   // The user is not logged in: no enterprise.
   await pageHttp(ctx);
 }
@@ -39,7 +39,7 @@ function replyTo(ctx: Ctx, onBody: (body: JsonMap) => void): { failed: (error: s
   };
 }
 
-function _changeAction(_action: Action, ctx: Ctx): void {
+function _changeAction(_action: unknown, ctx: Ctx): void {
   const state = ctx.state();
   const active = typeof document === 'undefined' ? null : document.activeElement;
   if (active instanceof HTMLElement) active.blur();
@@ -66,7 +66,7 @@ function _refresh(ctx: Ctx): void {
   });
 }
 
-function _loadRefresh(_action: Action, ctx: Ctx): Promise<void> | undefined {
+function _loadRefresh(_action: unknown, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
   const { request } = ctx.runtime(codeButton);
   // No second code while one is on its way or counting down.
@@ -94,7 +94,7 @@ function _loadRefresh(_action: Action, ctx: Ctx): Promise<void> | undefined {
 }
 
 /** One new password at a time: taps and the keyboard's submit while it is on its way do nothing. */
-function _complete(_action: Action, ctx: Ctx): Promise<void> | undefined {
+function _complete(_action: unknown, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
   const rt = ctx.runtime(forgetPasswordRuntime);
   if (rt.submit.busy) return;
@@ -121,7 +121,7 @@ function _complete(_action: Action, ctx: Ctx): Promise<void> | undefined {
   });
 }
 
-export const effect: Partial<Record<string, EffectFn<ForgetPasswordState>>> = {
+export const effect: EffectMap<ForgetPasswordState, ForgetPasswordActions> = {
   [Lifecycle.initState]: _initState,
   [ForgetPasswordAction.changeAction]: _changeAction,
   [ForgetPasswordAction.loadRefresh]: _loadRefresh,
