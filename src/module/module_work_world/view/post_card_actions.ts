@@ -1,20 +1,24 @@
 import type { PostItem } from '../../../model/post_item';
 import type { Action } from '../../../platform/page';
-import { WorkWorldActionCreator } from '../page/work_world/action';
+import { PostDetailActionCreator, type PostDetailActions } from '../page/post_detail/action';
+import { WorkWorldActionCreator, type WorkWorldActions } from '../page/work_world/action';
 import { isLocalPost } from './post_card_rules';
 
-/** The page actions the post card sends, built for the page that shows it. */
-export interface PostCardActions {
-  praise(post: PostItem, index: number): Action;
-  reply(post: PostItem, index: number): Action;
-  delete(post: PostItem, index: number): Action;
-  reSend(post: PostItem): Action;
-  shield(post: PostItem): Action;
-  blackOut(post: PostItem): Action;
+/**
+ * The page actions the post card sends, built by the creator of the page that shows it. A page
+ * that does not offer re-sending, hiding or blocking leaves those out.
+ */
+export interface PostCardActions<A extends Action> {
+  praise(post: PostItem, index: number): A;
+  reply(post: PostItem, index: number): A;
+  delete(post: PostItem, index: number): A;
+  reSend?(post: PostItem): A;
+  shield?(post: PostItem): A;
+  blackOut?(post: PostItem): A;
 }
 
 /** The feed's actions: every one carries the post's list position where it needs one. */
-export const feedPostCardActions: PostCardActions = {
+export const feedPostCardActions: PostCardActions<WorkWorldActions> = {
   praise: (post, index) => WorkWorldActionCreator.onItemPriseClick(index, post.id),
   reply: (_post, index) => WorkWorldActionCreator.onItemReplyClick(index, -1),
   delete: (post) => WorkWorldActionCreator.onItemDeleteClick(post.id, isLocalPost(post)),
@@ -23,16 +27,12 @@ export const feedPostCardActions: PostCardActions = {
   blackOut: (post) => WorkWorldActionCreator.onBlackOutPerson(post.userId, post.realName),
 };
 
-/**
- * The detail page's actions (its action types carry the same names): the post is the one on
- * top of the detail stack, so no position travels. Re-sending, hiding and blocking are not
- * offered there.
- */
-export const detailPostCardActions: PostCardActions = {
-  praise: () => ({ type: 'onItemPriseClick' }),
-  reply: () => ({ type: 'onItemReplyClick', payload: { replyChild: -1 } }),
-  delete: (post) => ({ type: 'onItemDeleteClick', payload: { postId: post.id } }),
-  reSend: (post) => ({ type: 'onReSendPost', payload: { postId: post.id } }),
-  shield: (post) => ({ type: 'onShieldPost', payload: { postId: post.id } }),
-  blackOut: (post) => ({ type: 'onBlackOutPerson', payload: { userId: post.userId, userName: post.realName } }),
+/** The detail page's actions: the post is the one on top of the detail stack, so no position travels. */
+export const detailPostCardActions: PostCardActions<PostDetailActions> = {
+  praise: () => PostDetailActionCreator.onItemPriseClick(),
+  reply: () => PostDetailActionCreator.onItemReplyClick(-1),
+  delete: (post) => PostDetailActionCreator.onItemDeleteClick(post.id),
 };
+
+/** The card actions of either page that shows the card. */
+export type CardActions = PostCardActions<WorkWorldActions> | PostCardActions<PostDetailActions>;

@@ -16,7 +16,7 @@ import { ProgressiveText, RichText } from '../../../view/input_extra/rich_text';
 import { ErrorSign, LocationPin } from './card_glyphs';
 import { collapsedHeadWidth, isExpansion, shownHead } from './expansion';
 import { useLongPress } from '../../../view/popmenu/long_press';
-import { detailPostCardActions, feedPostCardActions, type PostCardActions } from './post_card_actions';
+import { type CardActions, detailPostCardActions, feedPostCardActions } from './post_card_actions';
 import {
   boxKind,
   boxMenu,
@@ -62,7 +62,7 @@ export type PostMainViewProps = {
   /** The post's list position in the feed; -1 on the post detail page. */
   index: number;
   /** The actions to send; the feed's for an index ≥ 0 and the detail page's for -1 when not given. */
-  actions?: PostCardActions;
+  actions?: CardActions;
   /** Opens the picture gallery; the module-wide opener when not given. */
   onOpenGallery?: OpenGallery;
 };
@@ -90,8 +90,18 @@ export function PostMainView({ data: post, dispatch, viewService, index, actions
     void showBottomActionMenu(
       context,
       [
-        new ClickableMenu({ title: '屏蔽此条', action: () => dispatch(act.shield(post)) }),
-        new ClickableMenu({ title: '不看TA的工作圈', action: () => dispatch(act.blackOut(post)) }),
+        new ClickableMenu({
+          title: '屏蔽此条',
+          action: () => {
+            if (act.shield) dispatch(act.shield(post));
+          },
+        }),
+        new ClickableMenu({
+          title: '不看TA的工作圈',
+          action: () => {
+            if (act.blackOut) dispatch(act.blackOut(post));
+          },
+        }),
       ],
       new ClickableMenu({ title: '取消', action: () => context?.navigator.pop() }),
     );
@@ -135,7 +145,7 @@ export function PostMainView({ data: post, dispatch, viewService, index, actions
                 className="lx-post-failed"
                 onClick={(e) => {
                   e.stopPropagation();
-                  dispatch(act.reSend(post));
+                  if (act.reSend) dispatch(act.reSend(post));
                 }}
               >
                 <ErrorSign size={18} />

@@ -1,12 +1,12 @@
 import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from 'react';
 import type { FocusNode, TextEditingController } from '../../../platform/controllers';
-import type { Action, Dispatch } from '../../../platform/page';
+import type { ActionFor, Dispatch } from '../../../platform/page';
 import { Icon, IconCodes } from '../../../res_or_extra/icon_font';
 import { log } from '../../../utils/log';
 import { EmojiPad } from '../../../view/emoji_pad/emoji_pad';
 import { LazySpecialTextField } from '../../../view/input_extra/lazy_field';
 import { LxSpecialTextSpanBuilder } from '../../../view/input_extra/lx_special_text_span_builder';
-import { WorkWorldActionCreator } from '../page/work_world/action';
+import { type WorkWorldAction, WorkWorldActionCreator, type WorkWorldActions } from '../page/work_world/action';
 import type { WorkWorldState } from '../page/work_world/state';
 import { answeredComment, replyHint } from '../post_interaction/post_rules';
 import { useDeferredFocus } from './reply_focus';
@@ -38,7 +38,9 @@ export function replyComment(state: ReplyTarget) {
  * The send action for what the field holds. A target row that no longer exists answers the post
  * itself, as the hint then says; without a post at the position nothing is sent.
  */
-export function replyAction(state: ReplyTarget & Pick<WorkWorldState, 'inputController'>): Action | null {
+export function replyAction(
+  state: ReplyTarget & Pick<WorkWorldState, 'inputController'>,
+): ActionFor<WorkWorldActions, WorkWorldAction.onSendReply> | null {
   const post = replyPost(state);
   if (!post) return null;
   const comment = replyComment(state);

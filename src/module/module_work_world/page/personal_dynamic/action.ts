@@ -1,6 +1,6 @@
 import type { PostItem } from '../../../../model/post_item';
 import type { UserItem } from '../../../../model/user_item';
-import type { Action } from '../../../../platform/page';
+import type { ActionsOf } from '../../../../platform/page';
 
 /** Action types of the personal posts page; each value equals its name. */
 export enum PersonalDynamicAction {
@@ -16,23 +16,43 @@ export enum PersonalDynamicAction {
 }
 
 export class PersonalDynamicActionCreator {
-  static updateUserInfo(userInfo: UserItem | null): Action<PersonalDynamicAction> {
-    return { type: PersonalDynamicAction.updateUserInfo, payload: userInfo };
+  /** Effects changed the state in place: rebuild. */
+  static action() {
+    return { type: PersonalDynamicAction.action } as const;
   }
 
-  static updatePostItems(postItems: PostItem[]): Action<PersonalDynamicAction> {
-    return { type: PersonalDynamicAction.updatePostItems, payload: postItems };
+  static updateUserInfo(userInfo: UserItem | null) {
+    return { type: PersonalDynamicAction.updateUserInfo, payload: userInfo } as const;
   }
 
-  static jumpToWebBrowser(url: string): Action<PersonalDynamicAction> {
-    return { type: PersonalDynamicAction.jumpToWebBrowser, payload: url };
+  static updatePostItems(postItems: PostItem[]) {
+    return { type: PersonalDynamicAction.updatePostItems, payload: postItems } as const;
   }
 
-  static onItemClick(post: PostItem): Action<PersonalDynamicAction> {
-    return { type: PersonalDynamicAction.onItemClick, payload: post };
+  static refresh() {
+    return { type: PersonalDynamicAction.refresh } as const;
+  }
+
+  static loading() {
+    return { type: PersonalDynamicAction.loading } as const;
+  }
+
+  static jumpToColleagueDetail() {
+    return { type: PersonalDynamicAction.jumpToColleagueDetail } as const;
+  }
+
+  static jumpToWebBrowser(url: string) {
+    return { type: PersonalDynamicAction.jumpToWebBrowser, payload: url } as const;
+  }
+
+  static onItemClick(post: PostItem) {
+    return { type: PersonalDynamicAction.onItemClick, payload: post } as const;
   }
 }
 
-export const refreshAction: Action<PersonalDynamicAction> = { type: PersonalDynamicAction.refresh };
-export const loadingAction: Action<PersonalDynamicAction> = { type: PersonalDynamicAction.loading };
-export const jumpToColleagueDetailAction: Action<PersonalDynamicAction> = { type: PersonalDynamicAction.jumpToColleagueDetail };
+/** Every action of the page, as its creator makes them. */
+export type PersonalDynamicActions = ActionsOf<typeof PersonalDynamicActionCreator>;
+
+export const refreshAction = PersonalDynamicActionCreator.refresh();
+export const loadingAction = PersonalDynamicActionCreator.loading();
+export const jumpToColleagueDetailAction = PersonalDynamicActionCreator.jumpToColleagueDetail();

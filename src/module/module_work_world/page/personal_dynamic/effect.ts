@@ -3,17 +3,18 @@ import { hideProgress, initHttp, showProgress, showToast, startNative } from '..
 import { PostItem } from '../../../../model/post_item';
 import { UserItem } from '../../../../model/user_item';
 import { HttpUtils } from '../../../../net/http_utils';
-import { type Action, type EffectContext, type EffectFn, Lifecycle, runtimeSlot } from '../../../../platform/page';
+import { type ActionFor, type EffectContext, type EffectMap, Lifecycle, runtimeSlot } from '../../../../platform/page';
 import { log } from '../../../../utils/log';
 import { isBareWebAddress, isWebAddress, logRefusedAddress } from '../../../../utils/web_address';
 import { LIST_DONE, LIST_LOADING, type ListLoad, listFailed, sameLoad, unseen } from '../../../../view/refresh_load/list_load';
 import { LoadGate, type LoadTicket } from '../../../../view/refresh_load/load_gate';
 import { openPostDetail, type PostPage } from '../../post_interaction/post_interaction';
 import { sameId } from '../../post_interaction/post_rules';
-import { PersonalDynamicAction, PersonalDynamicActionCreator } from './action';
+import { PersonalDynamicAction, PersonalDynamicActionCreator, type PersonalDynamicActions } from './action';
 import type { PersonalDynamicState } from './state';
 
 type Ctx = EffectContext<PersonalDynamicState>;
+type Act<K extends PersonalDynamicAction> = ActionFor<PersonalDynamicActions, K>;
 
 export const USER_INFO = '/api2/user/info';
 export const POSTS = '/api2/coterie/posts';
@@ -36,12 +37,12 @@ function _setLoad(ctx: Ctx, load: ListLoad): void {
   const state = ctx.state();
   if (sameLoad(state.load, load)) return;
   state.load = load;
-  if (ctx.context.isMounted()) ctx.dispatch({ type: PersonalDynamicAction.action });
+  if (ctx.context.isMounted()) ctx.dispatch(PersonalDynamicActionCreator.action());
 }
 
 // ---- start-up ----
 
-async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
+async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
   await _startUp(ctx, false);
 }
 
@@ -143,7 +144,7 @@ function _loadPosts(ctx: Ctx, ticket: LoadTicket): Promise<void> {
       if (isRefresh) {
         s.load = listFailed(error);
         controller.refreshFailed();
-        ctx.dispatch({ type: PersonalDynamicAction.action });
+        ctx.dispatch(PersonalDynamicActionCreator.action());
         return;
       }
       // The page number goes back, so the next pull-up asks for the page that failed.
@@ -175,7 +176,7 @@ function _loadPosts(ctx: Ctx, ticket: LoadTicket): Promise<void> {
   );
 }
 
-async function _refresh(_action: Action, ctx: Ctx): Promise<void> {
+async function _refresh(_action: unknown, ctx: Ctx): Promise<void> {
   const state = ctx.state();
   const rt = ctx.runtime(personalRuntime);
   // Before the host has answered, or without a profile, a refresh starts the page over.
@@ -189,7 +190,7 @@ async function _refresh(_action: Action, ctx: Ctx): Promise<void> {
   return _loadPosts(ctx, ticket);
 }
 
-function _loading(_action: Action, ctx: Ctx): Promise<void> | undefined {
+function _loading(_action: unknown, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
   const rt = ctx.runtime(personalRuntime);
   const ticket = rt.ready ? rt.gate.nextPage(state.refreshController) : null;
@@ -205,14 +206,14 @@ function _loading(_action: Action, ctx: Ctx): Promise<void> | undefined {
 
 // ---- leaving for the host ----
 
-function _jumpToColleagueDetail(_action: Action, ctx: Ctx): void {
+function _jumpToColleagueDetail(_action: unknown, ctx: Ctx): void {
   const user = ctx.state().userInfo;
   if (!user) return;
   void startNative('native_to_colleague_detail', JSON.stringify({ login_id: user.userId, name: user.realName, avatar: user.avatar }));
 }
 
-function _jumpToWebBrowser(action: Action, _ctx: Ctx): void {
-  const url = typeof action.payload === 'string' ? action.payload : '';
+function _jumpToWebBrowser(action: Act<PersonalDynamicAction.jumpToWebBrowser>, _ctx: Ctx): void {
+  const url = action.payload;
   // A web view handed "javascript:…" may run it: only web addresses are opened.
   if (!isWebAddress(url) && !isBareWebAddress(url)) {
     logRefusedAddress('open_url', url);
@@ -228,19 +229,17 @@ function timelinePage(ctx: Ctx): PostPage {
   return {
     ctx,
     posts: () => ctx.state().postItems ?? [],
-    rebuild: () => ctx.dispatch({ type: PersonalDynamicAction.action }),
+    rebuild: () => ctx.dispatch(PersonalDynamicActionCreator.action()),
     // The timeline has no delete of its own: what the detail page deleted comes back marked "-1".
     postGone: () => {},
   };
 }
 
-function _onItemClick(action: Action, ctx: Ctx): Promise<void> | undefined {
-  const item = action.payload;
-  if (!(item instanceof PostItem)) return undefined;
-  return openPostDetail(timelinePage(ctx), item);
+function _onItemClick(action: Act<PersonalDynamicAction.onItemClick>, ctx: Ctx): Promise<void> {
+  return openPostDetail(timelinePage(ctx), action.payload);
 }
 
-export const effect: Partial<Record<string, EffectFn<PersonalDynamicState>>> = {
+export const effect: EffectMap<PersonalDynamicState, PersonalDynamicActions> = {
   [Lifecycle.initState]: _onInit,
   [PersonalDynamicAction.refresh]: _refresh,
   [PersonalDynamicAction.loading]: _loading,

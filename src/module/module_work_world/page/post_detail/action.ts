@@ -1,5 +1,5 @@
 import { Constants } from '../../../../const';
-import type { Action } from '../../../../platform/page';
+import type { ActionsOf } from '../../../../platform/page';
 
 /** Action types of the post detail page; each value equals its name. */
 export enum PostDetailAction {
@@ -12,8 +12,6 @@ export enum PostDetailAction {
   actionExPad = 'actionExPad',
   onPersonClick = 'onPersonClick',
 }
-
-export type PostDetailActionOf<P = undefined> = Action<PostDetailAction> & { payload: P };
 
 export type SendReplyPayload = {
   userId: string | null;
@@ -28,39 +26,40 @@ export type SendReplyPayload = {
  * list position travels; "replyChild" is an index into that post's comments.
  */
 export class PostDetailActionCreator {
-  static notifyChange(): Action<PostDetailAction> {
-    return { type: PostDetailAction.notifyChange };
+  static notifyChange() {
+    return { type: PostDetailAction.notifyChange } as const;
   }
 
-  static onItemReplyClick(replyChild = -1): PostDetailActionOf<{ replyChild: number }> {
-    return { type: PostDetailAction.onItemReplyClick, payload: { replyChild } };
+  static onItemReplyClick(replyChild = -1) {
+    return { type: PostDetailAction.onItemReplyClick, payload: { replyChild } } as const;
   }
 
   /** For a reply to the post itself the last three are "". */
-  static onSendReply(content: string, commentId: string, replyUser: string, replyName: string): PostDetailActionOf<SendReplyPayload> {
-    return {
-      type: PostDetailAction.onSendReply,
-      payload: { userId: Constants.userId, commentId, replyUser, replyName, content },
-    };
+  static onSendReply(content: string, commentId: string, replyUser: string, replyName: string) {
+    const payload: SendReplyPayload = { userId: Constants.userId, commentId, replyUser, replyName, content };
+    return { type: PostDetailAction.onSendReply, payload } as const;
   }
 
-  static onItemPriseClick(): Action<PostDetailAction> {
-    return { type: PostDetailAction.onItemPriseClick };
+  static onItemPriseClick() {
+    return { type: PostDetailAction.onItemPriseClick } as const;
   }
 
-  static onItemDeleteClick(postId: number): PostDetailActionOf<{ postId: number }> {
-    return { type: PostDetailAction.onItemDeleteClick, payload: { postId } };
+  static onItemDeleteClick(postId: number) {
+    return { type: PostDetailAction.onItemDeleteClick, payload: { postId } } as const;
   }
 
-  static onCommentDelete(commentId: string | null): PostDetailActionOf<{ commentId: string | null }> {
-    return { type: PostDetailAction.onCommentDelete, payload: { commentId } };
+  static onCommentDelete(commentId: string | null) {
+    return { type: PostDetailAction.onCommentDelete, payload: { commentId } } as const;
   }
 
-  static actionExPad(action: boolean): PostDetailActionOf<{ action: boolean }> {
-    return { type: PostDetailAction.actionExPad, payload: { action } };
+  static actionExPad(action: boolean) {
+    return { type: PostDetailAction.actionExPad, payload: { action } } as const;
   }
 
-  static onPersonClick(): Action<PostDetailAction> {
-    return { type: PostDetailAction.onPersonClick };
+  static onPersonClick() {
+    return { type: PostDetailAction.onPersonClick } as const;
   }
 }
+
+/** Every action of the page, as its creator makes them. */
+export type PostDetailActions = ActionsOf<typeof PostDetailActionCreator>;

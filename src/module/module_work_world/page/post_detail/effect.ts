@@ -1,6 +1,6 @@
 import { initHttp } from '../../../../mix_action_helper';
 import { ScrollController } from '../../../../platform/controllers';
-import { type Action, type EffectContext, type EffectFn, Lifecycle, runtimeSlot } from '../../../../platform/page';
+import { type ActionFor, type EffectContext, type EffectMap, Lifecycle, runtimeSlot } from '../../../../platform/page';
 import { log } from '../../../../utils/log';
 import {
   confirmDeleteComment,
@@ -12,11 +12,12 @@ import {
 import { answeredComment } from '../../post_interaction/post_rules';
 import { aimReplyField, replyTargetKey } from '../../view/reply_focus';
 import { dismissKeyboard } from '../work_world/keyboard';
-import { PostDetailAction, PostDetailActionCreator, type SendReplyPayload } from './action';
+import { PostDetailAction, PostDetailActionCreator, type PostDetailActions } from './action';
 import { closeWithPost } from './close_page';
 import type { PostDetailState } from './state';
 
 type Ctx = EffectContext<PostDetailState>;
+type Act<K extends PostDetailAction> = ActionFor<PostDetailActions, K>;
 
 type DetailRuntime = {
   removeScrollListener: (() => void) | null;
@@ -98,7 +99,7 @@ function replyKey(state: PostDetailState): string {
 
 // ---- lifecycle ----
 
-function _onInit(_action: Action, ctx: Ctx): void {
+function _onInit(_action: unknown, ctx: Ctx): void {
   const state = ctx.state();
   const controller = new ScrollController();
   state.scrollController = controller;
@@ -135,7 +136,7 @@ function _onInit(_action: Action, ctx: Ctx): void {
   rebuild(ctx);
 }
 
-function _onDispose(_action: Action, ctx: Ctx): void {
+function _onDispose(_action: unknown, ctx: Ctx): void {
   const state = ctx.state();
   const rt = ctx.runtime(detailRuntime);
   rt.removeScrollListener?.();
@@ -147,58 +148,51 @@ function _onDispose(_action: Action, ctx: Ctx): void {
 
 // ---- reply bar ----
 
-function _actionExPad(action: Action, ctx: Ctx): void {
+function _actionExPad(action: Act<PostDetailAction.actionExPad>, ctx: Ctx): void {
   const state = ctx.state();
   state.isReplying = true;
-  state.emojiState = action.payload?.action === true;
+  state.emojiState = action.payload.action;
   rebuild(ctx);
 }
 
-function _onItemReplyClick(action: Action, ctx: Ctx): void {
+function _onItemReplyClick(action: Act<PostDetailAction.onItemReplyClick>, ctx: Ctx): void {
   const state = ctx.state();
   state.isReplying = true;
-  const child = action.payload?.replyChild;
-  state.replyChild = typeof child === 'number' ? child : -1;
+  state.replyChild = action.payload.replyChild;
   // The input holds what was typed for this comment (or the post) only.
   aimReplyField(state.inputController, replyKey(state));
   rebuild(ctx);
   state.focusNode.requestFocus();
 }
 
-function _onSendReply(action: Action, ctx: Ctx): Promise<void> | undefined {
-  const payload = (action.payload ?? {}) as Partial<SendReplyPayload>;
+function _onSendReply(action: Act<PostDetailAction.onSendReply>, ctx: Ctx): Promise<void> | undefined {
+  const { commentId, replyUser, replyName, content } = action.payload;
   const post = ctx.state().post;
-  return sendComment(detailPage(ctx), () => ctx.state(), post, {
-    postId: post?.id ?? null,
-    commentId: payload.commentId ?? '',
-    replyUser: payload.replyUser ?? '',
-    replyName: payload.replyName ?? '',
-    content: payload.content ?? '',
-  });
+  return sendComment(detailPage(ctx), () => ctx.state(), post, { postId: post?.id ?? null, commentId, replyUser, replyName, content });
 }
 
 // ---- praise and deletion ----
 
-function _onItemPriseClick(_action: Action, ctx: Ctx): Promise<void> | undefined {
+function _onItemPriseClick(_action: unknown, ctx: Ctx): Promise<void> | undefined {
   const post = ctx.state().post;
   return post ? togglePraise(detailPage(ctx), post) : undefined;
 }
 
-function _onItemDeleteClick(action: Action, ctx: Ctx): void {
+function _onItemDeleteClick(action: Act<PostDetailAction.onItemDeleteClick>, ctx: Ctx): void {
   const post = ctx.state().post;
-  if (post) confirmDeletePost(detailPage(ctx), action.payload?.postId ?? post.id);
+  if (post) confirmDeletePost(detailPage(ctx), action.payload.postId);
 }
 
-function _onCommentDelete(action: Action, ctx: Ctx): void {
+function _onCommentDelete(action: Act<PostDetailAction.onCommentDelete>, ctx: Ctx): void {
   const post = ctx.state().post;
-  if (post) confirmDeleteComment(detailPage(ctx), () => post, action.payload?.commentId ?? null);
+  if (post) confirmDeleteComment(detailPage(ctx), () => post, action.payload.commentId);
 }
 
-function _onPersonClick(_action: Action, _ctx: Ctx): void {
+function _onPersonClick(_action: unknown, _ctx: Ctx): void {
   log('effect _onPersonClick:');
 }
 
-export const effect: Partial<Record<string, EffectFn<PostDetailState>>> = {
+export const effect: EffectMap<PostDetailState, PostDetailActions> = {
   [Lifecycle.initState]: _onInit,
   [Lifecycle.dispose]: _onDispose,
   [PostDetailAction.actionExPad]: _actionExPad,

@@ -1,4 +1,4 @@
-import type { Action } from '../../../../platform/page';
+import type { ActionsOf } from '../../../../platform/page';
 
 /** Action types of the notices page; each value equals its name. */
 export enum PostNoticeAction {
@@ -8,15 +8,18 @@ export enum PostNoticeAction {
 }
 
 export class PostNoticeActionCreator {
-  static notifyChange(): Action<PostNoticeAction> {
-    return { type: PostNoticeAction.notifyChange };
+  static notifyChange() {
+    return { type: PostNoticeAction.notifyChange } as const;
   }
 
-  static onRefresh(): Action<PostNoticeAction> {
-    return { type: PostNoticeAction.onRefresh };
+  static onRefresh() {
+    return { type: PostNoticeAction.onRefresh } as const;
   }
 
-  static onLoading(): Action<PostNoticeAction> {
-    return { type: PostNoticeAction.onLoading };
+  static onLoading() {
+    return { type: PostNoticeAction.onLoading } as const;
   }
 }
+
+/** Every action of the page, as its creator makes them. */
+export type PostNoticeActions = ActionsOf<typeof PostNoticeActionCreator>;

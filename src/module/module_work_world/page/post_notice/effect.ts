@@ -1,11 +1,11 @@
 import { PostNoticeItem } from '../../../../model/post_notice_item';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { initHttp } from '../../../../mix_action_helper';
-import { type Action, type EffectContext, type EffectFn, Lifecycle, runtimeSlot } from '../../../../platform/page';
+import { type EffectContext, type EffectMap, Lifecycle, runtimeSlot } from '../../../../platform/page';
 import { log } from '../../../../utils/log';
 import { LIST_DONE, LIST_LOADING, listFailed, unseen } from '../../../../view/refresh_load/list_load';
 import { LoadGate } from '../../../../view/refresh_load/load_gate';
-import { PostNoticeAction, PostNoticeActionCreator } from './action';
+import { PostNoticeAction, PostNoticeActionCreator, type PostNoticeActions } from './action';
 import type { PostNoticeState } from './state';
 
 type Ctx = EffectContext<PostNoticeState>;
@@ -35,7 +35,7 @@ export function readNotices(body: JsonMap): PostNoticeItem[] {
   return out;
 }
 
-async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
+async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
   // The host is asked while the page slides in; the list is asked for once both are through.
   const [, ready] = await Promise.all([new Promise((resolve) => setTimeout(resolve, FIRST_REQUEST_DELAY_MS)), _ensureHttp(ctx)]);
   if (!ctx.context.isMounted() || !ready) return;
@@ -63,7 +63,7 @@ async function _ensureHttp(ctx: Ctx): Promise<boolean> {
   return true;
 }
 
-async function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
+async function _onRefresh(_action: unknown, ctx: Ctx): Promise<void> {
   ctx.state().start = 0;
   if (!ctx.runtime(noticeRuntime).ready) {
     ctx.state().load = LIST_LOADING;
@@ -77,7 +77,7 @@ async function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
   return _requestList(ctx, true);
 }
 
-function _onLoading(_action: Action, ctx: Ctx): Promise<void> | undefined {
+function _onLoading(_action: unknown, ctx: Ctx): Promise<void> | undefined {
   const state = ctx.state();
   if (!ctx.runtime(noticeRuntime).ready) {
     log('notices: next page not requested, the server is not known');
@@ -139,7 +139,7 @@ async function _requestList(ctx: Ctx, isRefresh: boolean): Promise<void> {
   );
 }
 
-export const effect: Partial<Record<string, EffectFn<PostNoticeState>>> = {
+export const effect: EffectMap<PostNoticeState, PostNoticeActions> = {
   [Lifecycle.initState]: _onInit,
   [PostNoticeAction.onRefresh]: _onRefresh,
   [PostNoticeAction.onLoading]: _onLoading,

@@ -1,8 +1,8 @@
-import type { ReducerFn } from '../../../../platform/page';
-import { PostNoticeAction } from './action';
+import type { ReducerMap } from '../../../../platform/page';
+import { PostNoticeAction, type PostNoticeActions } from './action';
 import type { PostNoticeState } from './state';
 
 /** Effects change the state in place; this only hands the framework a copy to rebuild from. */
-export const reducer: Partial<Record<string, ReducerFn<PostNoticeState>>> = {
+export const reducer: ReducerMap<PostNoticeState, PostNoticeActions> = {
   [PostNoticeAction.notifyChange]: (state) => state.clone(),
 };

@@ -37,10 +37,13 @@ describe('WorkWorldActionCreator', () => {
     ['actionExPad', () => C.actionExPad(true), { action: true }],
     ['onReSendPost', () => C.onReSendPost(77), { postId: 77 }],
   ])('%s carries its payload', (type, build, payload) => {
-    const action = build();
+    const action: { type: string; payload?: unknown } = build();
     expect(action.type).toBe(type);
     expect(action.payload).toEqual(payload);
-    if (payload && 'item' in payload) expect(action.payload.item).toBe(post);
+  });
+
+  it('hands on the tapped post itself', () => {
+    expect(C.onItemClick(2, post).payload.item).toBe(post);
   });
 
   it('takes the user id at the moment the action is built', () => {

@@ -3,11 +3,11 @@ import { Constants } from '../../../../const';
 import { getCacheValue, initHttp, saveCacheValue, showToast } from '../../../../mix_action_helper';
 import { UserItem } from '../../../../model/user_item';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
-import { type Action, type EffectContext, type EffectFn, Lifecycle } from '../../../../platform/page';
+import { type ActionFor, type EffectContext, type EffectFn, type EffectMap, Lifecycle } from '../../../../platform/page';
 import { EventChannel } from '../../../../platform/transport';
 import { log } from '../../../../utils/log';
 import { LIST_DONE, LIST_LOADING, type ListLoad, listFailed, sameLoad } from '../../../../view/refresh_load/list_load';
-import { WorkWorldAction, WorkWorldActionCreator } from './action';
+import { WorkWorldAction, WorkWorldActionCreator, type WorkWorldActions } from './action';
 import { interactionEffects } from './effect_interaction';
 import { _loadNoticeNum } from './notice_count';
 import { failPostKey, postCacheKey } from './pre_cache';
@@ -17,6 +17,7 @@ import { dismissKeyboard } from './keyboard';
 import type { WorkWorldState } from './state';
 
 type Ctx = EffectContext<WorkWorldState>;
+type Act<K extends WorkWorldAction> = ActionFor<WorkWorldActions, K>;
 
 export const POST_EVENT_CHANNEL = 'lunvex/lib/createPost';
 export const SHARE_SUCCESS = 'share_success';
@@ -30,7 +31,7 @@ function errorText(e: unknown): string {
 
 // ---- start-up ----
 
-async function _onInit(_action: Action, ctx: Ctx): Promise<void> {
+async function _onInit(_action: unknown, ctx: Ctx): Promise<void> {
   _listenScroll(ctx);
   // Whatever the start-up gives, a post from the host's editor must find a listener.
   _listenPostEvents(ctx);
@@ -228,21 +229,21 @@ function _releaseHeldPosts(ctx: Ctx): void {
   for (const event of held) _handOverPost(event, ctx);
 }
 
-async function _onReSendPost(action: Action, ctx: Ctx): Promise<void> {
+async function _onReSendPost(action: Act<WorkWorldAction.onReSendPost>, ctx: Ctx): Promise<void> {
   if (!(await _startUp(ctx, true))) {
     log('re-send not started: the server is not known');
     void showToast(NO_SERVER_TOAST);
     return;
   }
   await loadPosting().then(
-    (m) => m.postingEffects[WorkWorldAction.onReSendPost]?.(action, ctx),
+    (m) => m.postingEffects[WorkWorldAction.onReSendPost](action, ctx),
     (e: unknown) => log(`re-send not handled: posting code did not load: ${String(e)}`),
   );
 }
 
 // ---- refresh and paging ----
 
-async function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
+async function _onRefresh(_action: unknown, ctx: Ctx): Promise<void> {
   log('effect _onRefresh state:');
   const rt = feedRuntime(ctx);
   if (!rt.ready) {
@@ -258,7 +259,7 @@ async function _onRefresh(_action: Action, ctx: Ctx): Promise<void> {
   return _requestPage(ctx, true);
 }
 
-async function _onLoading(_action: Action, ctx: Ctx): Promise<void> {
+async function _onLoading(_action: unknown, ctx: Ctx): Promise<void> {
   const rt = feedRuntime(ctx);
   if (!rt.ready) {
     // Cached posts only: start over instead, and the first refresh replaces them.
@@ -326,7 +327,7 @@ async function _requestPage(ctx: Ctx, isRefresh: boolean): Promise<void> {
 
 // ---- notices and lifecycle ----
 
-async function _openNoticeList(_action: Action, ctx: Ctx): Promise<void> {
+async function _openNoticeList(_action: unknown, ctx: Ctx): Promise<void> {
   const rt = feedRuntime(ctx);
   if (rt.noticeListOpen) return;
   rt.noticeListOpen = true;
@@ -340,11 +341,11 @@ async function _openNoticeList(_action: Action, ctx: Ctx): Promise<void> {
   await _loadNoticeNum(ctx);
 }
 
-function _onResume(_action: Action, ctx: Ctx): Promise<void> {
+function _onResume(_action: unknown, ctx: Ctx): Promise<void> {
   return _loadNoticeNum(ctx);
 }
 
-function _onDispose(_action: Action, ctx: Ctx): void {
+function _onDispose(_action: unknown, ctx: Ctx): void {
   const rt = feedRuntime(ctx);
   rt.cancelPostEvents?.();
   rt.cancelPostEvents = null;
@@ -356,8 +357,7 @@ function _onDispose(_action: Action, ctx: Ctx): void {
  * An interaction that reaches the server. After a failed start-up the cached posts can still be
  * tapped: the host is asked again first, and nothing is sent while it cannot give the server.
  */
-function _needsServer(fn: EffectFn<WorkWorldState> | undefined, local?: (action: Action) => boolean): EffectFn<WorkWorldState> | undefined {
-  if (!fn) return undefined;
+function _needsServer<A extends WorkWorldActions>(fn: EffectFn<WorkWorldState, A>, local?: (action: A) => boolean): EffectFn<WorkWorldState, A> {
   return (action, ctx) => {
     if (feedRuntime(ctx).ready || local?.(action)) return fn(action, ctx);
     return _startUp(ctx, true).then((started) => {
@@ -372,10 +372,10 @@ function _needsServer(fn: EffectFn<WorkWorldState> | undefined, local?: (action:
   };
 }
 
-const isLocalDelete = (action: Action) => (action.payload as { isLocal?: unknown } | undefined)?.isLocal === true;
+const isLocalDelete = (action: Act<WorkWorldAction.onItemDeleteClick>) => action.payload.isLocal;
 
 /** The page's effects by action type: loading here, interactions and posting beside it. */
-export const effect: Partial<Record<string, EffectFn<WorkWorldState>>> = {
+export const effect: EffectMap<WorkWorldState, WorkWorldActions> = {
   ...interactionEffects,
   [WorkWorldAction.onSendReply]: _needsServer(interactionEffects[WorkWorldAction.onSendReply]),
   [WorkWorldAction.onItemPriseClick]: _needsServer(interactionEffects[WorkWorldAction.onItemPriseClick]),

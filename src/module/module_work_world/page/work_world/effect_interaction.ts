@@ -1,5 +1,4 @@
-import { PostItem } from '../../../../model/post_item';
-import type { Action, EffectContext, EffectFn } from '../../../../platform/page';
+import type { ActionFor, EffectContext, EffectMap } from '../../../../platform/page';
 import { log } from '../../../../utils/log';
 import {
   confirmBlockUser,
@@ -14,17 +13,14 @@ import {
 } from '../../post_interaction/post_interaction';
 import { removePosts } from '../../post_interaction/post_rules';
 import { aimReplyField, replyTargetKey, requestReplyFocus } from '../../view/reply_focus';
-import { type SendReplyPayload, WorkWorldAction, WorkWorldActionCreator } from './action';
+import { WorkWorldAction, WorkWorldActionCreator, type WorkWorldActions } from './action';
 import { dismissKeyboard } from './keyboard';
 import { deleteLocalPost } from './local_posts';
 import { _loadNoticeNum } from './notice_count';
 import type { WorkWorldState } from './state';
 
 type Ctx = EffectContext<WorkWorldState>;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
+type Act<K extends WorkWorldAction> = ActionFor<WorkWorldActions, K>;
 
 function _notify(ctx: Ctx): void {
   ctx.dispatch(WorkWorldActionCreator.notifyChange());
@@ -57,9 +53,8 @@ function feedPage(ctx: Ctx): PostPage {
 
 // ---- opening a post ----
 
-function _onItemClick(action: Action, ctx: Ctx): Promise<void> | undefined {
-  const { item } = (action.payload ?? {}) as { position?: number; item?: PostItem };
-  if (!(item instanceof PostItem)) return undefined;
+function _onItemClick(action: Act<WorkWorldAction.onItemClick>, ctx: Ctx): Promise<void> | undefined {
+  const { item } = action.payload;
   log(`effect _onItemClick: ${item.toString()}`);
   // A post being sent or that failed exists only here; there is nothing to open.
   if (item.status !== '0') return undefined;
@@ -84,12 +79,11 @@ function _takeBackKey(ctx: Ctx): void {
   };
 }
 
-function _onItemReplyClick(action: Action, ctx: Ctx): void {
-  const { position, replyChild } = (action.payload ?? {}) as { position?: number; replyChild?: number };
+function _onItemReplyClick(action: Act<WorkWorldAction.onItemReplyClick>, ctx: Ctx): void {
   const state = ctx.state();
   state.isReplying = true;
-  state.replyPosition = typeof position === 'number' ? position : 0;
-  state.replyChild = typeof replyChild === 'number' ? replyChild : -1;
+  state.replyPosition = action.payload.position;
+  state.replyChild = action.payload.replyChild;
   // The field holds what was typed for this post or comment only.
   const post = state.data[state.replyPosition];
   const answered = post?.comment[state.replyChild];
@@ -99,26 +93,20 @@ function _onItemReplyClick(action: Action, ctx: Ctx): void {
   requestReplyFocus(state.focusNode);
 }
 
-function _actionExPad(action: Action, ctx: Ctx): void {
-  ctx.state().emojiState = Boolean((action.payload as { action?: unknown } | undefined)?.action);
+function _actionExPad(action: Act<WorkWorldAction.actionExPad>, ctx: Ctx): void {
+  ctx.state().emojiState = action.payload.action;
   _takeBackKey(ctx);
   _notify(ctx);
 }
 
-function _onSendReply(action: Action, ctx: Ctx): Promise<void> | undefined {
-  const p = (action.payload ?? {}) as Partial<SendReplyPayload>;
-  const picked = postAt(ctx.state().data, p.position, p.postId);
-  return sendComment(feedPage(ctx), () => ctx.state(), picked, {
-    postId: p.postId ?? null,
-    commentId: text(p.commentId),
-    replyUser: text(p.replyUser),
-    replyName: text(p.replyName),
-    content: text(p.content),
-  });
+function _onSendReply(action: Act<WorkWorldAction.onSendReply>, ctx: Ctx): Promise<void> | undefined {
+  const { position, postId, commentId, replyUser, replyName, content } = action.payload;
+  const picked = postAt(ctx.state().data, position, postId);
+  return sendComment(feedPage(ctx), () => ctx.state(), picked, { postId, commentId, replyUser, replyName, content });
 }
 
-function _onItemPriseClick(action: Action, ctx: Ctx): Promise<void> | undefined {
-  const { position, postId } = (action.payload ?? {}) as { position?: number; postId?: number };
+function _onItemPriseClick(action: Act<WorkWorldAction.onItemPriseClick>, ctx: Ctx): Promise<void> | undefined {
+  const { position, postId } = action.payload;
   const post = postAt(ctx.state().data, position, postId);
   if (!post) {
     log(`praise ignored: post ${postId} is not in the list`);
@@ -127,39 +115,37 @@ function _onItemPriseClick(action: Action, ctx: Ctx): Promise<void> | undefined 
   return togglePraise(feedPage(ctx), post);
 }
 
-function _onItemDeleteClick(action: Action, ctx: Ctx): void {
-  const { postId, isLocal } = (action.payload ?? {}) as { postId: number; isLocal?: boolean };
+function _onItemDeleteClick(action: Act<WorkWorldAction.onItemDeleteClick>, ctx: Ctx): void {
+  const { postId, isLocal } = action.payload;
   // A local post leaves both lists at once; the stored copy goes after.
-  const deleteHere = isLocal ? () => void deleteLocalPost(ctx.state(), Number(postId)) : undefined;
+  const deleteHere = isLocal ? () => void deleteLocalPost(ctx.state(), postId) : undefined;
   confirmDeletePost(feedPage(ctx), postId, deleteHere);
 }
 
-function _onCommentDelete(action: Action, ctx: Ctx): void {
-  const { position, commentId } = (action.payload ?? {}) as { position?: number; commentId?: string | null };
-  confirmDeleteComment(feedPage(ctx), () => postAt(ctx.state().data, position), commentId ?? null);
+function _onCommentDelete(action: Act<WorkWorldAction.onCommentDelete>, ctx: Ctx): void {
+  const { position, commentId } = action.payload;
+  confirmDeleteComment(feedPage(ctx), () => postAt(ctx.state().data, position), commentId);
 }
 
-function _onShieldPost(action: Action, ctx: Ctx): void {
-  const { postId } = (action.payload ?? {}) as { postId: number };
-  confirmHidePost(feedPage(ctx), postId);
+function _onShieldPost(action: Act<WorkWorldAction.onShieldPost>, ctx: Ctx): void {
+  confirmHidePost(feedPage(ctx), action.payload.postId);
 }
 
-function _onBlackOutPerson(action: Action, ctx: Ctx): void {
-  const { userId } = (action.payload ?? {}) as { userId?: string | null };
-  confirmBlockUser(feedPage(ctx), userId ?? null);
+function _onBlackOutPerson(action: Act<WorkWorldAction.onBlackOutPerson>, ctx: Ctx): void {
+  confirmBlockUser(feedPage(ctx), action.payload.userId);
 }
 
 // ---- people ----
 
-async function _onPersonClick(action: Action, ctx: Ctx): Promise<void> {
-  const { userId } = (action.payload ?? {}) as { userId?: string | null };
+async function _onPersonClick(action: Act<WorkWorldAction.onPersonClick>, ctx: Ctx): Promise<void> {
+  const { userId } = action.payload;
   log('effect _onPersonClick:');
   await ctx.context.navigator.pushNamed('personal_dynamic', { userId });
   await _loadNoticeNum(ctx);
 }
 
 /** The feed's effects for what the user does with a post, by action type. */
-export const interactionEffects: Partial<Record<string, EffectFn<WorkWorldState>>> = {
+export const interactionEffects = {
   [WorkWorldAction.onItemClick]: _onItemClick,
   [WorkWorldAction.onItemReplyClick]: _onItemReplyClick,
   [WorkWorldAction.actionExPad]: _actionExPad,
@@ -170,4 +156,4 @@ export const interactionEffects: Partial<Record<string, EffectFn<WorkWorldState>
   [WorkWorldAction.onShieldPost]: _onShieldPost,
   [WorkWorldAction.onBlackOutPerson]: _onBlackOutPerson,
   [WorkWorldAction.onPersonClick]: _onPersonClick,
-};
+} satisfies EffectMap<WorkWorldState, WorkWorldActions>;

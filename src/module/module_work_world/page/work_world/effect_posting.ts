@@ -3,11 +3,11 @@ import { IOSUploadObjects, PicBean, PostItem } from '../../../../model/post_item
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { httpMode } from '../../../../net/http_mode';
 import { MultipartForm, TEXT_PLAIN_UTF8 } from '../../../../net/multipart_form';
-import type { Action, EffectContext, EffectFn } from '../../../../platform/page';
+import type { ActionFor, EffectContext, EffectMap } from '../../../../platform/page';
 import { Platform } from '../../../../platform/platform';
 import { DeviceFile } from '../../../../platform/system';
 import { log } from '../../../../utils/log';
-import { WorkWorldAction, WorkWorldActionCreator } from './action';
+import { WorkWorldAction, WorkWorldActionCreator, type WorkWorldActions } from './action';
 import { beginUpload, deleteServerCopy, endUpload, type FeedAccess, noteSent, POSTS_PATH, removeById } from './local_posts';
 import { deletePreCache, savePreCache } from './pre_cache';
 
@@ -292,8 +292,8 @@ function onSendFailed(post: PostItem, error: string, ctx: Ctx): Promise<void> {
 }
 
 /** "重新发送" on a failed post: sent again; its stored copy stays until it is sent or fails again. */
-function _onReSendPost(action: Action, ctx: Ctx): Promise<void> | undefined {
-  const postId = (action.payload as { postId?: unknown } | undefined)?.postId;
+function _onReSendPost(action: ActionFor<WorkWorldActions, WorkWorldAction.onReSendPost>, ctx: Ctx): Promise<void> | undefined {
+  const { postId } = action.payload;
   const post = ctx.state().data.find((p) => p.id === postId);
   if (!post) {
     log(`re-send: no post ${String(postId)}`);
@@ -308,6 +308,6 @@ function _onReSendPost(action: Action, ctx: Ctx): Promise<void> | undefined {
   return sendPost(post, ctx);
 }
 
-export const postingEffects: Partial<Record<string, EffectFn<WorkWorldState>>> = {
+export const postingEffects = {
   [WorkWorldAction.onReSendPost]: _onReSendPost,
-};
+} satisfies EffectMap<WorkWorldState, WorkWorldActions>;

@@ -1,4 +1,5 @@
 import { createPage } from '../../../../platform/page';
+import type { WorkWorldActions } from './action';
 import { PostItemAdapter } from './adapter';
 import { effect } from './effect';
 import { reducer } from './reducer';
@@ -6,7 +7,7 @@ import { initState, type WorkWorldState } from './state';
 import { buildView } from './view';
 
 /** The work circle feed. */
-export const WorkWorldPage = createPage<WorkWorldState>({
+export const WorkWorldPage = createPage<WorkWorldState, WorkWorldActions>({
   initState,
   reducer,
   effect,

@@ -1,8 +1,8 @@
-import type { ReducerFn } from '../../../../platform/page';
-import { WorkWorldAction } from './action';
+import type { ReducerMap } from '../../../../platform/page';
+import { WorkWorldAction, type WorkWorldActions } from './action';
 import type { WorkWorldState } from './state';
 
 /** Effects change the state in place; this only hands the framework a new copy to rebuild from. */
-export const reducer: Partial<Record<string, ReducerFn<WorkWorldState>>> = {
+export const reducer: ReducerMap<WorkWorldState, WorkWorldActions> = {
   [WorkWorldAction.notifyChange]: (state) => state.clone(),
 };
