@@ -3,13 +3,13 @@ import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Constants } from '../../src/const';
 import { PostItem } from '../../src/model/post_item';
-import { WorkWorldAction } from '../../src/module/module_work_world/page/work_world/action';
+import { WorkWorldAction, type WorkWorldActions } from '../../src/module/module_work_world/page/work_world/action';
 import { WorkWorldState } from '../../src/module/module_work_world/page/work_world/state';
 import { PostItemAdapter } from '../../src/module/module_work_world/page/work_world/adapter';
 import { NavigatorState, type RouteSettings } from '../../src/platform/navigator/navigator';
 import { NavigatorView } from '../../src/platform/navigator/navigator_view';
 import { cupertinoPageRoute } from '../../src/platform/navigator/routes';
-import { type Action, createPage, type EffectFn, type ViewService } from '../../src/platform/page';
+import { type Action, type ActionFor, createPage, type EffectContext, type EffectFn, type ViewService } from '../../src/platform/page';
 import { systemIsDark } from '../../src/platform/system';
 import { applyTheme } from '../../src/platform/theme';
 import { installIconFont } from '../../src/res_or_extra/icon_font';
@@ -150,10 +150,10 @@ const logOnly: EffectFn<WorkWorldState> = (a) => logAction(a);
 
 const effects: Partial<Record<string, EffectFn<WorkWorldState>>> = {};
 for (const type of Object.values(WorkWorldAction)) if (type !== WorkWorldAction.notifyChange) effects[type] = logOnly;
-effects[WorkWorldAction.onItemPriseClick] = (a, ctx) => {
+const praise = (a: ActionFor<WorkWorldActions, WorkWorldAction.onItemPriseClick>, ctx: EffectContext<WorkWorldState>) => {
   logAction(a);
   // Plays the page's part: the post changes in place and the list is rebuilt 600 ms later.
-  const post = ctx.state().data[a.payload.position as number];
+  const post = ctx.state().data[a.payload.position];
   if (!post) return;
   if (post.praiseStatus === 1) {
     post.praiseStatus = 0;
@@ -164,6 +164,7 @@ effects[WorkWorldAction.onItemPriseClick] = (a, ctx) => {
     setTimeout(() => ctx.dispatch({ type: WorkWorldAction.notifyChange }), 600);
   }
 };
+effects[WorkWorldAction.onItemPriseClick] = praise;
 effects[WorkWorldAction.onRefresh] = (a, ctx) => {
   logAction(a);
   setTimeout(() => ctx.state().refreshController.refreshCompleted({ resetFooterState: true }), 400);

@@ -9,14 +9,12 @@ import { currentTheme, type ThemeData } from './theme';
  * An action: its type and what it carries. A page names its own actions exactly (`ActionsOf` its
  * creator), so that each effect and reducer gets the payload its creator made, with no casts.
  */
-// biome-ignore lint/suspicious/noExplicitAny: the loose form of pages whose actions are not named yet
-export type Action<T extends string = string, P = any> = { type: T; payload?: P };
+export type Action<T extends string = string, P = unknown> = { type: T; payload?: P };
 export type Dispatch = (action: Action) => void;
 
 /** The union of the actions that the functions of a creator (a class or an object) make. */
 export type ActionsOf<C> = {
-  // biome-ignore lint/suspicious/noExplicitAny: any argument list
-  [K in keyof C]: C[K] extends (...args: any[]) => infer R ? (R extends Action ? R : never) : never;
+  [K in keyof C]: C[K] extends (...args: never[]) => infer R ? (R extends Action ? R : never) : never;
 }[keyof C];
 
 /** Lifecycle events that reach a page's effects. */
