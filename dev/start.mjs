@@ -10,6 +10,7 @@ const env = { ...process.env, PORT: String(webPort), SERVER_PORT: String(serverP
 const children = [];
 let stopping = false;
 
+/** @param {string} name @param {string[]} args */
 function start(name, args) {
   const child = spawn(process.execPath, args, { env, stdio: 'inherit' });
   children.push({ name, child });
@@ -26,6 +27,7 @@ function start(name, args) {
   return child;
 }
 
+/** @param {number} exitCode */
 function stop(exitCode) {
   if (stopping) return;
   stopping = true;
@@ -46,6 +48,7 @@ function stop(exitCode) {
   }, 5000).unref();
 }
 
+/** @param {string} url @param {number} ms */
 async function waitFor(url, ms) {
   const until = Date.now() + ms;
   while (!stopping) {
@@ -61,22 +64,23 @@ async function waitFor(url, ms) {
   return false;
 }
 
-/** Whether nothing listens on the port yet, on either loopback address. */
+/** Whether nothing listens on the port yet, on either loopback address. @param {number} port */
 async function portFree(port) {
+  /** @param {string} host @returns {Promise<boolean>} */
   const tryOn = (host) =>
     new Promise((resolve) => {
       const srv = createServer();
-      srv.once('error', (e) => resolve(e.code !== 'EADDRINUSE'));
+      srv.once('error', (/** @type {NodeJS.ErrnoException} */ e) => resolve(e.code !== 'EADDRINUSE'));
       srv.listen(port, host, () => srv.close(() => resolve(true)));
     });
   return (await tryOn('127.0.0.1')) && (await tryOn('::1'));
 }
 
 // Something else answering on our ports would pass for us: refuse to start instead.
-for (const [name, port, variable] of [
+for (const [name, port, variable] of /** @type {[string, number, string][]} */ ([
   ['the development host', webPort, 'PORT'],
   ['the substitute server', serverPort, 'SERVER_PORT'],
-]) {
+])) {
   if (!(await portFree(port))) {
     console.error(`port ${port} for ${name} is in use; stop what uses it or set ${variable}`);
     process.exit(1);

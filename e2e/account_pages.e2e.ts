@@ -1,74 +1,43 @@
 import type { FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage } from './harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  closeBrowser,
+  hostPage,
+  issuedCode,
+  natives,
+  requests,
+  resetServer,
+  routesSettled,
+  SEED,
+  skipTapGuard,
+  toasts,
+} from './harness';
 
-// Password change, two-step verification and account trust in the development host, against a
-// server of its own: its log is where the verification codes appear.
+// Password change, two-step verification and account trust in the development host. The server's
+// log is where the verification codes appear.
 
-type Server = { url: string; close: () => Promise<void> };
-type RequestEntry = { method: string; route: string; path: string; query: Record<string, string> | null; form: Record<string, string> | null };
-
-const PHONE = '13800138001';
-let server: Server;
-let password = '';
-const lines: string[] = [];
+const PHONE = SEED.phone;
+const password = SEED.password;
 const SHOTS = process.env.SHOTS_DIR;
 
-beforeAll(async () => {
-  // @ts-expect-error the substitute server is plain JavaScript without declarations
-  const { startServer } = await import('../dev/server/index.mjs');
-  // @ts-expect-error as above
-  const { SEED } = await import('../dev/server/seed.mjs');
-  password = SEED.password;
-  server = await startServer({ port: 0, quiet: true, cors: false, log: (line: string) => lines.push(line) });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
-
-async function admin(path: string, body?: unknown): Promise<any> {
-  const r = await fetch(`${server.url}/__admin/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return r.json();
-}
-
-async function requests(route: string, method: string): Promise<RequestEntry[]> {
-  return (await admin(`requests?route=${encodeURIComponent(route)}&method=${method}`)).requests;
-}
-
-function lastCode(purpose: string): string | null {
-  const marker = `验证码 [${purpose}] ${PHONE}: `;
-  const line = lines.filter((l) => l.startsWith(marker)).at(-1);
-  return line ? line.slice(marker.length).trim() : null;
-}
+afterAll(closeBrowser);
 
 type Opened = { page: Page; frame: FrameLocator; close: () => Promise<void> };
 
 async function open(route: string, heading: string, platform: 'android' | 'ios' = 'android', dark = false): Promise<Opened> {
-  await admin('reset', {});
-  lines.length = 0;
-  const query: Record<string, string> = { route, platform, homeUrl: server.url };
+  await resetServer();
+  const query: Record<string, string> = { route, platform };
   if (dark) query.dark = '1';
-  const { page, context } = await hostPage(query);
-  await page.waitForFunction(() => window.devHost !== undefined);
-  await page.evaluate(() => window.devHost?.whenLoaded());
-  const frame = page.frameLocator('iframe');
+  const { page, frame, close } = await hostPage(query);
   // A cold dev server compiles the page on first load.
   await frame.getByRole('heading', { name: heading }).waitFor({ timeout: 30_000 });
-  return { page, frame, close: () => context.close() };
+  return { page, frame, close };
 }
 
-const toasts = (page: Page) => page.evaluate(() => window.devHost?.toasts ?? []);
-const natives = (page: Page) => page.evaluate(() => (window.devHost?.natives ?? []).map((n) => ({ path: n.path, params: n.params })));
-
-async function shot(page: Page, name: string): Promise<void> {
+async function shot(o: Opened, name: string): Promise<void> {
   if (!SHOTS) return;
-  await new Promise((r) => setTimeout(r, 400));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await routesSettled(o.frame);
+  await o.page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 describe('password change', () => {
@@ -88,7 +57,7 @@ describe('password change', () => {
       await o.frame.getByRole('button', { name: '显示密码' }).first().click();
       expect(await field.getAttribute('type')).toBe('text');
       await o.frame.getByRole('button', { name: '显示密码' }).first().click();
-      await shot(o.page, 'edit_pwd_android');
+      await shot(o, 'edit_pwd_android');
       await change(o, password, 'Changed-pass-2');
       await expect.poll(() => toasts(o.page), { timeout: 8000 }).toEqual(['密码修改成功']);
       await expect.poll(() => natives(o.page)).toEqual([{ path: 'native_re_login', params: '' }]);
@@ -109,7 +78,7 @@ describe('password change', () => {
     try {
       await o.frame.getByRole('button', { name: '确认修改' }).click();
       await expect.poll(() => toasts(o.page)).toEqual(['请输入原始密码']);
-      await new Promise((r) => setTimeout(r, 1100));
+      await skipTapGuard(o.frame);
       await change(o, 'not-the-password', 'Changed-pass-2');
       await expect.poll(() => toasts(o.page), { timeout: 8000 }).toHaveLength(2);
       const [, second] = await toasts(o.page);
@@ -118,7 +87,7 @@ describe('password change', () => {
       expect(second).not.toBe('密码修改成功');
       expect(second.length).toBeGreaterThan(0);
       expect(await natives(o.page)).toEqual([]);
-      await shot(o.page, 'edit_pwd_ios');
+      await shot(o, 'edit_pwd_ios');
     } finally {
       await o.close();
     }
@@ -133,10 +102,10 @@ describe('two-step verification', () => {
       await expect.poll(() => toasts(o.page), { timeout: 8000 }).toEqual(['验证码已发送']);
       await o.frame.getByText(`我们已经给您手机号 ${PHONE} 发送了一条验证短信`).waitFor({ timeout: 3000 });
       await expect.poll(() => o.frame.getByRole('button', { name: /^\d+s$/ }).count(), { timeout: 3000 }).toBe(1);
-      const code = lastCode('verifytwo');
+      const code = await issuedCode('verifytwo', PHONE);
       expect(code).toMatch(/^\d{6}$/);
-      await o.frame.getByLabel('请输入短信验证码').fill(code ?? '');
-      await shot(o.page, `two_step_${platform}${dark ? '_dark' : ''}`);
+      await o.frame.getByLabel('请输入短信验证码').fill(code);
+      await shot(o, `two_step_${platform}${dark ? '_dark' : ''}`);
       await o.frame.getByRole('button', { name: '完成' }).click();
       await expect.poll(() => toasts(o.page), { timeout: 8000 }).toEqual(['验证码已发送', '操作成功']);
       const sent = await requests('/api2/verifycode/sms/verifytwo', 'PUT');
@@ -188,7 +157,7 @@ describe('account trust', () => {
       const trusted = await requests('/api/user/trust', 'POST');
       expect(trusted.map((r) => r.form)).toEqual([{ user_id: '10001', truster: '["10003"]' }]);
       expect((await toasts(o.page)).length).toBe(2);
-      await shot(o.page, 'account_trust_android');
+      await shot(o, 'account_trust_android');
 
       await toggle.click();
       await expect.poll(() => toasts(o.page), { timeout: 8000 }).toContain('关闭成功！');

@@ -1,74 +1,48 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage } from './harness';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  closeBrowser,
+  fault,
+  hostPage,
+  hostCalls,
+  invoked,
+  issuedCode,
+  natives,
+  progressLog,
+  requests,
+  resetServer,
+  skipTapGuard,
+  toasts,
+} from './harness';
 
-// The account settings page and the phone and e-mail binding pages in the development host,
-// against a server of its own: its log is where the verification codes appear.
-
-type Server = { url: string; close: () => Promise<void> };
-type RequestEntry = { method: string; route: string; query: Record<string, string> | null; form: Record<string, string> | null };
+// The account settings page and the phone and e-mail binding pages in the development host. The
+// server's log is where the verification codes appear.
 
 const ROUTE = 'account_setting?{"userId":"10001"}';
 const SHOTS = process.env.SHOTS_DIR;
-let server: Server;
-const lines: string[] = [];
 
-beforeAll(async () => {
-  // @ts-expect-error the substitute server is plain JavaScript without declarations
-  const { startServer } = await import('../dev/server/index.mjs');
-  server = await startServer({ port: 0, quiet: true, cors: false, log: (line: string) => lines.push(line) });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
-beforeEach(async () => {
-  await fetch(`${server.url}/__admin/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  lines.length = 0;
-});
-
-async function fault(spec: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${server.url}/__admin/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
-  if (!r.ok) throw new Error(`fault: ${await r.text()}`);
-}
+afterAll(closeBrowser);
+beforeEach(resetServer);
 
 const progressVisible = (page: Page) => page.evaluate(() => window.devHost?.progress.visible ?? false);
+const hides = async (page: Page) => (await progressLog(page)).filter((p) => p.action === 'hide').length;
 /** Resolves once the host has hidden the progress that the last request showed. */
-async function requestEnded(page: Page, hides: number): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window.devHost?.progressLog ?? []).filter((p) => p.action === 'hide').length), { timeout: 8000 })
-    .toBeGreaterThanOrEqual(hides);
-}
-
-async function requests(route: string, method: string): Promise<RequestEntry[]> {
-  const r = await fetch(`${server.url}/__admin/requests?route=${encodeURIComponent(route)}&method=${method}`);
-  return ((await r.json()) as { requests: RequestEntry[] }).requests;
-}
-
-/** The code the server last issued for this purpose and target, read from its log. */
-async function codeFor(purpose: string, target: string): Promise<string> {
-  const marker = `验证码 [${purpose}] ${target}: `;
-  await expect.poll(() => lines.some((l) => l.startsWith(marker)), { timeout: 5000 }).toBe(true);
-  const line = lines.filter((l) => l.startsWith(marker)).at(-1) ?? '';
-  return line.slice(marker.length).trim();
+async function requestEnded(page: Page, count: number): Promise<void> {
+  await expect.poll(() => hides(page), { timeout: 8000 }).toBeGreaterThanOrEqual(count);
 }
 
 type Opened = { page: Page; frame: FrameLocator; settings: Locator; close: () => Promise<void> };
 
 async function openSettings(opts: { platform?: 'android' | 'ios'; dark?: boolean; query?: Record<string, string> } = {}): Promise<Opened> {
-  const query: Record<string, string> = { route: ROUTE, platform: opts.platform ?? 'android', homeUrl: server.url, fresh: '1', ...opts.query };
+  const query: Record<string, string> = { route: ROUTE, platform: opts.platform ?? 'android', fresh: '1', ...opts.query };
   if (opts.dark) query.dark = '1';
-  const { page, context } = await hostPage(query);
-  await page.waitForFunction(() => window.devHost !== undefined);
-  await page.evaluate(() => window.devHost?.whenLoaded());
-  const frame = page.frameLocator('iframe');
+  const { page, frame, close } = await hostPage(query);
   const settings = frame.locator('.as-page');
   // A cold dev server compiles the page on first load.
   await expect.poll(() => settings.getByText('138****8001').count(), { timeout: 20_000 }).toBe(1);
-  return { page, frame, settings, close: () => context.close() };
+  return { page, frame, settings, close };
 }
 
-const toasts = (page: Page) => page.evaluate(() => window.devHost?.toasts ?? []);
 const rowText = (settings: Locator, title: string) =>
   settings.locator('.lx-common-item', { hasText: title }).locator('.lx-common-item-right-text').textContent();
 
@@ -83,9 +57,7 @@ describe('account settings', () => {
     expect(await rowText(o.settings, '绑定邮箱')).toBe('che****yan@lanjing.com');
     expect(await rowText(o.settings, '两步验证')).toBe('未开启');
     expect((await requests('/api2/user/info', 'GET')).map((r) => r.query)).toEqual([{ userId: '10001' }]);
-    const calls = await o.page.evaluate(() =>
-      window.devHost?.calls.flatMap((c) => (c.type === 'send' && c.channel === 'accountAction' ? [c.message] : [])),
-    );
+    const calls = (await hostCalls(o.page)).flatMap((c) => (c.type === 'send' && c.channel === 'accountAction' ? [c.message] : []));
     expect(calls).toEqual(['getFingerState']);
     await expect.poll(() => o.settings.getByRole('switch', { name: '指纹解锁' }).count()).toBe(1);
     await shot(o.page, 'account_setting_android');
@@ -93,11 +65,10 @@ describe('account settings', () => {
   });
 
   it('another user logged in on the device sees only the switching rows', async () => {
-    const { page, context } = await hostPage({ route: ROUTE, homeUrl: server.url, fresh: '1', loginUserId: '10002' });
-    await page.waitForFunction(() => window.devHost !== undefined);
-    const settings = page.frameLocator('iframe').locator('.as-page');
+    const { frame, close } = await hostPage({ route: ROUTE, fresh: '1', loginUserId: '10002' });
+    const settings = frame.locator('.as-page');
     await expect.poll(() => settings.locator('.lx-common-item-title').allTextContents(), { timeout: 20_000 }).toEqual(['帐号切换', '切换', '加入容器']);
-    await context.close();
+    await close();
   });
 
   it('the fingerprint switch is kept in the host cache; rows open pages and native screens', async () => {
@@ -108,7 +79,7 @@ describe('account settings', () => {
     await expect.poll(() => o.page.evaluate(() => window.devHost?.getCache('finger_is_open'))).toBe(true);
     await shot(o.page, 'account_setting_ios_dark');
     await o.settings.getByText('第三方帐号').click();
-    await expect.poll(() => o.page.evaluate(() => window.devHost?.natives.map((n) => n.path))).toEqual(['native_third_account']);
+    await expect.poll(async () => (await natives(o.page)).map((n) => n.path)).toEqual(['native_third_account']);
     await o.settings.getByText('加入容器').click();
     // The pushed page covers the settings page, which waits below it.
     await expect.poll(() => o.frame.locator('.lx-route:not([inert])').getAttribute('data-route'), { timeout: 8000 }).toBe('join_ent');
@@ -145,8 +116,8 @@ describe('bind phone', () => {
     await code.click();
     expect((await requests('/api2/verifycode/sms/send/phonebind', 'GET')).map((r) => r.query)).toEqual([{ phone: '13912345678' }]);
 
-    await sms.fill(await codeFor('phonebind', '13912345678'));
-    await new Promise((r) => setTimeout(r, 1100));
+    await sms.fill(await issuedCode('phonebind', '13912345678'));
+    await skipTapGuard(o.frame);
     await bind.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => toasts(o.page)).toContain('操作成功');
     await expect.poll(() => bind.count(), { timeout: 5000 }).toBe(0);
@@ -162,7 +133,7 @@ describe('bind phone', () => {
     await bind.getByPlaceholder('请输入手机号码').fill('13912345678');
     await bind.getByTestId('code-button').click();
     await expect.poll(() => toasts(o.page)).toEqual(['验证码已发送']);
-    const right = await codeFor('phonebind', '13912345678');
+    const right = await issuedCode('phonebind', '13912345678');
     const wrong = String((Number(right[0]) + 1) % 10) + right.slice(1);
     await bind.getByPlaceholder('请输入短信验证码').fill(wrong);
     await bind.getByRole('button', { name: '完成' }).click();
@@ -198,8 +169,8 @@ describe('bind email', () => {
     await expect.poll(() => code.textContent(), { timeout: 3000 }).toBe('59s');
     await shot(o.page, 'bind_email_ios');
 
-    await bind.getByPlaceholder('请输入邮件验证码').fill(await codeFor('emailbind', 'jiayan.chen@example.cn'));
-    await new Promise((r) => setTimeout(r, 1100));
+    await bind.getByPlaceholder('请输入邮件验证码').fill(await issuedCode('emailbind', 'jiayan.chen@example.cn'));
+    await skipTapGuard(o.frame);
     await bind.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => toasts(o.page)).toContain('操作成功');
     await expect.poll(() => bind.count(), { timeout: 5000 }).toBe(0);
@@ -213,22 +184,17 @@ describe('opened by the host as the first page', () => {
     ['bind_phone', '.bp-page', '请输入手机号码', '13912345678', '/api2/verifycode/sms/send/phonebind'],
     ['bind_email', '.be-page', '请输入邮箱地址', 'jiayan.chen@example.cn', '/api2/verifycode/email/send/emailbind'],
   ])('%s asks the host for the server before its first request', async (route, selector, hint, target, sendPath) => {
-    const { page, context } = await hostPage({ route, platform: 'android', homeUrl: server.url, fresh: '1' });
+    const { page, frame, close } = await hostPage({ route, platform: 'android', fresh: '1' });
     try {
-      await page.waitForFunction(() => window.devHost !== undefined);
-      await page.evaluate(() => window.devHost?.whenLoaded());
-      const bind = page.frameLocator('iframe').locator(selector);
+      const bind = frame.locator(selector);
       await bind.getByPlaceholder(hint).waitFor({ timeout: 20_000 });
       await bind.getByPlaceholder(hint).fill(target);
       await bind.getByTestId('code-button').click();
       await expect.poll(() => toasts(page), { timeout: 8000 }).toEqual(['验证码已发送']);
       expect(await requests(sendPath, 'GET')).toHaveLength(1);
-      const asked = await page.evaluate(() =>
-        (window.devHost?.calls ?? []).flatMap((c) => (c.type === 'invoke' && c.channel === 'common_action' ? [c.method] : [])),
-      );
-      expect(asked).toEqual(expect.arrayContaining(['getHomeUrl', 'getCookie']));
+      expect(await invoked(page, 'common_action')).toEqual(expect.arrayContaining(['getHomeUrl', 'getCookie']));
     } finally {
-      await context.close();
+      await close();
     }
   });
 });
@@ -242,7 +208,7 @@ describe('leaving a binding page while its code request is on its way', () => {
     await o.settings.getByText(row).click();
     const bind = o.frame.locator(selector);
     await bind.getByPlaceholder(hint).fill(target);
-    const hides = (await o.page.evaluate(() => window.devHost?.progressLog ?? [])).filter((p) => p.action === 'hide').length;
+    const hidden = await hides(o.page);
     await fault({ path: sendPath, method: 'GET', kind: 'delay', ms: 1500 });
     await bind.getByTestId('code-button').click();
     // The code request has reached the server, which holds its reply back.
@@ -251,10 +217,10 @@ describe('leaving a binding page while its code request is on its way', () => {
     await bind.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => bind.count(), { timeout: 5000 }).toBe(0);
     // The settings page reloads the user (one progress), then the late reply takes its own away.
-    await requestEnded(o.page, hides + 2);
+    await requestEnded(o.page, hidden + 2);
     // A host call made now arrives after anything the reply made the module say.
     await o.settings.getByText('第三方帐号').click();
-    await expect.poll(() => o.page.evaluate(() => window.devHost?.natives.map((n) => n.path))).toEqual(['native_third_account']);
+    await expect.poll(async () => (await natives(o.page)).map((n) => n.path)).toEqual(['native_third_account']);
     expect(await requests(sendPath, 'GET')).toHaveLength(1);
     expect(await toasts(o.page)).toEqual([]);
     await o.close();

@@ -1,40 +1,24 @@
 import type { FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage, resetServer, serverUrl } from './harness';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, closedBy, hostCalls, hostPage, natives, requests, resetServer, SEED, skipTapGuard, toasts } from './harness';
 
 afterAll(closeBrowser);
-beforeAll(async () => {
-  // @ts-expect-error the substitute server is plain JavaScript without declarations
-  const { SEED } = await import('../dev/server/seed.mjs');
-  password = SEED.password;
-});
 beforeEach(resetServer);
 
-const ME = '10001';
-const ENT = '8001';
-/** The seeded login password, read from the server's seed. */
-let password = '';
+const ME = SEED.userId;
+const ENT = SEED.entId;
+const password = SEED.password;
 
 type Opened = { page: Page; frame: FrameLocator; console: string[]; close: () => Promise<void> };
 
 async function open(route: string, platform: 'android' | 'ios' = 'android'): Promise<Opened> {
-  const { page, context } = await hostPage({ route, platform });
+  const { page, frame, close } = await hostPage({ route, platform });
   // The module's debug lines, from the console of its frame.
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await page.waitForFunction(() => window.devHost !== undefined);
-  await page.evaluate(() => window.devHost?.whenLoaded());
-  return { page, frame: page.frameLocator('iframe'), console: lines, close: () => context.close() };
+  return { page, frame, console: lines, close };
 }
 
-type Logged = { query: Record<string, string>; form: Record<string, string> };
-async function requests(route: string, method: string): Promise<Logged[]> {
-  const r = await fetch(`${serverUrl()}/__admin/requests?route=${encodeURIComponent(route)}&method=${method}`);
-  return ((await r.json()) as { requests: Logged[] }).requests;
-}
-
-const toasts = (page: Page) => page.evaluate(() => window.devHost?.toasts ?? []);
-const natives = (page: Page) => page.evaluate(() => window.devHost?.natives ?? []);
 const withEnt = (name: string) => `${name}?${JSON.stringify({ entId: ENT })}`;
 
 describe('external login accounts', () => {
@@ -62,7 +46,7 @@ describe('external login accounts', () => {
     await frame.getByRole('dialog', { name: '身份验证' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toasts(page)).toContain('解绑成功');
     await expect.poll(() => wx.locator('.ta-nickname').textContent()).toBe('尚未绑定');
-    expect((await requests('/napi/home/postOauth2UnbindUserAuth', 'POST')).map((r) => r.form.type)).toEqual(['wechat', 'wechat']);
+    expect((await requests('/napi/home/postOauth2UnbindUserAuth', 'POST')).map((r) => r.form?.type)).toEqual(['wechat', 'wechat']);
     expect(lines.some((l) => l.startsWith('request data--------- ') && l.includes('"type":"wechat"'))).toBe(true);
     expect(lines.some((l) => l.includes(password) || l.includes('not-the-password'))).toBe(false);
     await close();
@@ -74,7 +58,7 @@ describe('external login accounts', () => {
     await expect.poll(() => qq.locator('.ta-nickname').textContent(), { timeout: 15_000 }).toBe('尚未绑定');
     await qq.getByRole('button', { name: '绑定QQ' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window.devHost?.calls ?? []).filter((c) => c.type === 'send' && c.channel === 'thirdAction').map((c) => (c as { message: unknown }).message)))
+      .poll(async () => (await hostCalls(page)).flatMap((c) => (c.type === 'send' && c.channel === 'thirdAction' ? [c.message] : [])))
       .toEqual(['qq']);
     // The host's provider login ends: its control sends {type, openid, nickname}.
     await page.getByLabel('登录平台').selectOption('qq');
@@ -127,12 +111,11 @@ describe('switch enterprise', () => {
     expect(await rows.locator('.se-name').allTextContents()).toEqual(['蓝鲸科技', '青禾教育', '远帆物流']);
     expect(await frame.locator('.se-row[aria-current="true"]').getAttribute('data-eid')).toBe('8001');
 
+    // A tap on the current one asks nothing; the tap on another after it is the only switch sent.
     await frame.locator('.se-row[data-eid="8001"]').click();
-    await new Promise((r) => setTimeout(r, 500));
-    expect(await requests('/my/switchEnt', 'GET')).toEqual([]);
-
     await frame.locator('.se-row[data-eid="8002"]').click();
     await expect.poll(async () => (await natives(page)).map((n) => n.path)).toEqual(['native_switch_ent_to_main']);
+    expect((await requests('/my/switchEnt', 'GET')).map((r) => r.query)).toEqual([{ entId: '8001', enterprise_id: '8002' }]);
     const params = (await natives(page))[0].params as { targetId: string; targetEntName: string; result: Record<string, unknown> };
     expect([params.targetId, params.targetEntName, params.result.success]).toEqual(['8002', '青禾教育', true]);
     const token = params.result.microServiceToken;
@@ -157,23 +140,22 @@ describe('join enterprise', () => {
     const field = frame.getByPlaceholder('邀请码');
     await field.fill('LX2019');
     await expect.poll(() => frame.locator('.je-warning').textContent()).toBe('邀请码已过期');
+    // Refused here: the request of the valid code below is the only one the server sees.
     await frame.getByRole('button', { name: '确定' }).click();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await requests('/api2/user/joinenterprise', 'POST')).toEqual([]);
 
     await field.fill('LX8004');
     await expect.poll(() => frame.getByTestId('join-ent-name').textContent()).toBe('星河数据');
     expect(await frame.locator('.je-warning').count()).toBe(0);
     expect(await frame.getByTestId('join-job-name').count()).toBe(1);
     // Taps within a second of the last one are dropped.
-    await new Promise((r) => setTimeout(r, 1100));
+    await skipTapGuard(frame);
     await frame.getByRole('button', { name: '确定' }).click();
     const dialog = frame.getByRole('dialog');
     await expect.poll(() => dialog.textContent()).toContain('加入完成');
     expect((await requests('/api2/user/joinenterprise', 'POST')).map((r) => r.form)).toEqual([{ type: 'joinByICode', entName: '星河数据' }]);
     await dialog.getByRole('button', { name: '我知道了' }).click();
     // The page was the module's first: closing it leaves the module.
-    await expect.poll(() => page.evaluate(() => window.devHost?.closedBy ?? null)).not.toBeNull();
+    await expect.poll(() => closedBy(page)).not.toBeNull();
     await close();
   });
 
@@ -183,7 +165,7 @@ describe('join enterprise', () => {
     await field.fill('不存在的公司');
     await frame.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toasts(page)).toContain('企业不存在');
-    await new Promise((r) => setTimeout(r, 1100));
+    await skipTapGuard(frame);
     await field.fill('星河数据');
     await frame.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => frame.getByRole('dialog').textContent()).toContain('申请已提交，请等待管理员审核');

@@ -2,7 +2,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type {} from '../dev/host/dev_host_api';
 import type {} from '../dev/host/probe';
-import { closeBrowser, hostPage, serverUrl } from './harness';
+import { admin, closeBrowser, hostPage, serverUrl } from './harness';
 
 // The development host driven through its probe page, which talks over the module's real bridge code.
 
@@ -20,21 +20,14 @@ afterAll(closeBrowser);
 async function probeFrame(page: Page): Promise<Frame> {
   await page.waitForFunction(() => window.devHost !== undefined);
   await page.evaluate(() => window.devHost?.whenLoaded());
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().includes('/dev/host/probe.html'));
-    if (frame) {
-      await frame.waitForFunction(() => window.probe?.ready === true);
-      return frame;
-    }
-    await page.waitForTimeout(50);
-  }
-  throw new Error('the probe page did not load');
+  const find = () => page.frames().find((f) => f.url().includes('/dev/host/probe.html'));
+  await expect.poll(() => find() !== undefined, { message: 'the probe page loaded' }).toBe(true);
+  const frame = find() as Frame;
+  await frame.waitForFunction(() => window.probe?.ready === true);
+  return frame;
 }
 
-async function setCors(enabled: boolean): Promise<void> {
-  const r = await fetch(`${serverUrl()}/__admin/cors`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ enabled }) });
-  if (!r.ok) throw new Error(`cors switch: ${r.status}`);
-}
+const setCors = (enabled: boolean) => admin('cors', { enabled });
 
 async function withProbe(query: Record<string, string> = {}): Promise<{ page: Page; frame: Frame }> {
   const { context, page } = await hostPage({ module: 'probe', fresh: '1', ...query });
@@ -55,15 +48,18 @@ describe('development host', () => {
   });
 
   it('ignores texts posted by any window but the module frame', async () => {
-    const { page } = await withProbe();
+    const { page, frame } = await withProbe();
     await page.evaluate(() => window.devHost?.clear());
     await page.evaluate(() => {
       const text = JSON.stringify({ type: 'invoke', id: 1, channel: 'common_action', method: 'toast', args: { content: '冒充' } });
       window.postMessage(text, '*');
     });
-    await page.waitForTimeout(200);
-    expect(await page.evaluate(() => window.devHost?.calls)).toEqual([]);
-    expect(await page.evaluate(() => window.devHost?.toasts)).toEqual([]);
+    // The module's own toast, posted after the forged one, is answered only once the host has taken it.
+    expect(await frame.evaluate(() => window.probe?.toast('真的'))).toEqual({ ok: true, value: null });
+    expect(await page.evaluate(() => window.devHost?.calls)).toEqual([
+      { type: 'invoke', channel: 'common_action', method: 'toast', args: { content: '真的' } },
+    ]);
+    expect(await page.evaluate(() => window.devHost?.toasts)).toEqual(['真的']);
   });
 
   it('shows a toast over the phone for about two seconds and records it', async () => {

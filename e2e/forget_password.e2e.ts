@@ -1,76 +1,33 @@
 import type { FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage } from './harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, closedBy, fault, hostPage, invoked, issuedCode, requests as loggedRequests, resetServer, SEED, toasts } from './harness';
 
-// Password recovery in the development host, against a server of its own: its log is the only
-// place where the verification codes appear.
+// Password recovery in the development host. The server's log is the only place where the
+// verification codes appear.
 
-type Server = { url: string; close: () => Promise<void> };
-type RequestEntry = { method: string; route: string; path: string; form: Record<string, string> | null };
-
-const PHONE = '13800138001';
-const EMAIL = 'chenjiayan@lanjing.com';
+const PHONE = SEED.phone;
+const EMAIL = SEED.email;
 const NEW_PASSWORD = 'Brand-new-pass-1';
 
-let server: Server;
-const lines: string[] = [];
+afterAll(closeBrowser);
 
-beforeAll(async () => {
-  // @ts-expect-error the substitute server is plain JavaScript without declarations
-  const { startServer } = await import('../dev/server/index.mjs');
-  server = await startServer({ port: 0, quiet: true, cors: false, log: (line: string) => lines.push(line) });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
-
-async function admin(path: string, body?: unknown): Promise<any> {
-  const r = await fetch(`${server.url}/__admin/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return r.json();
-}
-
-async function requests(route: string): Promise<RequestEntry[]> {
-  return (await admin(`requests?route=${encodeURIComponent(route)}&method=POST`)).requests;
-}
-
-/** The last code the server issued for this phone or address. */
-function lastCode(target: string): string | null {
-  const marker = `验证码 [retrievepwd] ${target.toLowerCase()}: `;
-  const line = lines.filter((l) => l.startsWith(marker)).at(-1);
-  return line ? line.slice(marker.length).trim() : null;
-}
+const requests = (route: string) => loggedRequests(route, 'POST');
+/** The code the server issued last for this phone or address. */
+const codeFor = (target: string) => issuedCode('retrievepwd', target);
 
 type Opened = { page: Page; frame: FrameLocator; close: () => Promise<void> };
 
 async function open(route: string, platform: 'android' | 'ios' = 'android', dark = false): Promise<Opened> {
-  await admin('reset', {});
-  lines.length = 0;
-  const query: Record<string, string> = { route, platform, homeUrl: server.url };
+  await resetServer();
+  const query: Record<string, string> = { route, platform };
   if (dark) query.dark = '1';
-  const { page, context } = await hostPage(query);
-  await page.waitForFunction(() => window.devHost !== undefined);
-  await page.evaluate(() => window.devHost?.whenLoaded());
-  const frame = page.frameLocator('iframe');
+  const { page, frame, close } = await hostPage(query);
   await frame.getByRole('heading', { name: '找回密码' }).waitFor({ timeout: 15_000 });
   // initHttp has answered once the cookie was asked for.
-  await expect
-    .poll(() => page.evaluate(() => window.devHost?.calls.some((c) => JSON.stringify(c).includes('getCookie'))), { timeout: 5000 })
-    .toBe(true);
-  return { page, frame, close: () => context.close() };
+  await expect.poll(async () => (await invoked(page)).includes('getCookie'), { timeout: 5000 }).toBe(true);
+  return { page, frame, close };
 }
 
-async function fault(spec: Record<string, unknown>): Promise<void> {
-  const r = await admin('fault', spec);
-  if (!r.ok) throw new Error(`fault: ${JSON.stringify(r)}`);
-}
-
-const toasts = (page: Page) => page.evaluate(() => window.devHost?.toasts ?? []);
-const closedBy = (page: Page) => page.evaluate(() => window.devHost?.closedBy ?? null);
 const field = (frame: FrameLocator, name: string) => frame.getByRole('textbox', { name, exact: true });
 
 async function fillPasswords(frame: FrameLocator, one: string, two: string): Promise<void> {
@@ -108,10 +65,10 @@ describe('recovery by phone', () => {
       await frame.getByText('59s').waitFor({ timeout: 3000 });
       await frame.getByText('58s').waitFor({ timeout: 3000 });
       expect(await frame.getByRole('button', { name: '重新获取' }).count()).toBe(0);
-      const code = lastCode(PHONE);
+      const code = await codeFor(PHONE);
       expect(code).toMatch(/^\d{6}$/);
 
-      await field(frame, '验证码').fill(code ?? '');
+      await field(frame, '验证码').fill(code);
       const confirm = frame.getByRole('button', { name: '确定' });
       await fillPasswords(frame, 'Seven77', 'Seven77');
       expect(await confirm.isDisabled()).toBe(true);
@@ -148,8 +105,7 @@ describe('recovery by phone', () => {
       expect(await field(frame, '手机号').getAttribute('maxlength')).toBe('11');
       await field(frame, '手机号').fill(PHONE);
       await frame.getByRole('button', { name: '获取验证码' }).click();
-      await expect.poll(() => lastCode(PHONE)).not.toBeNull();
-      const wrong = lastCode(PHONE) === '000000' ? '111111' : '000000';
+      const wrong = (await codeFor(PHONE)) === '000000' ? '111111' : '000000';
       await field(frame, '验证码').fill(wrong);
       await fillPasswords(frame, NEW_PASSWORD, NEW_PASSWORD);
       await frame.getByRole('button', { name: '确定' }).click();
@@ -184,8 +140,7 @@ describe('recovery by e-mail', () => {
       await field(frame, '邮箱').fill(EMAIL);
       await frame.getByRole('button', { name: '重新获取' }).click();
       await expect.poll(() => toasts(page)).toContain('验证码已发送');
-      await expect.poll(() => lastCode(EMAIL)).not.toBeNull();
-      await field(frame, '验证码').fill(lastCode(EMAIL) ?? '');
+      await field(frame, '验证码').fill(await codeFor(EMAIL));
       await fillPasswords(frame, NEW_PASSWORD, NEW_PASSWORD);
 
       // The eye shows both passwords.
@@ -240,8 +195,7 @@ describe('taps while a request is on its way', () => {
     try {
       await field(frame, '手机号').fill(PHONE);
       await frame.getByRole('button', { name: '获取验证码' }).click();
-      await expect.poll(() => lastCode(PHONE)).not.toBeNull();
-      await field(frame, '验证码').fill(lastCode(PHONE) ?? '');
+      await field(frame, '验证码').fill(await codeFor(PHONE));
       await fillPasswords(frame, NEW_PASSWORD, NEW_PASSWORD);
       await fault({ path: '/api2/user/userpwd/retrievepwd', method: 'POST', kind: 'delay', ms: 1500 });
       const confirm = frame.getByRole('button', { name: '确定' });

@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phonePage, touchDrag, webUrl } from './harness';
+import {
+  animationFrames,
+  closeBrowser,
+  doubleTap,
+  phonePage,
+  pressAndHold,
+  routesSettled,
+  steady,
+  touchDrag,
+  webUrl,
+  withTouch,
+} from './harness';
 import { installStubHost, sentCalls } from './stub_host';
 
 afterAll(closeBrowser);
@@ -26,39 +37,23 @@ const activeDot = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.lx-gallery-dot')].findIndex((d) => d.getAttribute('data-active') === 'true'));
 const zoomOf = (page: Page, index: number) =>
   page.evaluate((i) => (document.querySelector(`.lx-gallery-page[data-index="${i}"] .lx-gallery-zoom`) as HTMLElement | null)?.style.transform ?? null, index);
+/** The zoom of picture `index` once it has come to rest: its transform and each one on the way. */
+const zoomAtRest = (page: Page, index: number) => steady(page.locator(`.lx-gallery-page[data-index="${index}"] .lx-gallery-zoom`), 'transform');
 
 /** Taps the grid cell `n` (from 0) and waits until the gallery has come in. */
 async function openGalleryAt(page: Page, n: number, waitLoaded = true) {
   await page.locator('.lx-nine-pic-cell').nth(n).tap();
   await expect.poll(() => galleryRoutes(page)).toBe(1);
-  await page.waitForTimeout(700);
+  expect(await routesSettled(page)).toBe(2);
+  await expect.poll(() => page.locator('.lx-hero-flight').count()).toBe(0);
   if (waitLoaded) await page.locator(`.lx-gallery-page[data-index="${n}"][data-state="loaded"]`).waitFor();
 }
 
-async function touch(page: Page, steps: (cdp: Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>) => Promise<void>) {
-  const cdp = await page.context().newCDPSession(page);
-  await steps(cdp);
-  await cdp.detach();
-}
+const CENTRE = { x: 195, y: 422 };
 
-async function longPress(page: Page, x: number, y: number, ms = 700) {
-  await touch(page, async (cdp) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await new Promise((r) => setTimeout(r, ms));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  });
-}
-
-/**
- * Two quick taps. The four touches are queued at once, so a busy test process cannot stretch the
- * pause between the taps past the double-tap time.
- */
-async function doubleTap(page: Page, x: number, y: number) {
-  await touch(page, async (cdp) => {
-    const send = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await Promise.all((['touchStart', 'touchEnd', 'touchStart', 'touchEnd'] as const).map(send));
-  });
-}
+/** A long press on the shown picture, held until the menu's route is up. */
+const longPressOpening = (page: Page) =>
+  pressAndHold(page, CENTRE, () => page.locator('[data-route="bottom_action_menu"]').waitFor({ state: 'attached', timeout: 8000 }));
 
 const menuTitles = (page: Page) => page.getByRole('menuitem').allTextContents();
 
@@ -79,7 +74,7 @@ describe('picture gallery', () => {
     await openGalleryAt(page, 2);
     const slide = () =>
       page.evaluate(() => (document.querySelector('.lx-gallery-page[data-index="2"] .lx-gallery-slide') as HTMLElement).style.transform);
-    await touch(page, async (cdp) => {
+    await withTouch(page, async (cdp) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 400 }] });
       // Past the 18 px touch slop quickly, or a busy machine turns the hold into a long press.
       for (const y of [410, 420]) {
@@ -90,12 +85,10 @@ describe('picture gallery', () => {
       await expect.poll(async () => dyOf(await slide())).toBe(20);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     });
-    await page.waitForTimeout(250);
-    const halfway = dyOf(await slide());
-    expect(halfway).toBeGreaterThan(0);
-    expect(halfway).toBeLessThan(20);
-    await page.waitForTimeout(500);
-    expect(await slide()).toBe('');
+    // Let go, it slides back over several frames, not at once.
+    const back = await steady(page.locator('.lx-gallery-page[data-index="2"] .lx-gallery-slide'), 'transform');
+    expect(back.value).toBe('');
+    expect(back.seen.map(dyOf).some((dy) => dy > 0 && dy < 20)).toBe(true);
     expect(await galleryRoutes(page)).toBe(1);
     await touchDrag(page, { x: 195, y: 400 }, { x: 195, y: 440 }, { steps: 2, stepMs: 20 });
     await expect.poll(() => routes(page)).toBe('gallery_preview');
@@ -106,7 +99,7 @@ describe('picture gallery', () => {
     const { page, context } = await open('android');
     await openGalleryAt(page, 2);
     const pinch = (from: number, to: number) =>
-      touch(page, async (cdp) => {
+      withTouch(page, async (cdp) => {
         const at = (d: number) => [
           { x: 195 - d / 2, y: 422, id: 1 },
           { x: 195 + d / 2, y: 422, id: 2 },
@@ -118,16 +111,13 @@ describe('picture gallery', () => {
         }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       });
-    const scale = async () => Number(/scale\(([\d.]+)\)/.exec((await zoomOf(page, 2)) ?? '')?.[1] ?? 1);
+    const scale = (transform: string) => Number(/scale\(([\d.]+)\)/.exec(transform)?.[1] ?? 1);
     await pinch(100, 250);
-    await page.waitForTimeout(400);
-    expect(await scale()).toBeCloseTo(2.5, 1);
+    expect(scale((await zoomAtRest(page, 2)).value)).toBeCloseTo(2.5, 1);
     await pinch(50, 400);
-    await page.waitForTimeout(400);
-    expect(await scale()).toBe(4);
+    expect(scale((await zoomAtRest(page, 2)).value)).toBe(4);
     await pinch(300, 30);
-    await page.waitForTimeout(400);
-    expect(await zoomOf(page, 2)).toBe('');
+    expect((await zoomAtRest(page, 2)).value).toBe('');
     expect(await galleryRoutes(page)).toBe(1);
     await context.close();
   });
@@ -135,17 +125,17 @@ describe('picture gallery', () => {
   it('a double tap zooms to 2 and a second one returns to 1', async () => {
     const { page, context } = await open('android');
     await openGalleryAt(page, 2);
-    await doubleTap(page, 195, 422);
-    await page.waitForTimeout(500);
-    expect(await zoomOf(page, 2)).toContain('scale(2)');
+    await doubleTap(page, CENTRE);
+    expect((await zoomAtRest(page, 2)).value).toContain('scale(2)');
     // While zoomed a sideways drag pans the picture and does not page.
+    const trackAtRest = async () => (await steady(page.locator('.lx-gallery-track'), 'transform')).value;
+    const pageShown = await trackAtRest();
     await touchDrag(page, { x: 250, y: 420 }, { x: 150, y: 420 });
-    await page.waitForTimeout(600);
+    expect((await zoomAtRest(page, 2)).value).toMatch(/translate3d\(-\d+(\.\d+)?px/);
+    expect(await trackAtRest()).toBe(pageShown);
     expect(await activeDot(page)).toBe(2);
-    expect(await zoomOf(page, 2)).toMatch(/translate3d\(-\d+(\.\d+)?px/);
-    await doubleTap(page, 195, 422);
-    await page.waitForTimeout(500);
-    expect(await zoomOf(page, 2)).toBe('');
+    await doubleTap(page, CENTRE);
+    expect((await zoomAtRest(page, 2)).value).toBe('');
     // Still open: neither double tap counted as a tap that closes.
     expect(await galleryRoutes(page)).toBe(1);
     await context.close();
@@ -166,7 +156,7 @@ describe('picture gallery', () => {
   it('a long press on a loaded picture without codes offers three items and "取消"', async () => {
     const { page, context } = await open('android', { answers: { getPicQRCode: [] } });
     await openGalleryAt(page, 2);
-    await longPress(page, 195, 422);
+    await longPressOpening(page);
     await expect.poll(() => menuTitles(page)).toEqual(['转发', '分享到工作圈', '保存', '取消']);
     const [search] = await sentCalls(page, 'getPicQRCode');
     expect(typeof search.args.picData.$bytes).toBe('string');
@@ -183,8 +173,9 @@ describe('picture gallery', () => {
     const { page, context } = await open('android', { query: { delay: '8000' } });
     await openGalleryAt(page, 2, false);
     expect(await page.locator('.lx-gallery-page[data-index="2"]').getAttribute('data-state')).toBe('loading');
-    await longPress(page, 195, 422);
-    await page.waitForTimeout(500);
+    // Held past the long-press time: the press has been seen and opened nothing.
+    await pressAndHold(page, CENTRE);
+    await animationFrames(page);
     // No sheet's route went up, so no entries can follow later.
     expect(await page.locator('[data-route="bottom_action_menu"]').count()).toBe(0);
     expect(await menuTitles(page)).toEqual([]);
@@ -210,7 +201,7 @@ describe('picture gallery', () => {
     const code = { message: 'https://qr.example/one', centerX: 600, centerY: 600 };
     const { page, context } = await open('android', { answers: { getPicQRCode: [code] } });
     await openGalleryAt(page, 2);
-    await longPress(page, 195, 422);
+    await longPressOpening(page);
     await expect.poll(() => menuTitles(page)).toEqual(['转发', '分享到工作圈', '保存', '识别图中二维码', '取消']);
     await page.getByRole('menuitem', { name: '识别图中二维码' }).tap();
     await expect.poll(async () => (await sentCalls(page, 'startNative')).map((m) => m.args)).toEqual([
@@ -227,12 +218,12 @@ describe('picture gallery', () => {
     ];
     const { page, context } = await open('android', { answers: { getPicQRCode: codes } });
     await openGalleryAt(page, 2);
-    await longPress(page, 195, 422);
+    await longPressOpening(page);
     await page.getByRole('menuitem', { name: '识别图中二维码' }).tap();
     const marks = page.locator('.lx-canvas-image-marks');
     await marks.waitFor();
     await expect.poll(() => marks.getAttribute('data-marks')).toBe('2');
-    await page.waitForTimeout(400);
+    await routesSettled(page);
     const box = (await marks.boundingBox())!;
     expect(box.width).toBeCloseTo(390, 0);
     await page.touchscreen.tap(box.x + 900 * 0.325, box.y + 900 * 0.325);
@@ -250,7 +241,7 @@ describe('picture gallery', () => {
   it('on iOS the menu is an action sheet and recognising hands the picture bytes to the host', async () => {
     const { page, context } = await open('ios', { answers: { getPicQRCode: 2 } });
     await openGalleryAt(page, 2);
-    await longPress(page, 195, 422);
+    await longPressOpening(page);
     await expect.poll(() => menuTitles(page)).toEqual(['转发', '分享到工作圈', '保存', '识别图中二维码', '取消']);
     expect(await page.locator('.lx-cas').count()).toBe(1);
     await page.getByRole('menuitem', { name: '识别图中二维码' }).tap();
@@ -264,7 +255,7 @@ describe('picture gallery', () => {
   it('"保存" shows the progress indicator around the save', async () => {
     const { page, context } = await open('android', { answers: { getPicQRCode: [] } });
     await openGalleryAt(page, 2);
-    await longPress(page, 195, 422);
+    await longPressOpening(page);
     await page.getByRole('menuitem', { name: '保存' }).tap();
     const order = async () =>
       (await sentCalls(page))
@@ -296,9 +287,10 @@ describe('picture gallery', () => {
     await openGalleryAt(page, 2, false);
     await page.locator('.lx-gallery-page[data-index="2"][data-state="failed"]').waitFor();
     expect(await page.locator('.lx-gallery-page[data-index="2"] .lx-gallery-failed').count()).toBe(1);
-    await doubleTap(page, 195, 422);
-    await page.waitForTimeout(400);
+    await doubleTap(page, CENTRE);
+    await animationFrames(page);
     expect(await zoomOf(page, 2)).toBeNull();
+    expect(await page.locator('.lx-gallery-page[data-index="2"]').getAttribute('data-state')).toBe('failed');
     await context.close();
   });
 });

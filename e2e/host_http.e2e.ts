@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage, readAllNotices, resetServer, serverUrl } from './harness';
+import { closeBrowser, hostCalls, hostPage, readAllNotices, requests, resetServer, toasts } from './harness';
 
 // The substitute server answers no CORS here, as the product's server: the host carries every
 // request of the module ("lunvex/http"), with the login cookie as a real header.
@@ -12,24 +12,11 @@ beforeEach(async () => {
   await readAllNotices();
 });
 
-type Logged = { method: string; route: string; query: Record<string, string> | null; parts?: { name: string; size: number; filename: string; type: string }[] | null };
 type Call = { type: string; channel: string; method?: string; args?: any };
 
-async function requests(route: string, method: string): Promise<Logged[]> {
-  const r = await fetch(`${serverUrl()}/__admin/requests?route=${encodeURIComponent(route)}&method=${method}`);
-  return ((await r.json()) as { requests: Logged[] }).requests;
-}
-
-async function open(query: Record<string, string> = {}): Promise<{ page: Page; frame: FrameLocator; close: () => Promise<void> }> {
-  const { page, context } = await hostPage(query);
-  await page.waitForFunction(() => window.devHost !== undefined);
-  await page.evaluate(() => window.devHost?.whenLoaded());
-  return { page, frame: page.frameLocator('iframe'), close: () => context.close() };
-}
-
-const calls = (page: Page) => page.evaluate(() => (window.devHost?.calls ?? []) as unknown as Call[]);
+const open = hostPage;
+const calls = async (page: Page) => (await hostCalls(page)) as Call[];
 const httpCalls = async (page: Page) => (await calls(page)).filter((c) => c.channel === 'lunvex/http' && c.method === 'request');
-const toasts = (page: Page) => page.evaluate(() => window.devHost?.toasts ?? []);
 const rows = (frame: FrameLocator) => frame.locator('.ww-list__row');
 
 describe('requests through the host, against a server without CORS', () => {

@@ -1,7 +1,21 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type {} from '../dev/host/dev_host_api';
-import { admin, closeBrowser, hostPage, readAllNotices, resetServer, serverUrl, touchDrag } from './harness';
+import {
+  admin,
+  apiResult,
+  backKey,
+  closeBrowser,
+  closedBy,
+  fault,
+  hostCalls,
+  openFeed as openHostFeed,
+  progressLog,
+  readAllNotices,
+  requests,
+  resetServer,
+  toasts,
+  touchDrag,
+} from './harness';
 
 // The feed in the development host against the substitute server: praise, replies, the face pad,
 // the confirmation dialogs and the more-actions menu.
@@ -15,39 +29,21 @@ afterEach(async () => {
   closers = [];
 });
 
-type LoggedRequest = { seq: number; method: string; route: string; query: Record<string, string>; form: Record<string, string> | null };
-
-async function requests(route: string, method: string): Promise<LoggedRequest[]> {
-  const r = await fetch(`${serverUrl()}/__admin/requests?route=${encodeURIComponent(route)}&method=${method}`);
-  return ((await r.json()) as { requests: LoggedRequest[] }).requests;
-}
-
-
 type SeedComment = { id: string; user_id: string; userName: string };
 type SeedPost = { id: number; user_id: string; real_name: string; comment: SeedComment[] };
 
 /** The first page of the feed as the server gives it now. */
-async function firstPage(): Promise<SeedPost[]> {
-  const r = await fetch(`${serverUrl()}/space-8001/api2/coterie/posts?perpage=10&start=0`, {
-    headers: { 'X-Lx-Session': 'dev-session-10001' },
-  });
-  return ((await r.json()) as { result: SeedPost[] }).result;
-}
+const firstPage = () => apiResult<SeedPost[]>('/api2/coterie/posts?perpage=10&start=0');
 
+/** The feed with its first page, the host's records of the start-up cleared. */
 async function openFeed(platform: 'android' | 'ios' = 'android'): Promise<{ page: Page; feed: FrameLocator }> {
-  const { page, context } = await hostPage({ platform });
-  closers.push(() => context.close());
-  await page.waitForFunction(() => window.devHost !== undefined);
-  await page.evaluate(() => window.devHost?.whenLoaded());
-  const feed = page.frameLocator('iframe');
-  await expect.poll(() => feed.locator('.ww-list__row').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+  const { page, frame, close } = await openHostFeed({ platform });
+  closers.push(close);
   await page.evaluate(() => window.devHost?.clear());
-  return { page, feed };
+  return { page, feed: frame };
 }
 
 const row = (feed: FrameLocator, i: number): Locator => feed.locator(`.ww-list__row[data-index="${i}"]`);
-const toasts = (page: Page) => page.evaluate(() => window.devHost?.toasts ?? []);
-const progressLog = (page: Page) => page.evaluate(() => window.devHost?.progressLog ?? []);
 const dialog = (feed: FrameLocator) => feed.getByRole('dialog');
 const replyField = (feed: FrameLocator) => feed.getByRole('textbox', { name: '评论内容' });
 
@@ -206,7 +202,7 @@ describe('the text of a failed reply', () => {
     await readAllNotices();
     const posts = await firstPage();
     const { page, feed } = await openFeed();
-    await admin('fault', { path: '/api2/coterie/comment', method: 'POST', kind: 'envelope', msg: '评论失败' });
+    await fault({ path: '/api2/coterie/comment', method: 'POST', kind: 'envelope', msg: '评论失败' });
 
     let field = await openReply(feed, () => row(feed, 1).getByRole('button', { name: '评论' }));
     await field.pressSequentially('给第二条的评论');
@@ -233,9 +229,7 @@ describe('the text of a failed reply', () => {
 });
 
 describe('the Android back key under the reply bar', () => {
-  const backKey = (page: Page) => page.evaluate(() => window.devHost?.emit('lunvex/navigation', 'popRoute'));
-  const pops = async (page: Page) =>
-    (await page.evaluate(() => window.devHost?.calls ?? [])).filter((c) => c.type === 'invoke' && c.method === 'SystemNavigator.pop');
+  const pops = async (page: Page) => (await hostCalls(page)).filter((c) => c.type === 'invoke' && c.method === 'SystemNavigator.pop');
 
   it('closes the face pad, then the bar with its draft kept, and only then leaves the module', async () => {
     const { page, feed } = await openFeed('android');
@@ -252,14 +246,14 @@ describe('the Android back key under the reply bar', () => {
     await backKey(page);
     await expect.poll(() => feed.locator('.lx-reply').count()).toBe(0);
     expect(await pops(page)).toEqual([]);
-    expect(await page.evaluate(() => window.devHost?.closedBy)).toBeNull();
+    expect(await closedBy(page)).toBeNull();
 
     field = await openReply(feed, () => row(feed, 1).getByRole('button', { name: '评论' }));
     await expect.poll(() => field.textContent()).toBe('没写完');
     await backKey(page);
     await expect.poll(() => feed.locator('.lx-reply').count()).toBe(0);
     await backKey(page);
-    await expect.poll(() => page.evaluate(() => window.devHost?.closedBy)).toBe('SystemNavigator.pop');
+    await expect.poll(() => closedBy(page)).toBe('SystemNavigator.pop');
     expect(await pops(page)).toHaveLength(1);
   });
 });
@@ -339,10 +333,13 @@ describe('more-actions menu', () => {
     await dialog(feed).waitFor();
     expect(await dialog(feed).textContent()).toContain('确认拉黑该用户？');
     await dialog(feed).getByRole('button', { name: '确认' }).click();
-    await expect.poll(async () => (await requests('/api2/coterie/posts', 'GET')).length).toBeGreaterThan(1);
-    expect((await requests('/napi/coterie/saveUserAccess', 'POST')).map((r) => r.form)).toEqual([
-      { isBlack: '1', blackUserId: author.user_id },
-    ]);
+    const blocks = () => requests('/napi/coterie/saveUserAccess', 'POST');
+    await expect.poll(async () => (await blocks()).map((r) => r.form)).toEqual([{ isBlack: '1', blackUserId: author.user_id }]);
+    // Then the feed loads its first page again: the test's own look at the feed came before the block.
+    const [blocked] = await blocks();
+    await expect
+      .poll(async () => (await requests('/api2/coterie/posts', 'GET')).some((r) => r.seq > blocked.seq && r.query.start === '0'))
+      .toBe(true);
     await expect.poll(() => feed.locator('.lx-post-name').allTextContents()).not.toContain(author.real_name);
     expect(await toasts(page)).toEqual([]);
   });

@@ -1,76 +1,30 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage } from './harness';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, closedBy, hostPage, issuedCode, issuedCodes, natives as hostNatives, requests, resetServer, SEED, skipTapGuard, toasts as hostToasts } from './harness';
 
 // One session in the development host over every page of the module, with every flow that sends
 // a verification or invite code, a password or a token. Neither the module's console lines nor the
 // host's visible log may show any of them, nor the login's session value.
 
-type Server = { url: string; close: () => Promise<void> };
-
-const ME = '10001';
-const ENT = '8001';
+const ME = SEED.userId;
+const ENT = SEED.entId;
 const NEW_PHONE = '13912345678';
 const NEW_EMAIL = 'jiayan.chen@example.cn';
 const INVITE_CODE = 'LX8004';
 const CHANGED_PASSWORD = 'Changed-pass-2';
 const RECOVERED_PASSWORD = 'Recovered-pass-3';
 
-let server: Server;
-let seedPassword = '';
-let session = '';
-const serverLines: string[] = [];
-
-beforeAll(async () => {
-  // @ts-expect-error the substitute server is plain JavaScript without declarations
-  const { startServer } = await import('../dev/server/index.mjs');
-  // @ts-expect-error as above
-  const { SEED } = await import('../dev/server/seed.mjs');
-  seedPassword = SEED.password;
-  session = SEED.session;
-  // Its log is the only place where the codes it issues appear.
-  server = await startServer({ port: 0, quiet: true, cors: false, log: (line: string) => serverLines.push(line) });
-});
 // The session changes the server's data (bindings, passwords, notices read): a retry starts afresh.
-beforeEach(async () => {
-  const r = await fetch(`${server.url}/__admin/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  if (!r.ok) throw new Error(`reset: ${r.status}`);
-  serverLines.length = 0;
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
-
-type Sent = { query: Record<string, string> | null; form: Record<string, string> | null };
-async function requests(route: string, method: string): Promise<Sent[]> {
-  const r = await fetch(`${server.url}/__admin/requests?route=${encodeURIComponent(route)}&method=${method}`);
-  return ((await r.json()) as { requests: Sent[] }).requests;
-}
-
-const CODE_LINE = /^验证码 \[([^\]]+)\] (.+): (\d+)$/;
-
-/** The code the server last issued for this purpose and target. */
-async function codeFor(purpose: string, target: string): Promise<string> {
-  const find = () =>
-    serverLines
-      .map((l) => CODE_LINE.exec(l))
-      .filter((m) => m !== null && m[1] === purpose && m[2] === target)
-      .at(-1)?.[3] ?? null;
-  await expect.poll(find, { timeout: 8000 }).not.toBeNull();
-  return find() ?? '';
-}
-
-/** Every code the server has issued. */
-const issuedCodes = () => serverLines.flatMap((l) => CODE_LINE.exec(l)?.[3] ?? []);
+beforeEach(resetServer);
+afterAll(closeBrowser);
 
 /** Whether `line` shows `code` as a number of its own, not as a piece of a longer one. */
 const showsCode = (line: string, code: string) => new RegExp(`(?<!\\d)${code}(?!\\d)`).test(line);
 
 type Session = { page: Page; frame: FrameLocator; console: string[]; hostLog: Set<string>; reloads: number };
 
-const toasts = (s: Session) => s.page.evaluate(() => window.devHost?.toasts ?? []);
-const natives = (s: Session) => s.page.evaluate(() => window.devHost?.natives ?? []);
+const toasts = (s: Session) => hostToasts(s.page);
+const natives = (s: Session) => hostNatives(s.page);
 
 /** Keeps the host's visible log so far: it holds a limited number of lines. */
 async function keepHostLog(s: Session): Promise<void> {
@@ -87,20 +41,13 @@ async function openRoute(s: Session, route: string): Promise<void> {
 }
 
 /**
- * Taps `button` until `done` holds. A guarded button drops a tap within a second of the one before,
- * so the taps are spaced further apart than that.
+ * Taps a guarded button once the guard lets a tap through (it drops one within a second of the
+ * one before) and waits until `done` holds.
  */
-async function tapUntil(button: Locator, done: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (await done()) return true;
-        await button.click();
-        return done();
-      },
-      { timeout: 10_000, interval: 1200 },
-    )
-    .toBe(true);
+async function tapGuarded(s: Session, button: Locator, done: () => Promise<boolean>): Promise<void> {
+  await skipTapGuard(s.frame);
+  await button.click();
+  await expect.poll(done, { timeout: 8000 }).toBe(true);
 }
 
 async function feedAndPosts(s: Session): Promise<void> {
@@ -133,8 +80,8 @@ async function bindings(s: Session): Promise<void> {
   const phone = s.frame.locator('.bp-page');
   await phone.getByPlaceholder('请输入手机号码').fill(NEW_PHONE);
   await phone.getByTestId('code-button').click();
-  await phone.getByPlaceholder('请输入短信验证码').fill(await codeFor('phonebind', NEW_PHONE));
-  await tapUntil(phone.getByRole('button', { name: '完成' }), async () => (await requests('/api2/verifycode/sms/phonebind', 'POST')).length > 0);
+  await phone.getByPlaceholder('请输入短信验证码').fill(await issuedCode('phonebind', NEW_PHONE));
+  await tapGuarded(s, phone.getByRole('button', { name: '完成' }), async () => (await requests('/api2/verifycode/sms/phonebind', 'POST')).length > 0);
   await expect.poll(() => phone.count(), { timeout: 8000 }).toBe(0);
   await expect.poll(() => settings.getByText('139****5678').count(), { timeout: 8000 }).toBe(1);
 
@@ -142,8 +89,8 @@ async function bindings(s: Session): Promise<void> {
   const email = s.frame.locator('.be-page');
   await email.getByPlaceholder('请输入邮箱地址').fill(NEW_EMAIL);
   await email.getByTestId('code-button').click();
-  await email.getByPlaceholder('请输入邮件验证码').fill(await codeFor('emailbind', NEW_EMAIL));
-  await tapUntil(email.getByRole('button', { name: '完成' }), async () => (await requests('/api2/verifycode/email/emailbind', 'POST')).length > 0);
+  await email.getByPlaceholder('请输入邮件验证码').fill(await issuedCode('emailbind', NEW_EMAIL));
+  await tapGuarded(s, email.getByRole('button', { name: '完成' }), async () => (await requests('/api2/verifycode/email/emailbind', 'POST')).length > 0);
   await expect.poll(() => email.count(), { timeout: 8000 }).toBe(0);
   await expect.poll(() => settings.getByText('jia****chen@example.cn').count(), { timeout: 8000 }).toBe(1);
 }
@@ -151,7 +98,7 @@ async function bindings(s: Session): Promise<void> {
 async function passwordAndTwoStep(s: Session): Promise<void> {
   await openRoute(s, 'edit_pwd');
   await s.frame.getByRole('heading', { name: '密码修改' }).waitFor({ timeout: 40_000 });
-  await s.frame.getByLabel('原始密码', { exact: true }).fill(seedPassword);
+  await s.frame.getByLabel('原始密码', { exact: true }).fill(SEED.password);
   await s.frame.getByLabel('新密码', { exact: true }).fill(CHANGED_PASSWORD);
   await s.frame.getByLabel('再次输入', { exact: true }).fill(CHANGED_PASSWORD);
   await s.frame.getByRole('button', { name: '确认修改' }).click();
@@ -161,11 +108,11 @@ async function passwordAndTwoStep(s: Session): Promise<void> {
   await openRoute(s, `two_vertification?${JSON.stringify({ verifyTwo: 0, phone: NEW_PHONE })}`);
   await s.frame.getByRole('heading', { name: '开启两步验证' }).waitFor({ timeout: 40_000 });
   await s.frame.getByRole('button', { name: '获取验证码' }).click();
-  await s.frame.getByLabel('请输入短信验证码').fill(await codeFor('verifytwo', NEW_PHONE));
+  await s.frame.getByLabel('请输入短信验证码').fill(await issuedCode('verifytwo', NEW_PHONE));
   await s.frame.getByRole('button', { name: '完成' }).click();
   await expect.poll(async () => (await requests('/api2/verifycode/sms/verifytwo', 'PUT')).length, { timeout: 8000 }).toBe(1);
   // Switched on, the page closes: as the first page, it closes the module.
-  await expect.poll(() => s.page.evaluate(() => window.devHost?.closedBy ?? null), { timeout: 8000 }).not.toBeNull();
+  await expect.poll(() => closedBy(s.page), { timeout: 8000 }).not.toBeNull();
 }
 
 async function trustAndOutsideAccounts(s: Session): Promise<void> {
@@ -217,10 +164,12 @@ async function joinByInviteCode(s: Session): Promise<void> {
   await s.frame.getByRole('switch', { name: '是否有邀请码' }).click({ timeout: 20_000 });
   await s.frame.getByPlaceholder('邀请码').fill(INVITE_CODE);
   await expect.poll(() => s.frame.getByTestId('join-ent-name').textContent(), { timeout: 8000 }).toBe('星河数据');
-  await tapUntil(s.frame.getByRole('button', { name: '确定' }), async () => (await requests('/api2/user/joinenterprise', 'POST')).length > 0);
+  await tapGuarded(s, s.frame.getByRole('button', { name: '确定' }), async () => (await requests('/api2/user/joinenterprise', 'POST')).length > 0);
   const dialog = s.frame.getByRole('dialog');
   await expect.poll(() => dialog.textContent(), { timeout: 8000 }).toContain('加入完成');
   await dialog.getByRole('button', { name: '我知道了' }).click();
+  // The page was the module's first: it closes the module, which the next flow opens again.
+  await expect.poll(() => closedBy(s.page), { timeout: 8000 }).not.toBeNull();
 }
 
 async function recovery(s: Session): Promise<void> {
@@ -228,25 +177,23 @@ async function recovery(s: Session): Promise<void> {
   await s.frame.getByRole('heading', { name: '找回密码' }).waitFor({ timeout: 20_000 });
   await s.frame.getByRole('textbox', { name: '手机号', exact: true }).fill(NEW_PHONE);
   await s.frame.getByRole('button', { name: '获取验证码' }).click();
-  await s.frame.getByRole('textbox', { name: '验证码', exact: true }).fill(await codeFor('retrievepwd', NEW_PHONE));
+  await s.frame.getByRole('textbox', { name: '验证码', exact: true }).fill(await issuedCode('retrievepwd', NEW_PHONE));
   await s.frame.getByPlaceholder('至少输入8个字符').fill(RECOVERED_PASSWORD);
   await s.frame.locator('input[aria-label="确认密码"]').fill(RECOVERED_PASSWORD);
   await s.frame.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => s.page.evaluate(() => window.devHost?.closedBy ?? null), { timeout: 8000 }).toBe('SystemNavigator.pop');
+  await expect.poll(() => closedBy(s.page), { timeout: 8000 }).toBe('SystemNavigator.pop');
 }
 
 describe('secrets in the logs', () => {
   it('no console line of the module and no line of the host log shows a code, a password, the session or a token', async () => {
-    const { page, context } = await hostPage({ route: `work_world?${JSON.stringify({ userId: ME })}`, platform: 'android', homeUrl: server.url, fresh: '1' });
-    const s: Session = { page, frame: page.frameLocator('iframe'), console: [], hostLog: new Set(), reloads: 0 };
+    const { page, frame, close } = await hostPage({ route: `work_world?${JSON.stringify({ userId: ME })}`, platform: 'android', fresh: '1' });
+    const s: Session = { page, frame, console: [], hostLog: new Set(), reloads: 0 };
     // The page's console carries the lines of the module's frame too.
     page.on('console', (m) => s.console.push(m.text()));
     try {
-      await page.waitForFunction(() => window.devHost !== undefined);
-      await page.evaluate(() => window.devHost?.whenLoaded());
-      // The dev server reloads the host when a source file changes; a flow cut short by that says so.
-      page.on('framenavigated', (f) => {
-        if (f === page.mainFrame()) s.reloads++;
+      // A flow cut short by a reload of the host page says so (the host's own address changes are no reload).
+      page.on('load', () => {
+        s.reloads++;
       });
 
       // A failure names the flow it happened in.
@@ -274,7 +221,7 @@ describe('secrets in the logs', () => {
       const codes = issuedCodes();
       expect(codes).toHaveLength(4);
       expect(tokens).toHaveLength(2);
-      const plain = [seedPassword, CHANGED_PASSWORD, RECOVERED_PASSWORD, session, INVITE_CODE, ...tokens];
+      const plain = [SEED.password, CHANGED_PASSWORD, RECOVERED_PASSWORD, SEED.session, INVITE_CODE, ...tokens];
       const lines = [...s.console.map((l) => `console: ${l}`), ...[...s.hostLog].map((l) => `host log: ${l}`)];
       const leaks = lines.filter((l) => plain.some((p) => l.includes(p)) || codes.some((c) => showsCode(l, c)));
       expect(leaks).toEqual([]);
@@ -285,7 +232,7 @@ describe('secrets in the logs', () => {
       expect(requestData.filter((l) => l.includes('"password":"<hidden>"')).length).toBeGreaterThanOrEqual(2);
       expect(s.hostLog.size).toBeGreaterThan(0);
     } finally {
-      await context.close();
+      await close();
     }
   }, 180_000);
 });

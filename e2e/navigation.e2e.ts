@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phonePage, touchDrag, webUrl } from './harness';
+import { animationFrames, closeBrowser, phonePage, routesSettled, touchDrag, webUrl } from './harness';
 import { installStubHost, sentCalls } from './stub_host';
 
 afterAll(closeBrowser);
@@ -46,8 +46,7 @@ describe('navigator', () => {
     await installStubHost(page);
     await page.goto(moduleUrl('nav_demo'));
     await page.getByTestId('push').tap();
-    await expect.poll(() => page.locator('[data-route="nav_demo"]').count()).toBe(2);
-    await page.waitForTimeout(500);
+    expect(await routesSettled(page)).toBe(2);
     // Mid-swipe the page below shows through.
     await touchDrag(page, { x: 5, y: 400 }, { x: 300, y: 405 }, { steps: 20, stepMs: 20 });
     await expect.poll(() => page.locator('[data-route="nav_demo"]').count()).toBe(1);
@@ -62,9 +61,11 @@ describe('navigator', () => {
     await installStubHost(page);
     await page.goto(moduleUrl('nav_demo'));
     await page.getByTestId('push').tap();
-    await page.waitForTimeout(600);
+    expect(await routesSettled(page)).toBe(2);
     await touchDrag(page, { x: 5, y: 400 }, { x: 80, y: 400 }, { steps: 20, stepMs: 30 });
-    await page.waitForTimeout(600);
+    // Back in place: both pages fully shown, none leaving.
+    await animationFrames(page);
+    expect(await routesSettled(page)).toBe(2);
     expect(await page.locator('[data-route="nav_demo"]').count()).toBe(2);
     const gestures = (await sentCalls(page, 'pravelGestureIsWorking')).map((m) => m.args.gestureIsWorking);
     expect(gestures).toEqual([false]);
@@ -76,9 +77,17 @@ describe('navigator', () => {
     await installStubHost(page);
     await page.goto(moduleUrl('nav_demo'));
     await page.getByTestId('push').tap();
-    await page.waitForTimeout(600);
+    expect(await routesSettled(page)).toBe(2);
+    // Every change of the navigator's stack from here on.
+    await page.evaluate(() => {
+      const nav = document.querySelector('.lx-navigator') as HTMLElement;
+      const seen: string[] = [];
+      (window as any).stackChanges = seen;
+      new MutationObserver(() => seen.push(nav.dataset.stack ?? '')).observe(nav, { attributes: true, attributeFilter: ['data-stack'] });
+    });
     await touchDrag(page, { x: 60, y: 400 }, { x: 350, y: 400 });
-    await page.waitForTimeout(600);
+    await animationFrames(page);
+    expect(await page.evaluate(() => (window as any).stackChanges)).toEqual([]);
     expect(await page.locator('[data-route="nav_demo"]').count()).toBe(2);
     await context.close();
   });

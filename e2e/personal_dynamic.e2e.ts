@@ -1,6 +1,23 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { admin, closeBrowser, hostPage, readAllNotices, resetServer, serverUrl, touchDrag } from './harness';
+import {
+  closeBrowser,
+  closedBy,
+  doubleTap,
+  fault,
+  hostHeardAll,
+  hostPage,
+  hostRequestUrls,
+  keyWarnings,
+  moduleBox,
+  natives,
+  readAllNotices,
+  requests,
+  resetServer,
+  routesSettled,
+  steady,
+  touchDrag,
+} from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetServer);
@@ -9,19 +26,14 @@ const COLLEAGUE = '10003';
 const COLLEAGUE_NAME = '王子墨';
 const ROUTE = `personal_dynamic?${JSON.stringify({ userId: COLLEAGUE })}`;
 
-type Opened = { page: Page; frame: FrameLocator; close: () => Promise<void> };
-
-async function open(query: Record<string, string>): Promise<Opened> {
-  const { page, context } = await hostPage(query);
-  await page.waitForFunction(() => window.devHost !== undefined);
-  await page.evaluate(() => window.devHost?.whenLoaded());
-  return { page, frame: page.frameLocator('iframe'), close: () => context.close() };
-}
+const open = hostPage;
 
 async function postRequests(): Promise<Record<string, string>[]> {
-  const r = await fetch(`${serverUrl()}/__admin/requests?route=${encodeURIComponent('/api2/coterie/posts')}&method=GET`);
-  return ((await r.json()) as { requests: { query: Record<string, string> }[] }).requests.map((q) => q.query);
+  return (await requests('/api2/coterie/posts', 'GET')).map((q) => q.query);
 }
+
+/** The pages of posts the module has asked the host for. */
+const askedPages = async (page: Page) => (await hostRequestUrls(page)).filter((u) => u.includes('/api2/coterie/posts?'));
 
 async function shot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SHOTS) await page.locator('iframe').screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
@@ -31,8 +43,7 @@ const entries = (frame: FrameLocator) => frame.locator('.pdy-page .lx-dyna-entry
 
 /** Drags the timeline up from near its bottom until the second page has come. */
 async function pullUp(page: Page, frame: FrameLocator): Promise<void> {
-  const box = await page.locator('iframe').boundingBox();
-  if (!box) throw new Error('no frame');
+  const box = await moduleBox(page);
   await frame.locator('.pdy-page .lx-dyna-entry').last().scrollIntoViewIfNeeded();
   const x = box.x + box.width / 2;
   await touchDrag(page, { x, y: box.y + box.height - 60 }, { x, y: box.y + box.height - 360 }, { steps: 16 });
@@ -60,9 +71,13 @@ describe('personal posts page', () => {
       await pullUp(page, frame);
       await expect.poll(() => entries(frame).count(), { timeout: 8000 }).toBe(12);
       expect((await postRequests()).at(-1)).toMatchObject({ userId: COLLEAGUE, start: '10', perpage: '10' });
-      // Two posts came back: no more pages.
+      // Two posts came back: no more pages. Once the list rests and the host has every message
+      // of the module, no further page was asked for.
+      const asked = (await askedPages(page)).length;
       await pullUp(page, frame);
-      await new Promise((r) => setTimeout(r, 800));
+      await steady(frame.locator('.pdy-list .lx-refresher-scroll'), 'scrollTop');
+      await hostHeardAll(page);
+      expect(await askedPages(page)).toHaveLength(asked);
       expect((await postRequests()).length).toBe(first.length + 1);
 
       // A tap on an entry opens its detail page; back returns to the timeline.
@@ -72,14 +87,14 @@ describe('personal posts page', () => {
       await entry.locator('.lx-dyna-date').click();
       const detail = frame.locator('.pd-page');
       await expect.poll(() => detail.locator(`.lx-post-main[data-post-id="${id}"]`).count(), { timeout: 8000 }).toBe(1);
-      await new Promise((r) => setTimeout(r, 600));
+      expect(await routesSettled(frame)).toBe(2);
       await detail.getByRole('button', { name: '返回' }).click();
       await expect.poll(() => frame.locator('.pd-page').count(), { timeout: 5000 }).toBe(0);
       await expect.poll(() => entries(frame).count()).toBe(12);
 
       // The first page's back arrow leaves the module.
       await frame.locator('.pdy-appbar').getByRole('button', { name: '返回' }).click();
-      await expect.poll(() => page.evaluate(() => window.devHost?.closedBy ?? null)).not.toBeNull();
+      await expect.poll(() => closedBy(page)).not.toBeNull();
     } finally {
       await close();
     }
@@ -109,14 +124,12 @@ describe('personal posts page', () => {
       await expect.poll(() => entries(frame).count(), { timeout: 8000 }).toBe(10);
 
       await frame.locator('.pdy-card').click();
-      await expect
-        .poll(() => page.evaluate(() => window.devHost?.natives.map((n) => n.path) ?? []))
-        .toContain('native_to_colleague_detail');
+      await expect.poll(async () => (await natives(page)).map((n) => n.path)).toContain('native_to_colleague_detail');
 
-      await new Promise((r) => setTimeout(r, 400));
+      expect(await routesSettled(frame)).toBe(2);
       await frame.locator('.pdy-appbar').getByRole('button', { name: '返回' }).click();
       await expect.poll(() => frame.locator('.pdy-page').count(), { timeout: 5000 }).toBe(0);
-      expect(await page.evaluate(() => window.devHost?.closedBy ?? null)).toBeNull();
+      expect(await closedBy(page)).toBeNull();
     } finally {
       await close();
     }
@@ -124,31 +137,14 @@ describe('personal posts page', () => {
 });
 
 
-/** React's warning about two rows that share a key, as the page's console shows it. */
-function watchKeyWarnings(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('console', (m) => {
-    if (/same key/i.test(m.text())) seen.push(m.text());
-  });
-  return seen;
-}
-
-/** Four touches queued at once: a quick double tap that a busy test process cannot stretch. */
-async function doubleTap(page: Page, x: number, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await Promise.all((['touchStart', 'touchEnd', 'touchStart', 'touchEnd'] as const).map(send));
-  await cdp.detach();
-}
-
 describe('personal posts page under a slow or failing server', () => {
   it('a pull-down during a slow next page drops that page: no duplicates, and paging goes on from the refreshed list', async () => {
     const { page, frame, close } = await open({ route: ROUTE, platform: 'android' });
-    const warnings = watchKeyWarnings(page);
+    const warnings = keyWarnings(page);
     try {
       await expect.poll(() => entries(frame).count(), { timeout: 15_000 }).toBe(10);
       const before = (await postRequests()).length;
-      await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 2500 });
+      await fault({ path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 2500 });
       await pullUp(page, frame);
       await expect.poll(async () => (await postRequests()).length).toBe(before + 1);
 
@@ -156,8 +152,7 @@ describe('personal posts page under a slow or failing server', () => {
       await frame.locator('.pdy-list .lx-refresher-scroll').evaluate((el) => {
         el.scrollTop = 0;
       });
-      const box = await page.locator('iframe').boundingBox();
-      if (!box) throw new Error('no frame');
+      const box = await moduleBox(page);
       const x = box.x + box.width / 2;
       await touchDrag(page, { x, y: box.y + 260 }, { x, y: box.y + 620 }, { steps: 20, stepMs: 20 });
       await expect.poll(async () => (await postRequests()).length, { timeout: 8000 }).toBe(before + 2);
@@ -165,11 +160,7 @@ describe('personal posts page under a slow or failing server', () => {
 
       // The slow page has answered by now; it must not have been added.
       await expect
-        .poll(async () => {
-          const r = await fetch(`${serverUrl()}/__admin/requests?route=${encodeURIComponent('/api2/coterie/posts')}&method=GET`);
-          const list = ((await r.json()) as { requests: { httpStatus: number | null }[] }).requests;
-          return list.every((q) => q.httpStatus !== null);
-        }, { timeout: 8000 })
+        .poll(async () => (await requests('/api2/coterie/posts', 'GET')).every((q) => q.httpStatus !== null), { timeout: 8000 })
         .toBe(true);
       await expect.poll(() => frame.locator('.pdy-list [data-header-mode="idle"]').count(), { timeout: 5000 }).toBe(1);
       const ids = await entries(frame).evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')));
@@ -186,7 +177,7 @@ describe('personal posts page under a slow or failing server', () => {
   });
 
   it('a failing first page shows the failure, not "暂无数据", and a tap on it loads the posts', async () => {
-    await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'status', status: 500, count: 1 });
+    await fault({ path: '/api2/coterie/posts', method: 'GET', kind: 'status', status: 500, count: 1 });
     const { frame, close } = await open({ route: ROUTE, platform: 'ios' });
     try {
       const failure = frame.locator('.pdy-empty [data-state="failed"]');
@@ -202,7 +193,7 @@ describe('personal posts page under a slow or failing server', () => {
   });
 
   it('while a slow first page loads, only the loading state shows', async () => {
-    await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 2000 });
+    await fault({ path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 2000 });
     const { frame, close } = await open({ route: ROUTE, platform: 'android' });
     try {
       await expect.poll(() => frame.locator('.pdy-card__name').textContent(), { timeout: 15_000 }).toBe(COLLEAGUE_NAME);
@@ -223,7 +214,7 @@ describe('personal posts page under a slow or failing server', () => {
       await tile.scrollIntoViewIfNeeded();
       const box = await tile.boundingBox();
       if (!box) throw new Error('no tile');
-      await doubleTap(page, box.x + box.width / 2, box.y + box.height / 2);
+      await doubleTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
       const galleries = frame.locator('[data-route="pic_gallery"]');
       await expect.poll(() => galleries.count(), { timeout: 8000 }).toBeGreaterThan(0);
       // Both taps are handled once the first gallery's picture is up.

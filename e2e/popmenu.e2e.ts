@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phonePage, touchDrag, webUrl } from './harness';
+import { animationFrames, closeBrowser, phonePage, pressAndHold, routesSettled, touchDrag, webUrl } from './harness';
 
 afterAll(closeBrowser);
 
@@ -20,16 +20,12 @@ async function centreOf(page: Page, testId: string) {
 }
 
 /**
- * A finger held still, with real touch events: 700 ms, and for a press that opens a menu until the
- * menu is up, so that a busy machine whose timers run late cannot lift the finger first.
+ * A finger held still with real touch events: for a press that opens a menu until the menu is up,
+ * so that a busy machine whose timers run late cannot lift the finger first; else past the
+ * long-press time.
  */
 async function longPress(page: Page, at: { x: number; y: number }, { opens = true } = {}) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await page.waitForTimeout(700);
-  if (opens) await page.locator('.lx-popup-layer').waitFor({ state: 'attached', timeout: 8000 }).catch(() => {});
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await pressAndHold(page, at, opens ? () => page.locator('.lx-popup-layer').waitFor({ state: 'attached', timeout: 8000 }) : undefined);
 }
 
 const bubble = (page: Page) => page.locator('.lx-popup-layer');
@@ -88,9 +84,11 @@ describe('popup action menu', () => {
     await longPress(page, await centreOf(page, 'lp-mid-7'));
     await expect.poll(() => bubble(page).count()).toBe(1);
     await longPress(page, await centreOf(page, 'lp-mid-1'), { opens: false });
+    // Held past the long-press time and lifted: the first menu has gone and no second came.
     await expect.poll(() => bubble(page).count()).toBe(0);
-    await page.waitForTimeout(300);
+    await animationFrames(page);
     expect(await bubble(page).count()).toBe(0);
+    expect(await status(page)).toBe('就绪');
     await context.close();
   });
 
@@ -132,7 +130,7 @@ describe('bottom action menu', () => {
     const menu = sheet(page).getByRole('menu');
     // The sheet's route goes up at once; its entries follow with the menus' code.
     await expect.poll(() => menu.getByRole('menuitem').allTextContents()).toEqual(['屏蔽此条', '不看TA的工作圈', '取消']);
-    await page.waitForTimeout(350);
+    expect(await routesSettled(page)).toBe(2);
     const column = await sheet(page).locator('.lx-bam-column').boundingBox();
     expect(column?.height).toBe(159);
     expect((column?.y ?? 0) + (column?.height ?? 0)).toBeCloseTo(844, 0);
@@ -150,7 +148,7 @@ describe('bottom action menu', () => {
     await expect.poll(() => status(page)).toBe('选择了：不看TA的工作圈（菜单已关闭）');
     await page.getByTestId('bottom').tap();
     await expect.poll(() => sheet(page).count()).toBe(1);
-    await page.waitForTimeout(350);
+    expect(await routesSettled(page)).toBe(2);
     await page.touchscreen.tap(200, 150);
     await expect.poll(() => sheet(page).count()).toBe(0);
     await context.close();
@@ -160,7 +158,7 @@ describe('bottom action menu', () => {
     const { page, context } = await open('ios');
     await page.getByTestId('picture').tap();
     await expect.poll(() => sheet(page).count()).toBe(1);
-    await page.waitForTimeout(400);
+    expect(await routesSettled(page)).toBe(2);
     await expect.poll(() => sheet(page).locator('.lx-cas-group').getByRole('menuitem').allTextContents()).toEqual([
       '转发',
       '分享到工作圈',
@@ -194,7 +192,7 @@ describe('common dialog', () => {
     await expect.poll(() => dialogCount(page)).toBe(1);
     await expect.poll(() => dialog(page).textContent()).toBe('提醒确认删除该帖子么？取消确认');
     const box = await dialog(page).boundingBox();
-    await page.waitForTimeout(300);
+    expect(await routesSettled(page)).toBe(2);
     expect((await dialog(page).boundingBox())?.width).toBe(280);
     expect(box).not.toBeNull();
     await dialog(page).getByRole('button', { name: '取消' }).tap();
@@ -207,7 +205,7 @@ describe('common dialog', () => {
     const { page, context } = await open('ios');
     await page.getByTestId('dialog').tap();
     await expect.poll(() => dialogCount(page)).toBe(1);
-    await page.waitForTimeout(300);
+    expect(await routesSettled(page)).toBe(2);
     await page.touchscreen.tap(30, 780);
     await expect.poll(() => dialogCount(page)).toBe(0);
     expect(await status(page)).toBe('就绪（对话框已关闭）');
@@ -223,7 +221,7 @@ describe('common dialog', () => {
     const { page, context } = await open('android');
     await page.getByTestId('confirm-only').tap();
     await expect.poll(() => dialogCount(page)).toBe(1);
-    await page.waitForTimeout(300);
+    expect(await routesSettled(page)).toBe(2);
     const button = await dialog(page).getByRole('button', { name: '我知道了' }).boundingBox();
     expect(button?.width).toBe(280);
     expect(button?.height).toBe(45);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phonePage, webUrl } from './harness';
+import { closeBrowser, phonePage, pressAndHold, webUrl } from './harness';
 import { installStubHost, sentCalls } from './stub_host';
 
 afterAll(closeBrowser);
@@ -86,12 +86,10 @@ describe('post card in the feed', () => {
     const row = item(page, 101).locator('.lx-extra-comment').first();
     const box = await row.boundingBox();
     if (!box) throw new Error('no comment row');
-    const cdp = await page.context().newCDPSession(page);
-    const at = { x: box.x + 60, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     // Held until the menu opens under the finger.
-    await expect.poll(() => page.getByText('复制', { exact: true }).count()).toBe(1);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pressAndHold(page, { x: box.x + 60, y: box.y + box.height / 2 }, () =>
+      expect.poll(() => page.getByText('复制', { exact: true }).count()).toBe(1),
+    );
     await expect.poll(() => page.getByText('复制', { exact: true }).count()).toBe(1);
     // The press opened no reply.
     expect(await loggedActions(page)).toEqual([]);

@@ -1,7 +1,20 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type {} from '../dev/host/dev_host_api';
-import { closeBrowser, hostPage, resetServer, serverUrl, touchDrag } from './harness';
+import {
+  backKey,
+  closeBrowser,
+  closedBy,
+  fault,
+  hostPage,
+  invoked,
+  moduleBox,
+  openFeed as openHostFeed,
+  requests,
+  resetServer,
+  routesSettled,
+  toasts,
+  touchDrag,
+} from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetServer);
@@ -12,17 +25,8 @@ type Opened = { page: Page; feed: FrameLocator; close: () => Promise<void> };
 
 /** The feed in the development host, with its first page shown. */
 async function openFeed(platform: 'android' | 'ios' = 'android'): Promise<Opened> {
-  const { page, context } = await hostPage({ platform });
-  await page.waitForFunction(() => window.devHost !== undefined);
-  await page.evaluate(() => window.devHost?.whenLoaded());
-  const feed = page.frameLocator('iframe');
-  await expect.poll(() => feed.locator('.ww-list__row .lx-post-main').count(), { timeout: 15_000 }).toBeGreaterThan(2);
-  return { page, feed, close: () => context.close() };
-}
-
-async function requests(route: string, method: string): Promise<{ query: Record<string, string>; form: Record<string, string> }[]> {
-  const r = await fetch(`${serverUrl()}/__admin/requests?route=${encodeURIComponent(route)}&method=${method}`);
-  return ((await r.json()) as { requests: { query: Record<string, string>; form: Record<string, string> }[] }).requests;
+  const { page, frame, close } = await openHostFeed({ platform });
+  return { page, feed: frame, close };
 }
 
 /** The id of the first post in the feed that passes `pick`, read from the rows on the screen. */
@@ -51,22 +55,10 @@ async function openDetail(feed: FrameLocator, id: string): Promise<Locator> {
   await feedRow(feed, id).locator('.lx-post-time').click();
   const detail = feed.locator('.pd-page');
   await expect.poll(() => detail.locator(`.lx-post-main[data-post-id="${id}"]`).count(), { timeout: 8000 }).toBe(1);
-  // Let the page finish sliding in.
-  await new Promise((r) => setTimeout(r, 600));
+  // The page has finished sliding in.
+  expect(await routesSettled(feed)).toBe(2);
   return detail;
 }
-
-async function fault(body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${serverUrl()}/__admin/fault`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`fault: ${await r.text()}`);
-}
-
-const toasts = (page: Page) => page.evaluate(() => window.devHost?.toasts ?? []);
-const backKey = (page: Page) => page.evaluate(() => window.devHost?.emit('lunvex/navigation', 'popRoute'));
 
 async function praiseAndComment(page: Page, detail: Locator, text: string): Promise<void> {
   await detail.locator('.lx-post-main').getByRole('button', { name: '赞' }).click();
@@ -79,7 +71,7 @@ async function praiseAndComment(page: Page, detail: Locator, text: string): Prom
   await page.keyboard.type(text);
   await detail.getByRole('button', { name: '发送' }).click();
   await expect.poll(() => detail.getByTestId('detail-comment').filter({ hasText: text }).count(), { timeout: 5000 }).toBe(1);
-  await expect.poll(() => page.evaluate(() => window.devHost?.toasts ?? [])).toContain('评论成功');
+  await expect.poll(() => toasts(page)).toContain('评论成功');
 }
 
 async function expectFeedShows(feed: FrameLocator, id: string, text: string): Promise<void> {
@@ -113,7 +105,7 @@ describe('post detail page', () => {
     const id = await firstPost(feed, 'others-unpraised');
     const detail = await openDetail(feed, id);
     await praiseAndComment(page, detail, '返回键之前的评论');
-    await page.evaluate(() => window.devHost?.emit('lunvex/navigation', 'popRoute'));
+    await backKey(page);
     await expectFeedShows(feed, id, '返回键之前的评论');
     await close();
   });
@@ -123,8 +115,7 @@ describe('post detail page', () => {
     const id = await firstPost(feed, 'others-unpraised');
     const detail = await openDetail(feed, id);
     await praiseAndComment(page, detail, '侧滑之前的评论');
-    const box = await page.locator('iframe').boundingBox();
-    if (!box) throw new Error('no module frame');
+    const box = await moduleBox(page);
     await touchDrag(page, { x: box.x + 4, y: box.y + 400 }, { x: box.x + 360, y: box.y + 400 }, { steps: 16, stepMs: 16 });
     await expectFeedShows(feed, id, '侧滑之前的评论');
     await close();
@@ -141,7 +132,7 @@ describe('post detail page', () => {
     await expect.poll(() => feed.locator('.pd-page').count(), { timeout: 5000 }).toBe(0);
     await expect.poll(() => feed.locator(`.lx-post-main[data-post-id="${id}"]`).count()).toBe(0);
     expect((await requests('/api2/coterie/posts', 'DELETE')).map((r) => r.query)).toEqual([{ postId: id }]);
-    await expect.poll(() => page.evaluate(() => window.devHost?.toasts ?? [])).toContain('删除成功');
+    await expect.poll(() => toasts(page)).toContain('删除成功');
     await close();
   });
 
@@ -194,19 +185,13 @@ describe('post detail page', () => {
   });
 
   it('opened first by the host, it asks for the server and the login, and its back arrow closes the module', async () => {
-    const { page, context } = await hostPage({ platform: 'android', route: 'post_detail' });
-    await page.waitForFunction(() => window.devHost !== undefined);
-    await page.evaluate(() => window.devHost?.whenLoaded());
-    const frame = page.frameLocator('iframe');
+    const { page, frame, close } = await hostPage({ platform: 'android', route: 'post_detail' });
     await expect.poll(() => frame.locator('.pd-page').count(), { timeout: 15_000 }).toBe(1);
-    const invoked = async () =>
-      (await page.evaluate(() => window.devHost?.calls ?? []))
-        .filter((c) => c.type === 'invoke' && (c.method === 'getHomeUrl' || c.method === 'getCookie'))
-        .map((c) => (c.type === 'invoke' ? c.method : ''));
-    await expect.poll(invoked).toEqual(['getHomeUrl', 'getCookie']);
+    const asked = async () => (await invoked(page)).filter((m) => m === 'getHomeUrl' || m === 'getCookie');
+    await expect.poll(asked).toEqual(['getHomeUrl', 'getCookie']);
 
     await frame.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => page.evaluate(() => window.devHost?.closedBy)).toBe('SystemNavigator.pop');
-    await context.close();
+    await expect.poll(() => closedBy(page)).toBe('SystemNavigator.pop');
+    await close();
   });
 });

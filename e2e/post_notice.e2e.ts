@@ -1,6 +1,22 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { admin, closeBrowser, hostPage, resetServer, serverUrl } from './harness';
+import {
+  admin,
+  apiResult,
+  closeBrowser,
+  fault,
+  hostPage,
+  hostRequestUrls,
+  invoked,
+  keyWarnings,
+  moduleBox,
+  openFeed,
+  requests,
+  resetServer,
+  routesSettled,
+  serverUrl,
+  steady,
+} from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetServer);
@@ -16,46 +32,28 @@ type Notice = {
 };
 
 async function noticeRequests(): Promise<Record<string, string>[]> {
-  const r = await fetch(`${serverUrl()}/__admin/requests?route=${encodeURIComponent('/api2/coterie/notice')}&method=GET`);
   // The page asks 20 at a time; the test's own look at all notices asks more.
-  return ((await r.json()) as { requests: { query: Record<string, string> }[] }).requests
-    .map((q) => q.query)
-    .filter((q) => q.perpage === '20');
+  return (await requests('/api2/coterie/notice', 'GET')).map((q) => q.query).filter((q) => q.perpage === '20');
 }
 
 /** All notices of the seeded user, as the server sends them; asked only after the page has read them. */
-async function allNotices(): Promise<Notice[]> {
-  const r = await fetch(`${serverUrl()}/space-8001/api2/coterie/notice?perpage=100&start=0&status=0`, {
-    headers: { 'X-Lx-Session': 'dev-session-10001' },
-  });
-  return ((await r.json()) as { result: Notice[] }).result;
-}
-
-async function openFeed(platform = 'android'): Promise<{ page: Page; feed: FrameLocator; close: () => Promise<void> }> {
-  const { page, context } = await hostPage({ platform });
-  await page.waitForFunction(() => window.devHost !== undefined);
-  await page.evaluate(() => window.devHost?.whenLoaded());
-  const feed = page.frameLocator('iframe');
-  await expect.poll(() => feed.locator('.ww-list__row .lx-post-main').count(), { timeout: 15_000 }).toBeGreaterThan(2);
-  return { page, feed, close: () => context.close() };
-}
+const allNotices = () => apiResult<Notice[]>('/api2/coterie/notice?perpage=100&start=0&status=0');
 
 const rows = (list: Locator) => list.locator('.pn-row');
 
-/** Wheels over the notice list until `done` holds. */
-async function wheelToEnd(page: Page, done: () => Promise<boolean>): Promise<void> {
-  const box = await page.locator('iframe').boundingBox();
-  if (!box) throw new Error('no module frame');
+/** Wheels over the notice list, each turn once the list has taken the last, until `done` holds. */
+async function wheelToEnd(page: Page, list: Locator, done: () => Promise<boolean>): Promise<void> {
+  const box = await moduleBox(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 30 && !(await done()); i++) {
     await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(200);
+    await steady(list.locator('.lx-refresher-scroll'), 'scrollTop');
   }
 }
 
 describe('notices page', () => {
   it('from the banner: lists the notices, pages to the end, opens a post and returns; the banner is gone', async () => {
-    const { page, feed, close } = await openFeed();
+    const { page, frame: feed, close } = await openFeed();
     const banner = feed.getByTestId('notice-banner');
     await expect.poll(() => banner.textContent()).toBe('您有 3 条新消息，点击查看');
     await banner.click();
@@ -86,9 +84,9 @@ describe('notices page', () => {
     expect(await list.getByText('觉得很赞', { exact: false }).count()).toBeGreaterThan(0);
 
     // Paging to the end.
-    await wheelToEnd(page, async () => (await rows(list).count()) >= 40);
+    await wheelToEnd(page, list, async () => (await rows(list).count()) >= 40);
     await expect.poll(() => rows(list).count(), { timeout: 8000 }).toBe(40);
-    await wheelToEnd(page, async () => (await list.locator('.lx-load-footer-text').textContent()) === '没有更多数据');
+    await wheelToEnd(page, list, async () => (await list.locator('.lx-load-footer-text').textContent()) === '没有更多数据');
     await expect.poll(() => list.locator('.lx-load-footer-text').textContent()).toBe('没有更多数据');
     expect((await noticeRequests()).map((q) => q.start)).toEqual(['0', '20']);
     expect(await list.locator('.pn-row__name').allTextContents()).toEqual(server.map((n) => n.send_user_name));
@@ -98,11 +96,11 @@ describe('notices page', () => {
     await list.locator(`.pn-row[data-notice-id="${target.id}"] .pn-row__name`).click();
     const detail = feed.locator('.pd-page');
     await expect.poll(() => detail.locator(`.lx-post-main[data-post-id="${target.post_id}"]`).count(), { timeout: 8000 }).toBe(1);
-    await page.waitForTimeout(600);
+    expect(await routesSettled(feed)).toBe(3);
     await detail.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => feed.locator('.pd-page').count(), { timeout: 5000 }).toBe(0);
     expect(await rows(list).count()).toBe(40);
-    await page.waitForTimeout(400);
+    expect(await routesSettled(feed)).toBe(2);
 
     // Back to the feed: the count is read again and the banner is gone.
     await list.getByRole('button', { name: '返回' }).click();
@@ -113,7 +111,7 @@ describe('notices page', () => {
   });
 
   it('each row previews its post by kind: text, picture, file icon or the link picture', async () => {
-    const { feed, close } = await openFeed('ios');
+    const { frame: feed, close } = await openFeed({ platform: 'ios' });
     await feed.getByTestId('notice-banner').click();
     const list = feed.locator('.pn-page');
     await expect.poll(() => rows(list).count(), { timeout: 8000 }).toBe(20);
@@ -143,21 +141,10 @@ describe('notices page', () => {
 
 /** The notices page as the module's first page, after `before` has set up the host. */
 async function openNotices(before?: (page: Page) => Promise<void>): Promise<{ page: Page; frame: FrameLocator; close: () => Promise<void> }> {
-  const { page, context } = await hostPage({ platform: 'android' });
-  await page.waitForFunction(() => window.devHost !== undefined);
-  await page.evaluate(() => window.devHost?.whenLoaded());
+  const { page, frame, close } = await hostPage({ platform: 'android' });
   await before?.(page);
   await page.evaluate(() => window.devHost?.open('post_notice'));
-  return { page, frame: page.frameLocator('iframe'), close: () => context.close() };
-}
-
-/** Addresses of every request the module handed to the host. */
-async function hostRequestUrls(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window.devHost?.calls ?? [])
-      .filter((c) => c.type === 'invoke' && c.channel === 'lunvex/http' && c.method === 'request')
-      .map((c) => String((c as { args: { url?: unknown } }).args.url)),
-  );
+  return { page, frame, close };
 }
 
 describe('notices page opened first by the host', () => {
@@ -168,10 +155,7 @@ describe('notices page opened first by the host', () => {
       const urls = await hostRequestUrls(page);
       expect(urls.length).toBeGreaterThan(0);
       for (const url of urls) expect(url.startsWith(`${serverUrl()}/space-8001/`)).toBe(true);
-      const methods = await page.evaluate(() =>
-        (window.devHost?.calls ?? []).filter((c) => c.type === 'invoke' && c.channel === 'common_action').map((c) => (c as { method: string }).method),
-      );
-      expect(methods.indexOf('getCookie')).toBeGreaterThanOrEqual(0);
+      expect(await invoked(page, 'common_action')).toContain('getCookie');
     } finally {
       await close();
     }
@@ -202,7 +186,7 @@ describe('notices page opened first by the host', () => {
   });
 
   it('a failing first page shows its failure, not "暂无数据", and a tap loads the notices', async () => {
-    await admin('fault', { path: '/api2/coterie/notice', method: 'GET', kind: 'status', status: 500 });
+    await fault({ path: '/api2/coterie/notice', method: 'GET', kind: 'status', status: 500 });
     const { frame, close } = await openNotices();
     try {
       const list = frame.locator('.pn-page');
@@ -219,7 +203,7 @@ describe('notices page opened first by the host', () => {
   });
 
   it('a slow first page shows only the loading state', async () => {
-    await admin('fault', { path: '/api2/coterie/notice', method: 'GET', kind: 'delay', ms: 1500 });
+    await fault({ path: '/api2/coterie/notice', method: 'GET', kind: 'delay', ms: 1500 });
     const { frame, close } = await openNotices();
     try {
       const list = frame.locator('.pn-page');
@@ -234,25 +218,22 @@ describe('notices page opened first by the host', () => {
 
 describe('notices that arrive between two pages', () => {
   it('shift the next page; the notice shown already is not shown twice', async () => {
-    const r = await fetch(`${serverUrl()}/space-8001/api2/coterie/posts?perpage=50&start=0`, { headers: { 'X-Lx-Session': 'dev-session-10001' } });
-    const mine = ((await r.json()) as { result: { id: number; user_id: string }[] }).result.find((p) => p.user_id === '10001');
+    const posts = await apiResult<{ id: number; user_id: string }[]>('/api2/coterie/posts?perpage=50&start=0');
+    const mine = posts.find((p) => p.user_id === '10001');
     if (!mine) throw new Error('no post of the signed-in user');
-    const { page, feed, close } = await openFeed();
-    const keyWarnings: string[] = [];
-    page.on('console', (m) => {
-      if (/same key/i.test(m.text())) keyWarnings.push(m.text());
-    });
+    const { page, frame: feed, close } = await openFeed();
+    const warnings = keyWarnings(page);
     try {
       await feed.getByTestId('notice-banner').click();
       const list = feed.locator('.pn-page');
       await expect.poll(() => rows(list).count(), { timeout: 8000 }).toBe(20);
       await admin('act', { as: '10003', action: 'comment', postId: mine.id, content: '新来的一条评论' });
-      await wheelToEnd(page, async () => (await list.locator('.lx-load-footer-text').textContent()) === '没有更多数据');
+      await wheelToEnd(page, list, async () => (await list.locator('.lx-load-footer-text').textContent()) === '没有更多数据');
       await expect.poll(() => list.locator('.lx-load-footer-text').textContent(), { timeout: 8000 }).toBe('没有更多数据');
       const ids = await rows(list).evaluateAll((els) => els.map((e) => e.getAttribute('data-notice-id')));
       expect(new Set(ids).size).toBe(ids.length);
       expect(ids).toHaveLength(40);
-      expect(keyWarnings).toEqual([]);
+      expect(warnings).toEqual([]);
     } finally {
       await close();
     }

@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { admin, closeBrowser, hostPage, readAllNotices, resetServer, serverUrl } from './harness';
+import { closeBrowser, fault, type HostPage, openFeed as openHostFeed, readAllNotices, requests, resetServer, serverCounts, serverUrl, toasts } from './harness';
 
 afterAll(closeBrowser);
 beforeEach(async () => {
@@ -13,38 +13,19 @@ beforeEach(async () => {
 const UPLOAD = '/api2/coterie/posts';
 const FAIL_KEY = 'fail_post_10001';
 
-
-type UploadRequest = {
-  parts: { name: string; size: number; type: string; filename: string }[] | null;
-  fault: unknown;
-  httpStatus?: number | null;
-  replyStatus?: unknown;
-};
-
-async function uploads(): Promise<UploadRequest[]> {
-  const r = await fetch(`${serverUrl()}/__admin/requests?route=${UPLOAD}&method=POST`);
-  return ((await r.json()) as { requests: UploadRequest[] }).requests;
-}
+const uploads = () => requests(UPLOAD, 'POST');
 
 /** Posts the server holds in the signed-in user's enterprise. */
-async function postCount(): Promise<number> {
-  const r = await fetch(`${serverUrl()}/__admin/state`);
-  return ((await r.json()) as { counts: { postsByEnt: Record<string, number> } }).counts.postsByEnt['8001'] ?? 0;
-}
+const postCount = async () => (await serverCounts()).postsByEnt['8001'] ?? 0;
 
 async function picture(background: string): Promise<Buffer> {
   return sharp({ create: { width: 64, height: 48, channels: 3, background } }).png().toBuffer();
 }
 
-async function openFeed(): Promise<{ page: Page; feed: FrameLocator; close: () => Promise<void> }> {
-  const { page, context } = await hostPage();
-  await page.waitForFunction(() => window.devHost !== undefined);
-  await page.evaluate(() => window.devHost?.whenLoaded());
-  await page.evaluate(() => window.devHost?.whenListening('lunvex/lib/createPost'));
-  const feed = page.frameLocator('iframe');
-  // The first page has arrived, so the new post lands on a settled list.
-  await expect.poll(() => feed.locator('.ww-list__row').count(), { timeout: 8000 }).toBeGreaterThan(1);
-  return { page, feed, close: () => context.close() };
+/** The feed with its first page: the new post lands on a settled list. */
+async function openFeed(): Promise<HostPage & { feed: FrameLocator }> {
+  const host = await openHostFeed();
+  return { ...host, feed: host.frame };
 }
 
 const topRow = (feed: FrameLocator): Locator => feed.locator('.ww-list__row[data-index="0"]');
@@ -55,13 +36,12 @@ async function compose(page: Page, content: string, pictures: Buffer[]): Promise
 }
 
 const stored = (page: Page) => page.evaluate((key) => window.devHost?.getCache(key, null), FAIL_KEY);
-const toasts = (page: Page) => page.evaluate(() => window.devHost?.toasts ?? []);
 
 describe('posting on the work circle', () => {
   it('shows a post with two pictures as "发送中..." at the top, then the server\'s copy with its pictures', async () => {
     const { page, feed, close } = await openFeed();
     const pics = [await picture('#4680ff'), await picture('#ff8f60')];
-    await admin('fault', { path: UPLOAD, method: 'POST', kind: 'delay', ms: 1500 });
+    await fault({ path: UPLOAD, method: 'POST', kind: 'delay', ms: 1500 });
     await compose(page, '两张图的新帖子', pics);
 
     const top = topRow(feed);
@@ -85,9 +65,9 @@ describe('posting on the work circle', () => {
   it.each([
     { kind: 'envelope', fault: { kind: 'envelope', msg: '服务器暂时无法发布' }, toast: '服务器暂时无法发布' },
     { kind: 'status', fault: { kind: 'status', status: 503, msg: 'busy' }, toast: '出现异常' },
-  ])('keeps a post refused by $kind as "重新发送" across a reload and sends it on a tap', async ({ fault, toast }) => {
+  ])('keeps a post refused by $kind as "重新发送" across a reload and sends it on a tap', async ({ fault: refusal, toast }) => {
     const { page, feed, close } = await openFeed();
-    await admin('fault', { path: UPLOAD, method: 'POST', ...fault });
+    await fault({ path: UPLOAD, method: 'POST', ...refusal });
     await compose(page, '先失败再重发', [await picture('#30c090')]);
 
     const top = topRow(feed);
@@ -117,7 +97,7 @@ describe('posting on the work circle', () => {
   it('a post deleted while it uploads stays deleted: not shown again, not on the server, not kept', async () => {
     const { page, feed, close } = await openFeed();
     const before = await postCount();
-    await admin('fault', { path: UPLOAD, method: 'POST', kind: 'delay', ms: 2000 });
+    await fault({ path: UPLOAD, method: 'POST', kind: 'delay', ms: 2000 });
     await compose(page, '发送中就删掉的帖子', [await picture('#c04040')]);
     const top = topRow(feed);
     await expect.poll(() => top.textContent(), { timeout: 3000 }).toContain('发送中...');
@@ -129,7 +109,7 @@ describe('posting on the work circle', () => {
 
     // A request held by the server as long as the upload, sent after it: once it is answered,
     // the upload would have been taken and answered too.
-    await admin('fault', { path: UPLOAD, method: 'GET', kind: 'delay', ms: 2000 });
+    await fault({ path: UPLOAD, method: 'GET', kind: 'delay', ms: 2000 });
     await fetch(`${serverUrl()}/space-8001${UPLOAD}`);
     await expect.poll(() => postCount(), { timeout: 3000 }).toBe(before);
     expect(await feed.getByText('发送中就删掉的帖子').count()).toBe(0);
@@ -157,7 +137,7 @@ describe('posting on the work circle', () => {
         return null;
       });
     }, refusals);
-    await admin('fault', { path: UPLOAD, method: 'POST', kind: 'envelope', msg: '服务器暂时无法发布' });
+    await fault({ path: UPLOAD, method: 'POST', kind: 'envelope', msg: '服务器暂时无法发布' });
     await compose(page, '存不下的帖子', [await picture('#808000')]);
     await expect.poll(() => topRow(feed).textContent(), { timeout: 8000 }).toContain('重新发送');
     await expect.poll(() => toasts(page), { timeout: 8000 }).toEqual(shown);

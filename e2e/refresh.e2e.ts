@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, launch, phonePage, touchDrag, webUrl } from './harness';
+import { animationFrames, closeBrowser, launch, phonePage, steady, touchDrag, webUrl } from './harness';
 
 afterAll(closeBrowser);
 
@@ -13,6 +13,9 @@ const footerText = (page: Page) => page.textContent('.lx-load-footer-text');
 const offset = (page: Page) => page.$eval('.lx-refresher-scroll', (e) => (e as HTMLElement).style.transform);
 const pushedBy = (transform: string) => Number(/translate3d\(0px, ([\d.]+)px/.exec(transform)?.[1] ?? 0);
 const firstRow = (page: Page) => page.textContent('.pv-row[data-index="0"]');
+/** How often the list has asked the preview to load a next page. */
+const loadsAsked = async (page: Page) => Number(await page.getAttribute('[data-testid=status]', 'data-loads'));
+const footerMode = (page: Page) => page.getAttribute('.lx-load-footer', 'data-mode');
 
 async function open(query = '', delay = 300) {
   const { page, context } = await phonePage();
@@ -43,16 +46,7 @@ async function swipeToEnd(page: Page) {
  * Waits until the page has handled the swipe and its fling has stopped. The browser acknowledges
  * a touch before the page's passive listeners run, so without this the next check can come first.
  */
-const settled = (page: Page) =>
-  page.$eval('.lx-refresher-scroll', async (e) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
-    let last = -1;
-    for (let i = 0; i < 60 && e.scrollTop !== last; i++) {
-      last = e.scrollTop;
-      await frame();
-      await frame();
-    }
-  });
+const settled = (page: Page) => steady(page.locator('.lx-refresher-scroll'), 'scrollTop');
 
 describe('pull-down refresh', () => {
   it('a touch pull refreshes, shows "刷新成功", then the header goes back', async () => {
@@ -73,9 +67,13 @@ describe('pull-down refresh', () => {
   it('a short pull springs back without refreshing', async () => {
     const { page, context } = await open();
     await touchDrag(page, { x: 195, y: 220 }, { x: 195, y: 280 }, { steps: 6 });
-    await page.waitForTimeout(800);
-    expect(await offset(page)).toBe('');
+    // Springing back, the list passes through offsets on its way to none.
+    const back = await steady(page.locator('.lx-refresher-scroll'), 'transform');
+    expect(back.value).toBe('');
+    expect(back.seen.some((t) => pushedBy(t) > 0)).toBe(true);
+    expect(await headerMode(page)).toBe('idle');
     expect(await page.textContent('[data-testid=log]')).toBe('就绪');
+    expect(await page.getAttribute('[data-testid=status]', 'data-refreshes')).toBe('0');
     await context.close();
   });
 
@@ -111,8 +109,12 @@ describe('pull-up loading', () => {
     await swipeToEnd(page);
     await expect.poll(() => rowCount(page)).toBe(60);
     await expect.poll(() => footerText(page)).toBe('没有更多数据');
+    const loads = await loadsAsked(page);
     await swipeToEnd(page);
-    await page.waitForTimeout(600);
+    await animationFrames(page);
+    // The swipe has come to rest at the end without asking for a page.
+    expect(await leftToScroll(page)).toBeLessThanOrEqual(10);
+    expect(await loadsAsked(page)).toBe(loads);
     expect(await rowCount(page)).toBe(60);
     expect(await footerText(page)).toBe('没有更多数据');
     await context.close();
@@ -123,7 +125,10 @@ describe('pull-up loading', () => {
     await swipeToEnd(page);
     // The failure stays: nothing loads again until the footer is tapped.
     await expect.poll(async () => `${await footerText(page)} · ${await rowCount(page)}`).toBe('加载失败 · 30');
-    await page.waitForTimeout(600);
+    // The fling of the swipe that failed has ended without loading again.
+    await settled(page);
+    await animationFrames(page);
+    expect(await loadsAsked(page)).toBe(1);
     expect(`${await footerText(page)} · ${await rowCount(page)}`).toBe('加载失败 · 30');
     await page.tap('.lx-load-footer');
     await expect.poll(() => rowCount(page)).toBe(60);
@@ -137,16 +142,18 @@ describe('pull-up loading', () => {
     await page.goto(preview());
     await page.waitForSelector('.pv-row');
     await page.mouse.move(195, 500);
-    for (let i = 0; i < 10 && (await rowCount(page)) < 60; i++) {
+    for (let i = 0; i < 10 && (await rowCount(page)) < 60 && (await loadsAsked(page)) === 0; i++) {
       await page.mouse.wheel(0, 800);
-      await page.waitForTimeout(150);
+      await settled(page);
     }
     await expect.poll(() => rowCount(page)).toBe(60);
+    await expect.poll(() => footerMode(page)).toBe('idle');
     // Already at the end after the next page? A wheel there loads as well.
     await page.$eval('.lx-refresher-scroll', (e) => {
       e.scrollTop = e.scrollHeight;
     });
-    await page.waitForTimeout(500);
+    await settled(page);
+    await animationFrames(page);
     await page.mouse.wheel(0, 200);
     await expect.poll(() => rowCount(page)).toBe(90);
     await context.close();

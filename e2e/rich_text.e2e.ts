@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { admin, closeBrowser, hostPage, phonePage, readAllNotices, resetServer, webUrl } from './harness';
+import { closeBrowser, fault, hostPage, phonePage, readAllNotices, resetServer, webUrl } from './harness';
 
 afterAll(closeBrowser);
 
@@ -198,14 +198,11 @@ describe('a huge post', () => {
       count: 1,
       result: [{ id, user_id: '10002', real_name: '作者', origin_create_time: '2020-01-02 08:09:10', content: '@[名字](at:id)'.repeat(MENTIONS), status: '0', pic: [], comment: [], praise: [] }],
     });
-    const { page, context } = await hostPage();
-    await page.waitForFunction(() => window.devHost !== undefined);
-    await page.evaluate(() => window.devHost?.whenLoaded());
+    const { page, frame: feed, close } = await hostPage();
     await page.evaluate((text) => window.devHost?.setCache('post_cache_10001', text), cached);
     // The server's first page never comes, so the cached page stays.
-    await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 60_000 });
+    await fault({ path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 60_000 });
     await page.evaluate(() => window.devHost?.open());
-    const feed = page.frameLocator('iframe');
     const card = feed.locator('.ww-list__row', { has: feed.locator(`.lx-post-main[data-post-id="${id}"]`) });
     await card.waitFor({ timeout: 15_000 });
 
@@ -227,6 +224,6 @@ describe('a huge post', () => {
     await expect.poll(() => body.getAttribute('data-complete'), { timeout: 20_000 }).toBe('1');
     expect(await body.locator('[role="link"]').count()).toBe(MENTIONS);
     expect((await body.textContent())?.length).toBe(MENTIONS * 3);
-    await context.close();
+    await close();
   });
 });

@@ -1,41 +1,59 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { admin, closeBrowser, hostPage, resetServer, serverUrl, touchDrag } from './harness';
+import {
+  admin,
+  closeBrowser,
+  fault,
+  hostCalls,
+  hostHeardAll,
+  hostRequestUrls,
+  moduleBox,
+  openFeed as openHostFeed,
+  requests,
+  resetServer,
+  routesSettled,
+  serverCounts,
+  serverUrl,
+  skipTapGuard,
+  steady,
+  touchDrag,
+} from './harness';
 
 afterAll(closeBrowser);
 beforeEach(resetServer);
 
 const CACHED_TEXT = '这是缓存里的帖子';
 
-
-async function feedRequests(): Promise<{ query: Record<string, string> }[]> {
-  const r = await fetch(`${serverUrl()}/__admin/requests?route=/api2/coterie/posts&method=GET`);
-  return ((await r.json()) as { requests: { query: Record<string, string> }[] }).requests;
-}
-
-async function seededPostCount(): Promise<number> {
-  const r = await fetch(`${serverUrl()}/__admin/state`);
-  return ((await r.json()) as { counts: { postsByEnt: Record<string, number> } }).counts.postsByEnt['8001'];
-}
+const feedRequests = () => requests('/api2/coterie/posts', 'GET');
+const seededPostCount = async () => (await serverCounts()).postsByEnt['8001'];
 
 /** The feed in the development host, started afresh so that cache and faults set before it apply. */
 async function openFeed(before?: (page: Page) => Promise<void>): Promise<{ page: Page; feed: FrameLocator; close: () => Promise<void> }> {
-  const { page, context } = await hostPage();
-  await page.waitForFunction(() => window.devHost !== undefined);
-  await page.evaluate(() => window.devHost?.whenLoaded());
-  if (before) {
-    await before(page);
-    await page.evaluate(() => window.devHost?.open());
-  }
-  await page.evaluate(() => window.devHost?.whenListening('lunvex/lib/createPost'));
-  return { page, feed: page.frameLocator('iframe'), close: () => context.close() };
+  const { page, frame, close } = await openHostFeed({ before, loaded: false });
+  return { page, feed: frame, close };
 }
 
 /** Where the iframe's point (x, y) is on the host page. */
-async function frameOrigin(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page.locator('iframe').boundingBox();
-  if (!box) throw new Error('no module frame');
-  return { x: box.x, y: box.y };
+const frameOrigin = moduleBox;
+
+/**
+ * Scrolls the feed to its end for as long as it pages on, until its footer says there is no more.
+ * Each turn waits for the page in flight; a scroll while one loads must not ask for another.
+ */
+async function pageToTheEnd(feed: FrameLocator): Promise<void> {
+  const scroller = feed.locator('.lx-refresher-scroll');
+  const footer = feed.locator('.lx-load-footer');
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        return footer.textContent();
+      },
+      { timeout: 20_000 },
+    )
+    .toContain('没有更多数据');
 }
 
 describe('work circle feed', () => {
@@ -47,7 +65,7 @@ describe('work circle feed', () => {
     });
     const { feed, close } = await openFeed(async (page) => {
       await page.evaluate((text) => window.devHost?.setCache('post_cache_10001', text), cached);
-      await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 1500 });
+      await fault({ path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 1500 });
     });
     await expect.poll(() => feed.getByText(CACHED_TEXT).count(), { timeout: 1400 }).toBe(1);
     await expect.poll(() => feed.getByText('新版工作圈今天开始灰度啦', { exact: false }).count(), { timeout: 8000 }).toBe(1);
@@ -66,7 +84,8 @@ describe('work circle feed', () => {
   it('a pull down loads what a colleague has just posted', async () => {
     const { page, feed, close } = await openFeed();
     await expect.poll(() => feed.getByText('新版工作圈今天开始灰度啦', { exact: false }).count()).toBe(1);
-    await page.waitForTimeout(1200);
+    // The first load's "刷新成功" has gone: the header is back at rest.
+    await expect.poll(() => feed.locator('[data-header-mode="idle"]').count(), { timeout: 5000 }).toBe(1);
     await admin('act', { as: '10003', action: 'post', content: '刚刚发的一条同事动态' });
     const before = (await feedRequests()).length;
     const o = await frameOrigin(page);
@@ -80,17 +99,8 @@ describe('work circle feed', () => {
 
   it('pulling up pages on until "没有更多数据", each page from the number of posts shown', async () => {
     const { feed, close } = await openFeed();
-    const scroller = feed.locator('.lx-refresher-scroll');
-    const footer = feed.locator('.lx-load-footer');
     await expect.poll(() => feed.locator('.ww-list__row').count()).toBeGreaterThan(0);
-    for (let i = 0; i < 12; i++) {
-      if ((await footer.textContent())?.includes('没有更多数据')) break;
-      await scroller.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await new Promise((r) => setTimeout(r, 700));
-    }
-    await expect.poll(() => footer.textContent()).toContain('没有更多数据');
+    await pageToTheEnd(feed);
     const starts = (await feedRequests()).map((r) => Number(r.query.start));
     expect(starts[0]).toBe(0);
     const total = await seededPostCount();
@@ -103,56 +113,50 @@ describe('work circle feed', () => {
   it('two quick taps on compose open the editor once', async () => {
     const { page, feed, close } = await openFeed();
     const compose = feed.getByRole('button', { name: '发帖' });
+    const editorCalls = async () => (await hostCalls(page)).flatMap((c) => (c.type === 'invoke' && c.method === 'startNative' ? [c.args] : []));
     await compose.click();
     await compose.click();
-    await page.waitForTimeout(300);
-    const calls = await page.evaluate(() =>
-      (window.devHost?.calls ?? []).filter((c) => c.type === 'invoke' && c.method === 'startNative').map((c) => (c as { args: unknown }).args),
-    );
-    expect(calls).toEqual([{ path: 'new_post', params: '' }]);
+    await hostHeardAll(page);
+    expect(await editorCalls()).toEqual([{ path: 'new_post', params: '' }]);
+    // A tap a second later opens it again.
+    await skipTapGuard(feed);
+    await compose.click();
+    await expect.poll(editorCalls).toHaveLength(2);
     await close();
   });
 
   it('returns to the same place after a pushed page closes', async () => {
-    const { page, feed, close } = await openFeed();
+    const { feed, close } = await openFeed();
     const scroller = feed.locator('.lx-refresher-scroll');
     await expect.poll(() => feed.locator('.ww-list__row').count()).toBeGreaterThan(3);
-    await page.waitForTimeout(1000);
+    await expect.poll(() => feed.locator('[data-header-mode="idle"]').count(), { timeout: 5000 }).toBe(1);
     await scroller.evaluate((el) => {
       el.scrollTop = 900;
     });
     // Rows measured on the way there may move the list a little; what counts is where it rests.
-    await page.waitForTimeout(500);
-    const resting = await scroller.evaluate((el) => el.scrollTop);
+    const resting = Number((await steady(scroller, 'scrollTop')).value);
     expect(resting).toBeGreaterThan(300);
     await feed.getByTestId('notice-banner').click();
     await expect.poll(() => feed.locator('.lx-route').count()).toBe(2);
-    await page.waitForTimeout(600);
+    expect(await routesSettled(feed)).toBe(2);
     await feed.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => feed.locator('.lx-route').count()).toBe(1);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(resting);
     // The count is read again once the notices page has closed.
-    const reads = async () =>
-      ((await (await fetch(`${serverUrl()}/__admin/requests?route=/api2/coterie/read`)).json()) as { requests: unknown[] }).requests.length;
-    await expect.poll(reads).toBe(2);
+    await expect.poll(async () => (await requests('/api2/coterie/read')).length).toBe(2);
     await close();
   });
 
   it('draws a divider under every post but the last', async () => {
     const { feed, close } = await openFeed();
     const scroller = feed.locator('.lx-refresher-scroll');
-    const footer = feed.locator('.lx-load-footer');
     await expect.poll(() => feed.locator('.ww-list__row').count()).toBeGreaterThan(0);
-    for (let i = 0; i < 12 && !(await footer.textContent())?.includes('没有更多数据'); i++) {
-      await scroller.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await new Promise((r) => setTimeout(r, 700));
-    }
+    await pageToTheEnd(feed);
     await scroller.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await new Promise((r) => setTimeout(r, 500));
+    // The last rows are measured and drawn once the list rests.
+    await steady(scroller, 'scrollTop');
     const last = await feed.locator('.ww-list__row').evaluateAll((rows) => Math.max(...rows.map((r) => Number(r.getAttribute('data-index')))));
     expect(last).toBe((await seededPostCount()) - 1);
     const dividers = await feed.locator('.ww-list__row').evaluateAll((rows) =>
@@ -166,15 +170,6 @@ describe('work circle feed', () => {
     await close();
   });
 });
-
-/** Addresses of every request the module handed to the host. */
-async function hostRequestUrls(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window.devHost?.calls ?? [])
-      .filter((c) => c.type === 'invoke' && c.channel === 'lunvex/http' && c.method === 'request')
-      .map((c) => String((c as { args: { url?: unknown } }).args.url)),
-  );
-}
 
 const failureOf = (feed: FrameLocator) => feed.locator('.ww-empty [data-state="failed"]');
 
@@ -200,9 +195,7 @@ describe('work circle feed when loading fails', () => {
       const o = await frameOrigin(page);
       await touchDrag(page, { x: o.x + 200, y: o.y + 200 }, { x: o.x + 200, y: o.y + 520 }, { steps: 20, stepMs: 20 });
       await expect
-        .poll(() => page.evaluate((m) => (window.devHost?.calls ?? []).filter((c) => c.type === 'invoke' && (c as { method: string }).method === m).length, method), {
-          timeout: 8000,
-        })
+        .poll(async () => (await hostCalls(page)).filter((c) => c.type === 'invoke' && c.method === method).length, { timeout: 8000 })
         .toBeGreaterThan(1);
       await expect.poll(() => failureOf(feed).count(), { timeout: 8000 }).toBe(1);
 
@@ -216,12 +209,7 @@ describe('work circle feed when loading fails', () => {
       await failureOf(feed).click();
       await expect.poll(() => feed.getByText('新版工作圈今天开始灰度啦', { exact: false }).count(), { timeout: 8000 }).toBe(1);
       await expect.poll(() => feed.getByText('连接恢复前写好的帖子').count(), { timeout: 8000 }).toBe(1);
-      await expect
-        .poll(async () => {
-          const r = await fetch(`${serverUrl()}/__admin/requests?route=/api2/coterie/posts&method=POST`);
-          return ((await r.json()) as { requests: unknown[] }).requests.length;
-        }, { timeout: 8000 })
-        .toBe(1);
+      await expect.poll(async () => (await requests('/api2/coterie/posts', 'POST')).length, { timeout: 8000 }).toBe(1);
       const urls = await hostRequestUrls(page);
       expect(urls.length).toBeGreaterThan(0);
       for (const url of urls) expect(url.startsWith(`${serverUrl()}/space-8001/`)).toBe(true);
@@ -232,7 +220,7 @@ describe('work circle feed when loading fails', () => {
 
   it('a failing first page shows the failure, not "暂无数据"; a tap on it loads the feed', async () => {
     const { feed, close } = await openFeed(async () => {
-      await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'status', status: 500 });
+      await fault({ path: '/api2/coterie/posts', method: 'GET', kind: 'status', status: 500 });
     });
     try {
       await expect.poll(() => failureOf(feed).count(), { timeout: 15_000 }).toBe(1);
@@ -248,7 +236,7 @@ describe('work circle feed when loading fails', () => {
 
   it('a slow first page shows only the loading state', async () => {
     const { feed, close } = await openFeed(async () => {
-      await admin('fault', { path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 2000 });
+      await fault({ path: '/api2/coterie/posts', method: 'GET', kind: 'delay', ms: 2000 });
     });
     try {
       // The refresh header spins; the empty area shows nothing that says "no data".

@@ -9,6 +9,7 @@ import https from 'node:https';
 import { TLSSocket } from 'node:tls';
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE'];
+/** @type {{connect: ErrorCode, send: ErrorCode, receive: ErrorCode}} */
 const PHASE_CODES = { connect: 'connectTimeout', send: 'sendTimeout', receive: 'receiveTimeout' };
 const PHASE_STALLED = {
   connect: 'the connection was not open after',
@@ -132,7 +133,7 @@ function checkArgs(args) {
   return { url, method: args.method, headers: { ...headers }, body: checkBody(args.body), limits, responseType };
 }
 
-/** Node's own header checks, with a message that names the header but never shows its value. */
+/** Node's own header checks, with a message that names the header but never shows its value. @param {string} name @param {string} value */
 function checkHeader(name, value) {
   try {
     http.validateHeaderName(name);
@@ -183,6 +184,7 @@ function checkPart(part, i) {
   checkContentType(part.contentType, `${where}.contentType`);
 }
 
+/** @param {unknown} value @param {string} where */
 function checkContentType(value, where) {
   if (typeof value !== 'string') throw bad(`${where} must be text`);
   try {
@@ -192,7 +194,7 @@ function checkContentType(value, where) {
   }
 }
 
-/** Sets a header, replacing any given one of the same name in another case. */
+/** Sets a header, replacing any given one of the same name in another case. @param {Record<string, string>} headers @param {string} name @param {string} value */
 function setHeader(headers, name, value) {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
   headers[name] = value;
@@ -204,6 +206,9 @@ const quoted = (/** @type {string} */ s) => `"${s.replace(/"/g, '%22').replace(/
 /**
  * Turns the body into the pieces to send and sets Content-Type and Content-Length. Files are
  * opened (or read through `readFile`) before anything is sent, so an unreadable one fails early.
+ * @param {ReturnType<typeof checkBody>} body
+ * @param {Record<string, string>} headers
+ * @param {PerformOptions['readFile']} readFile
  * @returns {Promise<Piece[]>}
  */
 async function prepareBody(body, headers, readFile) {
@@ -216,7 +221,7 @@ async function prepareBody(body, headers, readFile) {
   } else {
     const boundary = `----NativeHttpBoundary${randomBytes(16).toString('hex')}`;
     try {
-      for (const part of body.parts) {
+      for (const part of /** @type {any[]} */ (body.parts)) {
         let head = `--${boundary}\r\nContent-Disposition: form-data; name=${quoted(part.name)}`;
         if (part.value === undefined) head += `; filename=${quoted(part.fileName)}`;
         head += '\r\n';
@@ -242,7 +247,7 @@ async function prepareBody(body, headers, readFile) {
 /** @param {Piece[]} pieces */
 const closeFiles = (pieces) => Promise.all(pieces.map((p) => (Buffer.isBuffer(p) ? null : p.handle.close().catch(() => {}))));
 
-/** @param {string} path @returns {Promise<Piece>} */
+/** @param {string} path @param {PerformOptions['readFile']} readFile @returns {Promise<Piece>} */
 async function openFile(path, readFile) {
   try {
     if (readFile) return Buffer.from(await readFile(path));
@@ -257,11 +262,12 @@ async function openFile(path, readFile) {
     }
     return { path, size: stat.size, handle };
   } catch (err) {
-    throw bad(`cannot read the file ${path}: ${err?.code ?? err?.message ?? err}`);
+    const e = /** @type {NodeJS.ErrnoException | undefined} */ (err);
+    throw bad(`cannot read the file ${path}: ${e?.code ?? e?.message ?? err}`);
   }
 }
 
-/** Slices of at most CHUNK bytes; files are streamed in chunks of that size too. */
+/** Slices of at most CHUNK bytes; files are streamed in chunks of that size too. @param {Buffer} buffer */
 function* slices(buffer) {
   for (let i = 0; i < buffer.length; i += CHUNK) yield buffer.subarray(i, i + CHUNK);
 }
@@ -270,6 +276,7 @@ function* slices(buffer) {
  * The exchange itself. One timer at a time, re-armed with the limit of the phase it is in.
  * @param {ReturnType<typeof checkArgs>} call
  * @param {Piece[]} pieces
+ * @param {Pick<PerformOptions, 'signal' | 'lookup'>} options
  * @returns {Promise<Result>}
  */
 function exchange(call, pieces, { signal, lookup }) {
@@ -372,7 +379,7 @@ function exchange(call, pieces, { signal, lookup }) {
   });
 }
 
-/** Lower-case names, repeated ones joined; no set-cookie: the host's own client keeps the cookies. */
+/** Lower-case names, repeated ones joined; no set-cookie: the host's own client keeps the cookies. @param {import('node:http').IncomingMessage} res */
 function headersOf(res) {
   /** @type {Record<string, string>} */
   const out = {};
@@ -382,8 +389,10 @@ function headersOf(res) {
   return out;
 }
 
+/** @param {unknown} err */
 function networkError(err) {
   if (err instanceof HttpError) return err;
-  const message = err?.message === 'aborted' ? 'the connection closed before the response ended' : String(err?.message ?? err);
+  const e = /** @type {Error | undefined} */ (err);
+  const message = e?.message === 'aborted' ? 'the connection closed before the response ended' : String(e?.message ?? err);
   return bad(message);
 }

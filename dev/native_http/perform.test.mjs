@@ -10,6 +10,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createRequestRegistry, performRequest } from './perform.mjs';
 import { nativeHttpMiddleware } from './vite_plugin.mjs';
 
+/** @typedef {import('./perform.mjs').RequestArgs} RequestArgs */
+
+/** @type {(() => Promise<unknown>)[]} */
 const cleanups = [];
 afterEach(async () => {
   await Promise.all(cleanups.splice(0).map((close) => close()));
@@ -22,23 +25,24 @@ beforeAll(async () => {
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
 function deferred() {
-  let resolve = (_value) => {};
+  let resolve = (/** @type {unknown} */ _value) => {};
   const promise = new Promise((r) => {
     resolve = r;
   });
   return { promise, resolve };
 }
 
-/** Listens on a free port of 127.0.0.1 and tears every connection down after the test. */
+/** Listens on a free port of 127.0.0.1 and tears every connection down after the test. @param {http.Server | net.Server} server */
 async function listen(server) {
+  /** @type {Set<net.Socket>} */
   const sockets = new Set();
   let connections = 0;
-  server.on('connection', (socket) => {
+  server.on('connection', (/** @type {net.Socket} */ socket) => {
     connections += 1;
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
   cleanups.push(
     () =>
       new Promise((resolve) => {
@@ -46,7 +50,7 @@ async function listen(server) {
         server.close(() => resolve(undefined));
       }),
   );
-  return { port: server.address().port, connections: () => connections };
+  return { port: /** @type {net.AddressInfo} */ (server.address()).port, connections: () => connections };
 }
 
 /**
@@ -55,11 +59,13 @@ async function listen(server) {
  *   body: Buffer, req: http.IncomingMessage, res: http.ServerResponse}) => void} handler
  */
 async function serve(handler) {
+  /** @type {Parameters<typeof handler>[0][]} */
   const requests = [];
   const server = http.createServer(async (req, res) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     for await (const chunk of req) chunks.push(chunk);
-    const seen = { method: req.method, url: req.url, headers: req.headers, rawHeaders: req.rawHeaders, body: Buffer.concat(chunks), req, res };
+    const seen = { method: String(req.method), url: String(req.url), headers: req.headers, rawHeaders: req.rawHeaders, body: Buffer.concat(chunks), req, res };
     requests.push(seen);
     handler(seen);
   });
@@ -67,7 +73,13 @@ async function serve(handler) {
   return { url: `http://127.0.0.1:${port}`, port, requests, connections };
 }
 
-const request = (url, more = {}) => ({ requestId: 'r', url, method: 'GET', headers: {}, body: null, responseType: 'text', ...more });
+/**
+ * One request of the wire; `more` may break its rules on purpose.
+ * @param {string} url @param {Record<string, any>} [more]
+ * @returns {RequestArgs}
+ */
+const request = (url, more = {}) => /** @type {RequestArgs} */ ({ requestId: 'r', url, method: 'GET', headers: {}, body: null, responseType: 'text', ...more });
+/** @param {string[]} rawHeaders @param {string} name */
 const headerCount = (rawHeaders, name) => rawHeaders.filter((_, i) => i % 2 === 0 && rawHeaders[i].toLowerCase() === name).length;
 
 describe('answers', () => {
@@ -149,8 +161,9 @@ describe('answers', () => {
 });
 
 /** Splits a multipart/form-data body into its parts' header lines and data. */
+/** @param {string | undefined} contentType @param {Buffer} body */
 function parseMultipart(contentType, body) {
-  const boundary = /^multipart\/form-data; boundary=(\S+)$/.exec(contentType)?.[1];
+  const boundary = /^multipart\/form-data; boundary=(\S+)$/.exec(contentType ?? '')?.[1];
   expect(boundary).toBeTruthy();
   const delimiter = Buffer.from(`--${boundary}`);
   const next = Buffer.from(`\r\n--${boundary}`);
@@ -219,8 +232,9 @@ describe('multipart bodies', () => {
 
   it('reads path parts through the given reader', async () => {
     const photo = randomBytes(1000);
+    /** @type {string[]} */
     const asked = [];
-    const readFile = async (p) => {
+    const readFile = async (/** @type {string} */ p) => {
       asked.push(p);
       return photo;
     };
@@ -236,7 +250,7 @@ describe('multipart bodies', () => {
 });
 
 describe('time-outs', () => {
-  const limits = (more) => ({ connect: 0, send: 0, receive: 0, ...more });
+  const limits = (/** @type {Record<string, number>} */ more) => ({ connect: 0, send: 0, receive: 0, ...more });
 
   it('connect: a TLS handshake that never completes', async () => {
     const { port } = await listen(net.createServer(() => {})); // accepts, never answers the hello
@@ -330,7 +344,7 @@ describe('cancelling', () => {
       arrivals[held.length]?.resolve(seen);
       held.push(seen);
     });
-    return { ...s, arrival: (i) => arrivals[i].promise };
+    return { ...s, arrival: (/** @type {number} */ i) => arrivals[i].promise };
   }
 
   it('an aborted signal destroys the request and fails with cancelled', async () => {
@@ -371,8 +385,8 @@ describe('cancelling', () => {
 describe('failures', () => {
   it('a refused connection is a network error', async () => {
     const server = net.createServer();
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address();
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const { port } = /** @type {net.AddressInfo} */ (server.address());
     await new Promise((resolve) => server.close(resolve));
     await expect(performRequest(request(`http://127.0.0.1:${port}/`))).rejects.toMatchObject({
       code: 'network',
@@ -411,8 +425,8 @@ describe('failures', () => {
   });
 
   it.each([
-    ['a missing file', async () => ({ path: path.join(dir, 'missing.jpg') })],
-    ['a folder', async () => ({ path: dir })],
+    ['a missing file', async () => ({ path: path.join(dir, 'missing.jpg'), readFile: undefined })],
+    ['a folder', async () => ({ path: dir, readFile: undefined })],
     [
       'a reader that fails',
       async () => ({
@@ -449,6 +463,7 @@ describe('the dev server endpoint', () => {
     const { port } = await listen(server);
     return `http://127.0.0.1:${port}`;
   }
+  /** @param {string} base @param {unknown} body @param {{headers?: Record<string, string>, signal?: AbortSignal}} [init] */
   const post = (base, body, init = {}) =>
     fetch(`${base}/__native/http`, {
       method: 'POST',

@@ -35,6 +35,10 @@ export function nativeHttp(options = {}) {
   };
 }
 
+/** @typedef {import('node:http').IncomingMessage} Req */
+/** @typedef {import('node:http').ServerResponse} Res */
+
+/** @param {Req} req @param {Res} res @param {import('./perform.mjs').PerformOptions} options */
 async function handle(req, res, options) {
   // Other sites open in the same browser must not use the dev server to reach the network.
   if (!sameOrigin(req)) {
@@ -47,6 +51,7 @@ async function handle(req, res, options) {
     if (!res.writableEnded) upstream.abort();
   });
 
+  /** @type {Buffer[]} */
   const chunks = [];
   try {
     for await (const chunk of req) chunks.push(chunk);
@@ -64,10 +69,11 @@ async function handle(req, res, options) {
     answer(res, 200, { result: await performRequest(args, { ...options, signal: upstream.signal }) });
   } catch (err) {
     const code = err instanceof HttpError ? err.code : 'network';
-    answer(res, 200, { error: { code, message: String(err?.message ?? err) } });
+    answer(res, 200, { error: { code, message: String(err instanceof Error ? err.message : err) } });
   }
 }
 
+/** @param {Req} req */
 function sameOrigin(req) {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
@@ -78,6 +84,7 @@ function sameOrigin(req) {
   }
 }
 
+/** @param {Res} res @param {number} status @param {unknown} json */
 function answer(res, status, json) {
   if (res.destroyed) return;
   res.statusCode = status;

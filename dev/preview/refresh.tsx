@@ -43,8 +43,11 @@ function Preview() {
   const gen = useRef(0);
   const pagesLoaded = useRef(1);
   const [log, setLog] = useState('就绪');
+  // How often the list asked to refresh and to load, for tests that prove a gesture asked nothing.
+  const [asked, setAsked] = useState({ refreshes: 0, loads: 0 });
 
   const onRefresh = () => {
+    setAsked((a) => ({ ...a, refreshes: a.refreshes + 1 }));
     setLog('刷新中');
     setTimeout(() => {
       if (flags.failRefresh) {
@@ -63,6 +66,7 @@ function Preview() {
   };
 
   const onLoading = () => {
+    setAsked((a) => ({ ...a, loads: a.loads + 1 }));
     setLog('加载中');
     setTimeout(() => {
       if (flags.failLoad) {
@@ -112,7 +116,7 @@ function Preview() {
           两页后无更多
         </button>
       </div>
-      <div className="pv-status" data-testid="status">
+      <div className="pv-status" data-testid="status" data-refreshes={asked.refreshes} data-loads={asked.loads}>
         <span data-testid="count">{rows.length} 行</span> · <span data-testid="log">{log}</span>
       </div>
       <SmartRefresher

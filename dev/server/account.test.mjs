@@ -6,7 +6,11 @@ import { lastCode, serverForTests } from './test_helpers.mjs';
 const t = serverForTests();
 const me = async () => (await t.api('GET', '/api2/user/info', { data: { userId: SEED.userId } })).json.result;
 
-/** Asks for a code; the code shows in the log only. */
+/**
+ * Asks for a code; the code shows in the log only.
+ * @param {string} method @param {string} path @param {Record<string, unknown>} data
+ * @param {import('./test_helpers.mjs').ApiOptions} [options]
+ */
 async function askCode(method, path, data, options = {}) {
   const r = await t.api(method, path, { data, ...options });
   const code = lastCode(t.lines);
@@ -62,7 +66,7 @@ describe('e-mail binding', () => {
 });
 
 describe('password change', () => {
-  const change = (oldPwd, newPwd) =>
+  const change = (/** @type {string} */ oldPwd, /** @type {string} */ newPwd) =>
     t.api('POST', '/api/user/password', { data: { 'usermessage[old_pwd]': oldPwd, 'usermessage[password]': newPwd } });
 
   it('needs the current password and answers "status" "ok"', async () => {
@@ -95,7 +99,7 @@ describe('account trust', () => {
     expect(r.json).toEqual({ success: true, msg: '托管成功' });
     const s = await status();
     expect(s.success).toBe(true);
-    expect(s.users.map((u) => [u.userId, u.userName])).toEqual([['10002', '林晓雯']]);
+    expect(s.users.map((/** @type {{userId: string, userName: string}} */ u) => [u.userId, u.userName])).toEqual([['10002', '林晓雯']]);
     expect(Object.keys(s.users[0])).toEqual(['userId', 'userName', 'mainJobName', 'avatar', 'topManager', 'departments', 'roles']);
     expect((await t.api('GET', '/api/user/trust/close')).json.success).toBe(true);
     expect((await status()).success).toBe(false);
@@ -128,14 +132,14 @@ describe('outside login accounts', () => {
     expect(taken.json.result.uid).toBe('10002');
     const fresh = await t.api('GET', '/api2/oauth2/connect/getUIdByOpenId', { data: { type: 'qq', openid: 'qq-new' } });
     expect(fresh.json.result.uid).toBe('false');
-    const bind = (sign) => t.api('POST', '/api2/oauth2/bind/appBind', { data: { type: 'qq', openid: 'qq-new', nickname: '小陈', sign } });
+    const bind = (/** @type {string} */ sign) => t.api('POST', '/api2/oauth2/bind/appBind', { data: { type: 'qq', openid: 'qq-new', nickname: '小陈', sign } });
     expect((await bind('forged')).json).toEqual({ status: 1400, msg: '签名无效' });
     expect((await bind(fresh.json.result.sign)).json).toMatchObject({ status: 1200, msg: '绑定成功' });
     expect((await nicknames()).qq).toBe('小陈');
   });
 
   it('unbinding needs the password', async () => {
-    const unbind = (password) => t.api('POST', '/napi/home/postOauth2UnbindUserAuth', { data: { type: 'wechat', password } });
+    const unbind = (/** @type {string} */ password) => t.api('POST', '/napi/home/postOauth2UnbindUserAuth', { data: { type: 'wechat', password } });
     expect((await unbind('nope')).json).toEqual({ status: 1400, msg: '密码错误' });
     expect((await unbind(SEED.password)).json).toMatchObject({ status: 1000000, msg: '解绑成功' });
     expect((await nicknames()).wechat).toBe('');
@@ -148,9 +152,9 @@ describe('switching', () => {
   it('lists the enterprises and the accounts delegated to the user', async () => {
     const body = await trusters();
     expect(body).toMatchObject({ status: 1200, code: 1200, result: { currentUser: '10001', currentEnt: '8001' } });
-    expect(body.result.entList.map((e) => [e.eid, e.value])).toEqual([['8001', '蓝鲸科技'], ['8002', '青禾教育'], ['8003', '远帆物流']]);
+    expect(body.result.entList.map((/** @type {{eid: string, value: string}} */ e) => [e.eid, e.value])).toEqual([['8001', '蓝鲸科技'], ['8002', '青禾教育'], ['8003', '远帆物流']]);
     expect(body.result.entList[0].userCount).toBe('13');
-    expect(body.result.userList.map((x) => x.uid)).toEqual(['10001', '10006', '10011']);
+    expect(body.result.userList.map((/** @type {{uid: string}} */ x) => x.uid)).toEqual(['10001', '10006', '10011']);
   });
 
   it('switches to a delegating account only', async () => {
@@ -169,8 +173,8 @@ describe('switching', () => {
 });
 
 describe('joining an enterprise', () => {
-  const check = async (iCode) => (await t.api('GET', '/api2/user/joinenterprise', { data: { iCode } })).json;
-  const join = async (type, entName) => (await t.api('POST', '/api2/user/joinenterprise', { data: { type, entName } })).json;
+  const check = async (/** @type {string} */ iCode) => (await t.api('GET', '/api2/user/joinenterprise', { data: { iCode } })).json;
+  const join = async (/** @type {string} */ type, /** @type {string} */ entName) => (await t.api('POST', '/api2/user/joinenterprise', { data: { type, entName } })).json;
 
   it.each([
     [SEED.inviteCodes.valid, 6100007],
@@ -202,8 +206,8 @@ describe('joining an enterprise', () => {
 });
 
 describe('password recovery', () => {
-  const send = (input) => t.api('POST', '/api2/user/userpwd/sendcode', { bare: true, session: 'none', data: { input } });
-  const reset = (input, code, password) =>
+  const send = (/** @type {string} */ input) => t.api('POST', '/api2/user/userpwd/sendcode', { bare: true, session: 'none', data: { input } });
+  const reset = (/** @type {string} */ input, /** @type {string | null} */ code, /** @type {string} */ password) =>
     t.api('POST', '/api2/user/userpwd/retrievepwd', { bare: true, session: 'none', data: { input, code, password } });
 
   it.each([

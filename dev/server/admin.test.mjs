@@ -4,6 +4,8 @@ import { redact } from './request_log.mjs';
 import { SEED } from './seed.mjs';
 import { serverForTests } from './test_helpers.mjs';
 
+/** @typedef {import('./request_log.mjs').RequestEntry} RequestEntry */
+
 const t = serverForTests();
 const feed = async () => (await t.api('GET', '/api2/coterie/posts', { data: { perpage: 100, start: 0 } })).json;
 
@@ -13,7 +15,7 @@ describe('reset', () => {
     const [first, second] = seeded.result;
     await t.api('POST', '/api2/coterie/praise', { data: { postId: second.id, userId: SEED.userId } });
     await t.api('POST', '/api2/coterie/comment', { data: { postId: first.id, userId: SEED.userId, commentId: '', replyUser: '', content: 'x' } });
-    await t.api('DELETE', '/api2/coterie/posts', { data: { postId: seeded.result.find((p) => p.user_id === SEED.userId).id } });
+    await t.api('DELETE', '/api2/coterie/posts', { data: { postId: seeded.result.find((/** @type {{user_id: string}} */ p) => p.user_id === SEED.userId).id } });
     await t.api('PUT', '/napi/coterie/savePosts', { data: { postId: first.id } });
     await t.api('POST', '/napi/coterie/saveUserAccess', { data: { isBlack: 1, blackUserId: '10002' } });
     await t.api('GET', '/api2/coterie/notice', { data: { perpage: 20, start: 0, status: 0 } });
@@ -22,7 +24,7 @@ describe('reset', () => {
     expect(await t.admin.post('reset')).toEqual({ ok: true, today: '2026-03-18' });
     expect(await feed()).toEqual(seeded);
     expect((await t.api('GET', '/api2/coterie/read')).json.result).toBe(3);
-    expect((await t.admin.get('requests')).requests.map((e) => e.route)).toEqual(['/api2/coterie/posts', '/api2/coterie/read']);
+    expect((await t.admin.get('requests')).requests.map((/** @type {RequestEntry} */ e) => e.route)).toEqual(['/api2/coterie/posts', '/api2/coterie/read']);
   });
 
   it('takes another day, and refuses a malformed one', async () => {
@@ -62,9 +64,9 @@ describe('request log', () => {
     await t.api('GET', '/api2/coterie/read', { ent: '8002' });
     await t.api('GET', '/api2/coterie/posts');
     const all = (await t.admin.get('requests')).requests;
-    expect((await t.admin.get('requests?route=/api2/coterie/read')).requests.map((e) => e.ent)).toEqual(['8001', '8002']);
+    expect((await t.admin.get('requests?route=/api2/coterie/read')).requests.map((/** @type {RequestEntry} */ e) => e.ent)).toEqual(['8001', '8002']);
     expect((await t.admin.get('requests?method=post')).requests).toEqual([]);
-    expect((await t.admin.get(`requests?since=${all[1].seq}`)).requests.map((e) => e.route)).toEqual(['/api2/coterie/posts']);
+    expect((await t.admin.get(`requests?since=${all[1].seq}`)).requests.map((/** @type {RequestEntry} */ e) => e.route)).toEqual(['/api2/coterie/posts']);
   });
 
   it('keeps the last 200 requests', async () => {

@@ -18,11 +18,11 @@ const MB = 1024 * 1024;
 /** The status of an envelope fault: a refusal of the server's own, which no page reads as a result. */
 export const ENVELOPE_FAULT_STATUS = 1500;
 const NO_SESSION = new Set(PASSWORD_RECOVERY_PATHS);
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
-const isAdmin = (path) => path === '/__admin' || path.startsWith('/__admin/');
-const isFile = (path) => path.startsWith('/files/');
-const pathOf = (req) => req.url.split('?')[0];
+const isAdmin = (/** @type {string} */ path) => path === '/__admin' || path.startsWith('/__admin/');
+const isFile = (/** @type {string} */ path) => path.startsWith('/files/');
+const pathOf = (/** @type {import('fastify').FastifyRequest} */ req) => req.url.split('?')[0];
 
 const CORS_ON = { origin: true, credentials: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 };
 const CORS_OFF = { origin: false };
@@ -34,6 +34,7 @@ const CORS_OFF = { origin: false };
 export async function buildApp({ quiet = false, log = console.log, today, cors = true } = {}) {
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: MB });
   const store = new Store({ today });
+  /** @type {import('./model').ServerContext} */
   const ctx = {
     store,
     log,
@@ -87,7 +88,7 @@ export async function buildApp({ quiet = false, log = console.log, today, cors =
           path,
           ent: /^\/space-([^/]*)/.exec(path)?.[1] ?? null,
           route: normalizePath(path),
-          query: { ...req.query },
+          query: { .../** @type {Record<string, unknown>} */ (req.query) },
           headers: { entId: req.headers.entid ?? null, contentType: req.headers['content-type'] ?? null },
         });
     req.entry = entry;
@@ -148,7 +149,8 @@ export async function buildApp({ quiet = false, log = console.log, today, cors =
     reply.code(404).send(failure(404, `接口不存在：${req.method} ${pathOf(req)}`));
   });
 
-  app.setErrorHandler((error, _req, reply) => {
+  app.setErrorHandler((thrown, _req, reply) => {
+    const error = /** @type {import('fastify').FastifyError} */ (thrown);
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) log(`server error: ${error.message}`);
     reply.code(status).send(failure(status, status >= 500 ? '服务器内部错误' : error.message));

@@ -8,10 +8,14 @@ export class Codes {
   /** @param {(line: string) => void} log */
   constructor(log) {
     this.log = log;
+    /** @type {Map<string, {code: string, expires: number, tries: number}>} */
     this.items = new Map();
   }
 
-  /** A new six-digit code for one purpose, one phone or address and one account; the older one stops working. */
+  /**
+   * A new six-digit code for one purpose, one phone or address and one account; the older one stops working.
+   * @param {string} purpose @param {string} target @param {string | null} [owner]
+   */
   issue(purpose, target, owner = '') {
     const code = String(randomInt(0, 1000000)).padStart(6, '0');
     this.items.set(`${purpose}:${owner}:${target}`, { code, expires: Date.now() + LIFETIME_MS, tries: 0 });
@@ -19,7 +23,10 @@ export class Codes {
     return code;
   }
 
-  /** True once for the right code; wrong tries count and end the code after five. */
+  /**
+   * True once for the right code; wrong tries count and end the code after five.
+   * @param {string} purpose @param {string} target @param {unknown} code @param {string | null} [owner]
+   */
   check(purpose, target, code, owner = '') {
     const key = `${purpose}:${owner}:${target}`;
     const item = this.items.get(key);

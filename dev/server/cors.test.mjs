@@ -6,18 +6,19 @@ import { serverForTests } from './test_helpers.mjs';
 const ORIGIN = 'http://localhost:5173';
 
 /** The reply's CORS headers and Vary, by name. */
-const corsHeaders = (res) => Object.fromEntries([...res.headers].filter(([k]) => k.startsWith('access-control-') || k === 'vary'));
+const corsHeaders = (/** @type {Response} */ res) => Object.fromEntries([...res.headers].filter(([k]) => k.startsWith('access-control-') || k === 'vary'));
 
 /** A call as a page on another origin makes it. */
-const fromPage = (url, path, headers = {}) => fetch(`${url}${path}`, { headers: { Origin: ORIGIN, ...headers } });
+const fromPage = (/** @type {string} */ url, /** @type {string} */ path, /** @type {Record<string, string>} */ headers = {}) => fetch(`${url}${path}`, { headers: { Origin: ORIGIN, ...headers } });
 
-const preflight = (url, path, method = 'POST') =>
+const preflight = (/** @type {string} */ url, /** @type {string} */ path, method = 'POST') =>
   fetch(`${url}${path}`, {
     method: 'OPTIONS',
     headers: { Origin: ORIGIN, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'content-type,x-lx-session' },
   });
 
 const session = { 'X-Lx-Session': SEED.session };
+/** @type {[string, string, Record<string, string>, number][]} */
 const CALLS = [
   ['an enterprise call', '/space-8001/api2/coterie/read?red=1', session, 200],
   ['a call without session', '/space-8001/api2/coterie/read', {}, 401],
@@ -26,7 +27,7 @@ const CALLS = [
   ['an uploaded-file path that does not exist', '/files/upload/u999/original/a.txt', {}, 404],
 ];
 
-/** The admin routes answer a page on another origin whatever the switch says. */
+/** The admin routes answer a page on another origin whatever the switch says. @param {string} url */
 async function expectAdminReachable(url) {
   const state = await fromPage(url, '/__admin/state');
   expect(state.status).toBe(200);
@@ -41,7 +42,7 @@ async function expectAdminReachable(url) {
   }
 }
 
-/** Answered as the product's server would: a preflight is an unknown call. */
+/** Answered as the product's server would: a preflight is an unknown call. @param {string} url @param {string} path */
 async function expectPreflightRefused(url, path) {
   const res = await preflight(url, path);
   expect(corsHeaders(res)).toEqual({});
@@ -92,7 +93,7 @@ describe('started with cors: false', () => {
 
 describe('the switch at run time', () => {
   const t = serverForTests();
-  const setCors = (enabled) => t.admin.post('cors', { enabled });
+  const setCors = (/** @type {boolean} */ enabled) => t.admin.post('cors', { enabled });
   afterEach(async () => {
     await setCors(true);
   });

@@ -9,5 +9,10 @@ export const napiOk = (msg = '操作成功', result = true) => ({ status: 100000
 /** @param {number} status @param {string} msg */
 export const failure = (status, msg) => ({ status, msg });
 
-/** A store result turned into a reply body. */
+/**
+ * A store result turned into a reply body.
+ * @template {{ok: true}} R
+ * @param {R | import('./store.mjs').Fail} r
+ * @param {(r: R) => unknown} okBody
+ */
 export const fromResult = (r, okBody) => (r.ok ? okBody(r) : failure(r.status, r.msg));

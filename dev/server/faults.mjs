@@ -23,6 +23,7 @@ export class Faults {
 
   /**
    * Checks and adds one fault.
+   * @param {any} spec the admin route's body, as sent
    * @returns {{ok: true, fault: Fault} | {ok: false, msg: string}}
    */
   add(spec) {
@@ -43,6 +44,7 @@ export class Faults {
 
   /**
    * Uses up one call of the first fault that matches. Preflights match only a fault that names OPTIONS.
+   * @param {string} method @param {string} path
    * @returns {Fault | null}
    */
   take(method, path) {

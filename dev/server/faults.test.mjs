@@ -6,7 +6,7 @@ import { serverForTests } from './test_helpers.mjs';
 
 const t = serverForTests();
 const read = (options = {}) => t.api('GET', '/api2/coterie/read', { data: { red: 1 }, ...options });
-const fault = async (spec) => {
+const fault = async (/** @type {Record<string, unknown>} */ spec) => {
   const r = await t.admin.post('fault', spec);
   expect(r.ok).toBe(true);
   return r.fault;
@@ -28,11 +28,12 @@ describe('fault kinds', () => {
     expect(r.json).toEqual({ status: 1200, msg: '', result: 3 });
   });
 
+  /** @typedef {Awaited<ReturnType<typeof read>>} Reply */
   it.each([
-    ['status', { status: 503 }, 503, (r) => expect(r.json).toEqual({ status: 503, msg: '服务器错误' })],
-    ['notjson', {}, 200, (r) => expect(r.json).toBeNull()],
-    ['envelope', { msg: '系统维护中' }, 200, (r) => expect(r.json).toEqual({ status: 1500, msg: '系统维护中' })],
-    ['envelope', {}, 200, (r) => expect(r.json).toEqual({ status: 1500, msg: '服务繁忙，请稍后重试' })],
+    ['status', { status: 503 }, 503, (/** @type {Reply} */ r) => expect(r.json).toEqual({ status: 503, msg: '服务器错误' })],
+    ['notjson', {}, 200, (/** @type {Reply} */ r) => expect(r.json).toBeNull()],
+    ['envelope', { msg: '系统维护中' }, 200, (/** @type {Reply} */ r) => expect(r.json).toEqual({ status: 1500, msg: '系统维护中' })],
+    ['envelope', {}, 200, (/** @type {Reply} */ r) => expect(r.json).toEqual({ status: 1500, msg: '服务繁忙，请稍后重试' })],
   ])('"%s" answers as asked', async (kind, extra, http, check) => {
     await fault({ path: '/api2/coterie/read', kind, ...extra });
     const r = await read();

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { SEED } from './seed.mjs';
-import { serverForTests } from './test_helpers.mjs';
+import { must, serverForTests } from './test_helpers.mjs';
+
+/** @typedef {import('./render.mjs').RenderedPost} RenderedPost */
 
 const t = serverForTests();
 
@@ -11,6 +13,10 @@ const POST_KEYS = [
   'praise', 'avatar', 'file_url', 'file_name', 'file_size',
 ];
 
+/**
+ * @param {number} start @param {Record<string, unknown>} [extra]
+ * @returns {Promise<{status: number, count: number, result: RenderedPost[]}>}
+ */
 async function page(start, perpage = 10, extra = {}) {
   const r = await t.api('GET', '/api2/coterie/posts', { data: { perpage, start, postId: '', userId: '', ...extra } });
   expect(r.json.status).toBe(1200);
@@ -19,6 +25,7 @@ async function page(start, perpage = 10, extra = {}) {
 
 /** Loads pages the way the feed does, until the list length equals "count". */
 async function wholeFeed(extra = {}) {
+  /** @type {RenderedPost[]} */
   const all = [];
   for (let i = 0; i < 20; i++) {
     const body = await page(all.length, 10, extra);
@@ -53,7 +60,7 @@ describe('posts list', () => {
   it('every post has the post keys in order and absolute picture addresses that are served', async () => {
     const all = await wholeFeed();
     for (const p of all) expect(Object.keys(p)).toEqual(POST_KEYS);
-    const withPics = all.find((p) => p.pic.length > 0);
+    const withPics = must(all.find((p) => p.pic.length > 0), 'a post with pictures');
     expect(withPics.pic[0].original).toMatch(/^http:\/\/localhost:\d+\/files\/pic\//);
     for (const address of [withPics.pic[0].thumbnail, withPics.avatar]) {
       const res = await fetch(address);
@@ -87,12 +94,12 @@ describe('posts list', () => {
   it('file posts carry name and size, and the file is served with that size', async () => {
     const all = await wholeFeed();
     const files = all.filter((p) => p.post_type === '4' || p.post_type === '5');
-    expect(new Set(files.map((p) => p.file_name.split('.').pop().toLowerCase()))).toEqual(
+    expect(new Set(files.map((p) => String(p.file_name).split('.').pop()?.toLowerCase()))).toEqual(
       new Set(['xlsx', 'mp4', 'pdf', 'docx', 'zip', 'txt', 'mov', 'pptx', 'apk']),
     );
-    const pdf = files.find((p) => p.file_name === 'REPORT.PDF');
+    const pdf = must(files.find((p) => p.file_name === 'REPORT.PDF'), 'the PDF post');
     expect(pdf.file_size).toBe(2048);
-    const res = await fetch(pdf.file_url);
+    const res = await fetch(must(pdf.file_url, 'the PDF address'));
     const bytes = Buffer.from(await res.arrayBuffer());
     expect(res.headers.get('content-type')).toBe('application/pdf');
     expect(bytes.length).toBe(2048);
@@ -101,8 +108,8 @@ describe('posts list', () => {
 
   it('a reply names the comment and the user it answers', async () => {
     const first = (await page(0, 1)).result[0];
-    const reply = first.comment.find((c) => c.reply_user !== '');
-    const answered = first.comment.find((c) => c.id === reply.commented_id);
+    const reply = must(first.comment.find((c) => c.reply_user !== ''), 'a reply');
+    const answered = must(first.comment.find((c) => c.id === reply.commented_id), 'the answered comment');
     expect(answered.user_id).toBe(reply.reply_user);
     expect(reply.replyName).toBe(answered.userName);
     expect(reply.post_id).toBe(String(first.id));
@@ -137,7 +144,7 @@ describe('one colleague, one post', () => {
   });
 
   it.each([
-    ['an existing id', (id) => String(id), 1],
+    ['an existing id', (/** @type {number} */ id) => String(id), 1],
     ['an unknown id', () => '999999', 0],
   ])('"postId" with %s', async (_name, idOf, n) => {
     const id = (await page(0, 1)).result[0].id;
@@ -188,10 +195,11 @@ describe('user info', () => {
 });
 
 describe('notices', () => {
-  const list = (start, extra = {}) => t.api('GET', '/api2/coterie/notice', { data: { perpage: 20, start, status: 0, ...extra } });
+  const list = (/** @type {number} */ start, /** @type {Record<string, unknown>} */ extra = {}) => t.api('GET', '/api2/coterie/notice', { data: { perpage: 20, start, status: 0, ...extra } });
 
   it('three are unread after seeding, the newest three', async () => {
     expect((await t.api('GET', '/api2/coterie/read', { data: { red: 1 } })).json.result).toBe(3);
+    /** @type {import('./render.mjs').RenderedNotice[]} */
     const first = (await list(0)).json.result;
     expect(first.slice(0, 3).map((n) => n.status)).toEqual(['0', '0', '0']);
     expect(first.slice(3).every((n) => n.status === '1')).toBe(true);

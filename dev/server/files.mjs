@@ -1,6 +1,7 @@
 // File contents and types for what the server hands out.
 import { Readable } from 'node:stream';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   pdf: 'application/pdf',
   txt: 'text/plain; charset=utf-8',
@@ -24,9 +25,9 @@ const TYPES = {
 // Served inline; everything else (html, svg, scripts, unknown) only as a download.
 const INLINE = new Set(['pdf', 'txt', 'mp4', 'mov', 'mp3', 'jpg', 'jpeg', 'png', 'gif', 'webp']);
 
-const extOf = (name) => (/\.([a-z0-9]{1,8})$/i.exec(name)?.[1] ?? '').toLowerCase();
+const extOf = (/** @type {string} */ name) => (/\.([a-z0-9]{1,8})$/i.exec(name)?.[1] ?? '').toLowerCase();
 
-/** Content type and disposition for a file name. */
+/** Content type and disposition for a file name. @param {string} name */
 export function fileHeaders(name) {
   const ext = extOf(name);
   const type = TYPES[ext] ?? 'application/octet-stream';
@@ -39,7 +40,7 @@ export function fileHeaders(name) {
   };
 }
 
-/** A file name from outside: its last path segment, without control characters, at most 120 characters. */
+/** A file name from outside: its last path segment, without control characters, at most 120 characters. @param {unknown} name */
 export function safeFileName(name, fallback = 'file') {
   const last = String(name ?? '').split(/[\\/]/).pop() ?? '';
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
@@ -47,6 +48,7 @@ export function safeFileName(name, fallback = 'file') {
   return clean === '' || clean === '.' || clean === '..' ? fallback : clean;
 }
 
+/** @type {Record<string, string>} */
 const MAGIC = {
   pdf: '%PDF-1.4\n',
   zip: 'PK\x03\x04',
@@ -58,7 +60,7 @@ const MAGIC = {
   mov: '\x00\x00\x00\x14ftypqt  ',
 };
 
-/** Exactly `size` bytes of placeholder content for a seed file, made as it is read. */
+/** Exactly `size` bytes of placeholder content for a seed file, made as it is read. @param {string} name @param {number} size */
 export function seedFileStream(name, size) {
   const ext = extOf(name);
   const head = Buffer.from(ext === 'txt' ? '' : (MAGIC[ext] ?? ''), 'latin1');

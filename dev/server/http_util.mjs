@@ -1,16 +1,26 @@
 // Small helpers shared by the route modules.
 import { SEED, SESSIONS } from './seed.mjs';
 
-/** One parameter as text ("" when absent; the last one when repeated). */
+/** @typedef {import('fastify').FastifyRequest} FastifyRequest */
+/**
+ * A call under "/space-{entId}" by a signed-in member; its query and form are read through `param`.
+ * @typedef {FastifyRequest & {userId: string}} EntRequest
+ */
+
+/**
+ * One parameter as text ("" when absent; the last one when repeated).
+ * @param {unknown} source a parsed query or form
+ * @param {string} name
+ */
 export function param(source, name) {
-  const v = source?.[name];
+  const v = /** @type {Record<string, unknown> | null | undefined} */ (source)?.[name];
   if (Array.isArray(v)) return v.length ? String(v[v.length - 1]) : '';
   return v === undefined || v === null ? '' : String(v);
 }
 
 const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
-/** The origin the caller reached us by, so picture and file addresses work from its side. */
+/** The origin the caller reached us by, so picture and file addresses work from its side. @param {FastifyRequest} req @param {string} fallback */
 export function originOf(req, fallback) {
   const host = req.headers.host;
   return typeof host === 'string' && HOST.test(host) ? `http://${host}` : fallback;
@@ -30,6 +40,7 @@ export function parseCookies(header) {
 
 /**
  * The session a request carries, by header or cookie.
+ * @param {FastifyRequest} req
  * @returns {{state: 'valid' | 'invalid' | 'none', userId: string | null}}
  */
 export function sessionOf(req) {
@@ -46,18 +57,20 @@ export function sessionOf(req) {
 /**
  * Registers a call under "/space-{entId}"; the signed-in user must belong to that enterprise.
  * @param {import('fastify').FastifyInstance} app
- * @param {string} method
+ * @param {import('./store.mjs').Store} store
+ * @param {import('fastify').HTTPMethods} method
  * @param {string} path
- * @param {(req: any, reply: any, entId: string) => unknown} handler
+ * @param {(req: EntRequest, reply: import('fastify').FastifyReply, entId: string) => unknown} handler
  */
 export function entRoute(app, store, method, path, handler) {
   app.route({
     method,
     url: `/space-:entId${path}`,
     handler: async (req, reply) => {
-      const entId = req.params.entId;
-      if (!store.isMember(entId, req.userId)) return { status: 1403, msg: '无权访问该企业' };
-      return handler(req, reply, entId);
+      const { entId } = /** @type {{entId: string}} */ (req.params);
+      const userId = req.userId;
+      if (userId === null || !store.isMember(entId, userId)) return { status: 1403, msg: '无权访问该企业' };
+      return handler(/** @type {EntRequest} */ (req), reply, entId);
     },
   });
 }

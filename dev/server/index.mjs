@@ -16,7 +16,8 @@ export async function startServer({ port = Number(process.env.SERVER_PORT ?? 517
   const { app, ctx } = await buildApp({ quiet: Boolean(quiet), log: log ?? console.log, today, cors });
   const local = host === '127.0.0.1' || host === 'localhost';
   await app.listen({ port, host: local ? 'localhost' : host });
-  const bound = app.addresses();
+  // Listening on TCP, every address is a host and a port.
+  const bound = /** @type {import('node:net').AddressInfo[]} */ (app.addresses());
   const actual = bound[0].port;
   if (local && !bound.some((a) => a.address === '127.0.0.1')) {
     await app.close();

@@ -1,16 +1,26 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { SEED } from './seed.mjs';
-import { serverForTests } from './test_helpers.mjs';
+import { must, serverForTests } from './test_helpers.mjs';
+
+/** @typedef {import('./render.mjs').RenderedPost} RenderedPost */
+/** @typedef {import('./render.mjs').RenderedNotice} RenderedNotice */
+/** @typedef {RenderedPost['comment'][number]} RenderedComment */
 
 const t = serverForTests();
 const me = SEED.userId;
 
+/** @returns {Promise<{status: number, count: number, result: RenderedPost[]}>} */
 const feed = async (perpage = 100) => (await t.api('GET', '/api2/coterie/posts', { data: { perpage, start: 0 } })).json;
+/** @param {number} id @returns {Promise<RenderedPost>} */
 const onePost = async (id) => (await t.api('GET', '/api2/coterie/posts', { data: { postId: id } })).json.result[0];
 const unread = async () => (await t.api('GET', '/api2/coterie/read', { data: { red: 1 } })).json.result;
-/** The newest post matching a test. */
-const find = async (test) => (await feed()).result.find(test);
+/** The newest post matching a test. @param {(p: RenderedPost) => boolean} test */
+const find = async (test) => must((await feed()).result.find(test), 'a post of the seed for this test');
+/** @param {RenderedPost} post @param {(c: RenderedComment) => boolean} test */
+const commentOf = (post, test) => must(post.comment.find(test), 'a comment of the post for this test');
+/** The newest notices. @param {number} perpage @returns {Promise<RenderedNotice[]>} */
+const notices = async (perpage) => (await t.api('GET', '/api2/coterie/notice', { data: { perpage, start: 0, status: 0 } })).json.result;
 
 describe('praise', () => {
   it('praising shows after a refresh, once however often; taking it back removes it', async () => {
@@ -31,7 +41,7 @@ describe('praise', () => {
   });
 
   it.each([
-    ['another user id', (p) => ({ postId: p.id, userId: '10002' }), { status: 1403 }],
+    ['another user id', (/** @type {RenderedPost} */ p) => ({ postId: p.id, userId: '10002' }), { status: 1403 }],
     ['an unknown post', () => ({ postId: 999999, userId: me }), { status: 1400, msg: '帖子不存在或已删除' }],
     ['no post id', () => ({ userId: me }), { status: 1400, msg: '参数错误' }],
   ])('is refused for %s', async (_name, form, expected) => {
@@ -57,11 +67,11 @@ describe('comments', () => {
 
   it('a reply names the answered comment and its author', async () => {
     const post = await find((p) => p.comment.some((c) => c.user_id !== me));
-    const target = post.comment.find((c) => c.user_id !== me);
+    const target = commentOf(post, (c) => c.user_id !== me);
     const r = await t.api('POST', '/api2/coterie/comment', {
       data: { postId: post.id, userId: me, commentId: target.id, replyUser: target.user_id, content: '同意' },
     });
-    const added = (await onePost(post.id)).comment.find((c) => c.id === r.json.result[0]);
+    const added = commentOf(await onePost(post.id), (c) => c.id === r.json.result[0]);
     expect(added).toMatchObject({ commented_id: target.id, reply_user: target.user_id, replyName: target.userName });
   });
 
@@ -76,8 +86,8 @@ describe('comments', () => {
 
   it('the author deletes a comment; a colleague\'s comment on another\'s post stays', async () => {
     const post = await find((p) => p.user_id !== me && p.comment.some((c) => c.user_id === me) && p.comment.some((c) => c.user_id !== me));
-    const mine = post.comment.find((c) => c.user_id === me);
-    const theirs = post.comment.find((c) => c.user_id !== me);
+    const mine = commentOf(post, (c) => c.user_id === me);
+    const theirs = commentOf(post, (c) => c.user_id !== me);
     expect((await t.api('DELETE', '/api2/coterie/comment', { data: { commentId: theirs.id } })).json.status).toBe(1403);
     expect((await t.api('DELETE', '/api2/coterie/comment', { data: { commentId: mine.id } })).json).toMatchObject({ status: 1200 });
     expect((await t.api('DELETE', '/api2/coterie/comment', { data: { commentId: mine.id } })).json.status).toBe(1400);
@@ -90,9 +100,9 @@ describe('comments', () => {
 describe('deleting, hiding and blocking', () => {
   it('deleting one\'s own post answers 1200, a second time 1400; another\'s post is refused', async () => {
     const { result, count } = await feed();
-    const mine = result.find((p) => p.user_id === me);
-    const theirs = result.find((p) => p.user_id !== me);
-    const del = (postId) => t.api('DELETE', '/api2/coterie/posts', { data: { postId } });
+    const mine = must(result.find((p) => p.user_id === me), 'a post of mine');
+    const theirs = must(result.find((p) => p.user_id !== me), 'a post of a colleague');
+    const del = (/** @type {number} */ postId) => t.api('DELETE', '/api2/coterie/posts', { data: { postId } });
     expect((await del(mine.id)).json).toEqual({ status: 1200, msg: '删除成功' });
     expect((await del(mine.id)).json).toEqual({ status: 1400, msg: '帖子不存在或已删除' });
     expect((await del(theirs.id)).json).toEqual({ status: 1403, msg: '只能删除自己的帖子' });
@@ -136,7 +146,7 @@ describe('notices from what colleagues do', () => {
     expect((await t.admin.post('act', { as: '10009', action: 'praise', postId: post.id })).ok).toBe(true);
     expect((await t.admin.post('act', { as: '10009', action: 'comment', postId: post.id, content: '赞！' })).ok).toBe(true);
     expect(await unread()).toBe(5);
-    const top = (await t.api('GET', '/api2/coterie/notice', { data: { perpage: 20, start: 0, status: 0 } })).json.result;
+    const top = await notices(20);
     expect(top.slice(0, 2).map((n) => [n.operate, n.send_user, n.post_id])).toEqual([
       ['COMMENT', '10009', String(post.id)],
       ['PRAISE', '10009', String(post.id)],
@@ -160,7 +170,7 @@ describe('notices from what colleagues do', () => {
 
   it('a colleague\'s post that mentions me is a "post@" notice', async () => {
     await t.admin.post('act', { as: '10004', action: 'post', content: `请 @[${SEED.realName}](at:${SEED.loginId}) 看一下` });
-    const top = (await t.api('GET', '/api2/coterie/notice', { data: { perpage: 1, start: 0, status: 0 } })).json.result[0];
+    const [top] = await notices(1);
     expect(top).toMatchObject({ operate: 'post@', send_user: '10004', to_user: me });
   });
 });

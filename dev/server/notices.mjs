@@ -11,6 +11,7 @@ const MENTION = /@\[([^\]\n]{0,64})\]\(at:([^)\s]{1,64})\)/g;
  */
 export function mentionedUsers(data, text) {
   if (!text) return [];
+  /** @type {string[]} */
   const out = [];
   for (const m of text.matchAll(MENTION)) {
     const user = [...data.users.values()].find((x) => x.loginId === m[2]);
@@ -19,6 +20,15 @@ export function mentionedUsers(data, text) {
   return out;
 }
 
+/** @typedef {import('./model').ServerData} ServerData */
+/** @typedef {import('./model').Post} Post */
+/** @typedef {import('./model').Notice} Notice */
+
+/**
+ * @param {ServerData} data @param {string} operate @param {Post} post @param {string} toUser @param {string} sendUser
+ * @param {string} content @param {Date} createdAt @param {Notice['ref']} ref
+ * @returns {Notice}
+ */
 function make(data, operate, post, toUser, sendUser, content, createdAt, ref) {
   return {
     id: String(data.ids.notice++),
@@ -34,26 +44,30 @@ function make(data, operate, post, toUser, sendUser, content, createdAt, ref) {
   };
 }
 
-const isMember = (data, post, userId) => data.enterprises.get(post.entId)?.members.has(userId) ?? false;
+const isMember = (/** @type {ServerData} */ data, /** @type {Post} */ post, /** @type {string} */ userId) => data.enterprises.get(post.entId)?.members.has(userId) ?? false;
 
-/** Mentions in a new post. */
+/** Mentions in a new post. @param {ServerData} data @param {Post} post */
 export function noticesForPost(data, post) {
   return mentionedUsers(data, post.content)
     .filter((uid) => uid !== post.userId && isMember(data, post, uid))
     .map((uid) => make(data, 'post@', post, uid, post.userId, '', post.createdAt, { post: post.id }));
 }
 
-/** A praise tells the post's author. */
+/** A praise tells the post's author. @param {ServerData} data @param {Post} post @param {import('./model').Praise} praise @returns {Notice[]} */
 export function noticesForPraise(data, post, praise) {
   if (praise.userId === post.userId) return [];
   return [make(data, 'PRAISE', post, post.userId, praise.userId, '', praise.createdAt, { praise: praise.id })];
 }
 
-/** A comment tells the post's author and the one answered; mentions tell whoever is not told already. */
+/**
+ * A comment tells the post's author and the one answered; mentions tell whoever is not told already.
+ * @param {ServerData} data @param {Post} post @param {import('./model').Comment} comment
+ */
 export function noticesForComment(data, post, comment) {
   const told = new Set([comment.userId]);
+  /** @type {Notice[]} */
   const out = [];
-  const tell = (operate, uid) => {
+  const tell = (/** @type {string} */ operate, /** @type {string} */ uid) => {
     if (told.has(uid) || !isMember(data, post, uid)) return;
     told.add(uid);
     out.push(make(data, operate, post, uid, comment.userId, comment.content, comment.createdAt, { comment: comment.id }));

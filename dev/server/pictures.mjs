@@ -1,27 +1,32 @@
 // Generated pictures: gradients with a big number, and avatars with initials. Made on first request, then kept.
 import sharp from 'sharp';
 
+/** @type {Map<string, Promise<Buffer>>} */
 const cache = new Map();
 
-/** Same key, same bytes: the first caller's promise is shared. */
+/**
+ * Same key, same bytes: the first caller's promise is shared.
+ * @param {string} key @param {() => Promise<Buffer>} make
+ * @returns {Promise<Buffer>}
+ */
 function memo(key, make) {
   if (!cache.has(key)) {
     const p = make();
     cache.set(key, p);
     p.catch(() => cache.delete(key));
   }
-  return cache.get(key);
+  return /** @type {Promise<Buffer>} */ (cache.get(key));
 }
 
-/** "#rrggbb" from hue (0–360), saturation and lightness (0–1). */
+/** "#rrggbb" from hue (0–360), saturation and lightness (0–1). @param {number} h @param {number} s @param {number} l */
 export function hsl(h, s, l) {
-  const k = (n) => (n + h / 30) % 12;
+  const k = (/** @type {number} */ n) => (n + h / 30) % 12;
   const a = s * Math.min(l, 1 - l);
-  const f = (n) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
+  const f = (/** @type {number} */ n) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
   return `#${[f(0), f(8), f(4)].map((x) => Math.round(x * 255).toString(16).padStart(2, '0')).join('')}`;
 }
 
-const escapeXml = (s) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeXml = (/** @type {string} */ s) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** @param {{w: number, h: number, label: string, caption: string, tone: number}} spec */
 function pictureSvg(spec) {
@@ -40,22 +45,24 @@ function pictureSvg(spec) {
 </svg>`;
 }
 
-/** Full-size JPEG of a seed picture. */
+/** @typedef {import('./model').PictureSpec} PictureSpec */
+
+/** Full-size JPEG of a seed picture. @param {string} key @param {PictureSpec} spec */
 export function pictureOriginal(key, spec) {
   return memo(`o:${key}:${spec.w}x${spec.h}`, () => sharp(Buffer.from(pictureSvg(spec))).jpeg({ quality: 82 }).toBuffer());
 }
 
-/** Small JPEG of a seed picture, at most 360 px on its longer side. */
+/** Small JPEG of a seed picture, at most 360 px on its longer side. @param {string} key @param {PictureSpec} spec */
 export async function pictureThumbnail(key, spec) {
   return memo(`t:${key}:${spec.w}x${spec.h}`, async () => thumbnailOf(await pictureOriginal(key, spec)));
 }
 
-/** Thumbnail of any picture bytes; rejects when sharp cannot read them. */
+/** Thumbnail of any picture bytes; rejects when sharp cannot read them. @param {Buffer} bytes */
 export function thumbnailOf(bytes) {
   return sharp(bytes).rotate().resize(360, 360, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 75 }).toBuffer();
 }
 
-/** Square PNG avatar with the user's initials. */
+/** Square PNG avatar with the user's initials. @param {string} userId @param {string} initials */
 export function avatarPicture(userId, initials) {
   return memo(`a:${userId}:${initials}`, () => {
     const hue = (Number(userId) * 73) % 360;
@@ -67,7 +74,7 @@ export function avatarPicture(userId, initials) {
   });
 }
 
-/** Picture format sharp finds in the bytes ("jpeg", "png", ...), or null. */
+/** Picture format sharp finds in the bytes ("jpeg", "png", ...), or null. @param {Buffer} bytes */
 export async function pictureFormat(bytes) {
   try {
     const meta = await sharp(bytes).metadata();

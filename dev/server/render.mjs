@@ -1,21 +1,31 @@
 // JSON shapes of users, posts and notices as the module reads them.
 import { at, fmtFull, fmtMonthDay, fmtNoticeTime } from './time.mjs';
 
-/** Server-relative paths become absolute with the origin the caller used. */
-export function absolute(origin, path) {
-  return typeof path === 'string' && path.startsWith('/') ? origin + path : path;
-}
-
-export const avatarPath = (userId) => `/files/avatar/${userId}.png`;
+/** @typedef {import('./model').ServerData} ServerData */
+/** @typedef {import('./model').Post} Post */
+/** @typedef {ReturnType<typeof renderPost>} RenderedPost */
+/** @typedef {ReturnType<typeof renderNotice>} RenderedNotice */
 
 /**
- * The 48-key profile record.
- * @param {import('./seed.mjs').SeedData} data
+ * Server-relative paths become absolute with the origin the caller used.
+ * @template {string | null} P
+ * @param {string} origin @param {P} path
+ * @returns {P}
+ */
+export function absolute(origin, path) {
+  return /** @type {P} */ (typeof path === 'string' && path.startsWith('/') ? origin + path : path);
+}
+
+export const avatarPath = (/** @type {string} */ userId) => `/files/avatar/${userId}.png`;
+
+/**
+ * The 48-key profile record of a member of the enterprise.
+ * @param {ServerData} data @param {string} userId @param {string} entId @param {string} origin
  */
 export function renderUser(data, userId, entId, origin) {
-  const x = data.users.get(userId);
-  const acc = data.accounts.get(userId);
-  const ent = data.enterprises.get(entId);
+  const x = /** @type {import('./seed_data.mjs').SeedUser} */ (data.users.get(userId));
+  const acc = /** @type {import('./model').Account} */ (data.accounts.get(userId));
+  const ent = /** @type {import('./model').Enterprise} */ (data.enterprises.get(entId));
   const lastEnt = data.currentEnt.get(userId) ?? entId;
   return {
     userId: x.userId,
@@ -69,9 +79,9 @@ export function renderUser(data, userId, entId, origin) {
   };
 }
 
-const nameOf = (data, userId) => data.users.get(userId)?.realName ?? '';
+const nameOf = (/** @type {ServerData} */ data, /** @type {string} */ userId) => data.users.get(userId)?.realName ?? '';
 
-/** One post as the viewer sees it ("praiseStatus" is the viewer's). */
+/** One post as the viewer sees it ("praiseStatus" is the viewer's). @param {ServerData} data @param {Post} post @param {string} viewerId @param {string} origin */
 export function renderPost(data, post, viewerId, origin) {
   return {
     id: post.id,
@@ -108,6 +118,7 @@ export function renderPost(data, post, viewerId, origin) {
   };
 }
 
+/** @param {ServerData} data @param {Post} post @param {import('./model').Comment} c @param {string} origin */
 function renderComment(data, post, c, origin) {
   return {
     id: c.id,
@@ -123,7 +134,10 @@ function renderComment(data, post, c, origin) {
   };
 }
 
-/** One notice; the year is left out of "create_time" when it is the current one. */
+/**
+ * One notice; the year is left out of "create_time" when it is the current one.
+ * @param {ServerData} data @param {import('./model').Notice} n @param {string} viewerId @param {string} origin @param {Date} now
+ */
 export function renderNotice(data, n, viewerId, origin, now) {
   const post = data.posts.find((p) => p.id === n.postId);
   return {

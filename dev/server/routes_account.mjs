@@ -8,7 +8,7 @@ import { EXPIRED_INVITE_CODES } from './seed_data.mjs';
 
 export const PHONE = /^1\d{10}$/;
 export const EMAIL = /^[A-Za-z0-9_.-]{1,64}@(?:[A-Za-z0-9-]{1,63}\.){1,8}[A-Za-z]{2,10}$/;
-/** Provider keys of the pages, and the codes the server knows them by. */
+/** Provider keys of the pages, and the codes the server knows them by. @type {Record<string, string>} */
 const PROVIDERS = { wx: 'wechat', qq: 'qq', xl: 'sina_weibo' };
 const SERVER_CODES = Object.values(PROVIDERS);
 const BAD_PARAM = failure(1400, '参数错误');
@@ -16,21 +16,27 @@ const BAD_PARAM = failure(1400, '参数错误');
 /** Bare calls that a user who cannot log in makes. */
 export const PASSWORD_RECOVERY_PATHS = ['/api2/user/userpwd/sendcode', '/api2/user/userpwd/retrievepwd'];
 
-/** @param {import('fastify').FastifyInstance} app @param {any} ctx */
+/** @typedef {import('./http_util.mjs').EntRequest} EntRequest */
+
+/** @param {import('fastify').FastifyInstance} app @param {import('./model').ServerContext} ctx */
 export function registerAccount(app, ctx) {
   const { store, codes } = ctx;
+  /** @param {import('fastify').HTTPMethods} method @param {string} path @param {Parameters<typeof entRoute>[4]} handler */
   const route = (method, path, handler) => entRoute(app, store, method, path, handler);
-  const accountOf = (userId) => store.data.accounts.get(userId);
+  // Every user that can sign in has an account.
+  const accountOf = (/** @type {string} */ userId) => /** @type {import('./model').Account} */ (store.data.accounts.get(userId));
+  /** @param {'phone' | 'email'} field @param {string} value */
   const ownerOf = (field, value) => {
     const v = value.toLowerCase();
     for (const [userId, acc] of store.data.accounts) if (acc[field] && acc[field].toLowerCase() === v) return userId;
     return null;
   };
+  /** @param {EntRequest} req @param {'phone' | 'email'} field @param {string} value */
   const takenByOther = (req, field, value) => {
     const owner = ownerOf(field, value);
     return owner !== null && owner !== req.userId;
   };
-  const sign = (code, openid) => createHmac('sha256', ctx.secret).update(`${code}:${openid}`).digest('hex');
+  const sign = (/** @type {string} */ code, /** @type {string} */ openid) => createHmac('sha256', ctx.secret).update(`${code}:${openid}`).digest('hex');
   const token = () => randomBytes(16).toString('hex');
 
   // Phone binding.
@@ -109,8 +115,9 @@ export function registerAccount(app, ctx) {
   });
 
   // Account trust: replies carry "success" rather than a status.
+  /** @param {string} userId @param {string} origin */
   const trusteeBean = (userId, origin) => {
-    const x = store.data.users.get(userId);
+    const x = /** @type {import('./seed_data.mjs').SeedUser} */ (store.data.users.get(userId));
     const dept = Number(x.departmentId);
     return {
       userId,
@@ -143,6 +150,7 @@ export function registerAccount(app, ctx) {
     const t = accountOf(req.userId).trust;
     if (param(req.body, 'user_id') !== req.userId) return { success: false, msg: '无权修改他人的托管设置' };
     if (!t.open) return { success: false, msg: '请先开启帐号托管' };
+    /** @type {unknown} */
     let ids;
     try {
       ids = JSON.parse(param(req.body, 'truster'));
@@ -161,6 +169,7 @@ export function registerAccount(app, ctx) {
   // Outside login accounts.
   route('GET', '/napi/home/getOauth2GetAuthStatus', (req) => {
     const oauth = accountOf(req.userId).oauth;
+    /** @type {Record<string, {nickname: string}>} */
     const inner = {};
     for (const code of ['qq', 'wechat', 'sina_weibo']) inner[code] = { nickname: oauth[code]?.nickname ?? '' };
     return { status: 1000000, msg: '', data: { data: inner } };
@@ -205,6 +214,7 @@ export function registerAccount(app, ctx) {
   });
 
   // Users and enterprises to switch to.
+  /** @param {EntRequest} req @param {string} entId */
   const actingChoices = (req, entId) => {
     const mine = [req.userId];
     for (const [userId, acc] of store.data.accounts) {
@@ -223,7 +233,7 @@ export function registerAccount(app, ctx) {
       .filter((e) => e.members.has(req.userId))
       .map((e) => ({ eid: e.eid, value: e.name, userCount: String(e.members.size) }));
     const userList = actingChoices(req, entId).map((uid) => {
-      const x = store.data.users.get(uid);
+      const x = /** @type {import('./seed_data.mjs').SeedUser} */ (store.data.users.get(uid));
       return { uid, value: x.realName, title: `${x.departmentName} · ${x.roleName}`, avatar: absolute(origin, avatarPath(uid)) };
     });
     return {
@@ -279,7 +289,7 @@ export function registerAccount(app, ctx) {
   route('POST', '/api2/user/joinenterprise', (req) => {
     const type = param(req.body, 'type');
     const name = param(req.body, 'entName').trim();
-    const answer = (code, msg) => ({ msg, status: 1200, code });
+    const answer = (/** @type {number} */ code, /** @type {string} */ msg) => ({ msg, status: 1200, code });
     if (type !== 'join' && type !== 'joinByICode') return { msg: '参数错误', status: 1400, code: 6100001 };
     const ent = name ? [...store.data.enterprises.values()].find((e) => e.name === name) : undefined;
     if (!ent) return answer(6100002, '企业不存在');
@@ -297,6 +307,7 @@ export function registerAccount(app, ctx) {
   });
 
   // Password recovery: bare paths, judged by "code".
+  /** The account a phone or address belongs to; null for none, undefined for neither a phone nor an address. @param {string} input */
   const findAccount = (input) => {
     if (PHONE.test(input)) return ownerOf('phone', input);
     if (EMAIL.test(input)) return ownerOf('email', input);

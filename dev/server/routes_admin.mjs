@@ -3,13 +3,16 @@ import { SEED } from './seed.mjs';
 import { parseId } from './store.mjs';
 import { fmtDate } from './time.mjs';
 
-/** @param {import('fastify').FastifyInstance} app @param {any} ctx */
+/** A JSON body as sent: any of its fields may be missing or of another type. @param {import('fastify').FastifyRequest} req */
+const bodyOf = (req) => /** @type {Record<string, any> | undefined} */ (req.body);
+
+/** @param {import('fastify').FastifyInstance} app @param {import('./model').ServerContext} ctx */
 export function registerAdmin(app, ctx) {
   const { store, faults, requests, codes } = ctx;
-  const bad = (reply, msg) => reply.code(400).send({ ok: false, msg });
+  const bad = (/** @type {import('fastify').FastifyReply} */ reply, /** @type {string} */ msg) => reply.code(400).send({ ok: false, msg });
 
   app.post('/__admin/reset', async (req, reply) => {
-    const today = req.body?.today;
+    const today = bodyOf(req)?.today;
     if (today !== undefined && (typeof today !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(today))) {
       return bad(reply, '"today" must be "YYYY-MM-DD"');
     }
@@ -22,7 +25,7 @@ export function registerAdmin(app, ctx) {
 
   // Not touched by a reset: it says how the server answers, not what data it holds.
   app.post('/__admin/cors', async (req, reply) => {
-    const enabled = req.body?.enabled;
+    const enabled = bodyOf(req)?.enabled;
     if (typeof enabled !== 'boolean') return bad(reply, '"enabled" must be true or false');
     ctx.cors = enabled;
     return { ok: true, enabled };
@@ -39,8 +42,9 @@ export function registerAdmin(app, ctx) {
   });
 
   app.get('/__admin/requests', async (req) => {
-    const since = parseId(req.query.since) ?? 0;
-    return { ok: true, requests: requests.list({ route: req.query.route, method: req.query.method, since }) };
+    const query = /** @type {Record<string, string | undefined>} */ (req.query);
+    const since = parseId(query.since) ?? 0;
+    return { ok: true, requests: requests.list({ route: query.route, method: query.method, since }) };
   });
 
   app.post('/__admin/clear-requests', async () => {
@@ -50,9 +54,12 @@ export function registerAdmin(app, ctx) {
 
   app.get('/__admin/state', async () => {
     const { data } = store;
+    /** @type {Record<string, number>} */
     const postsByEnt = {};
     for (const p of data.posts) postsByEnt[p.entId] = (postsByEnt[p.entId] ?? 0) + 1;
+    /** @param {Map<string, Set<string | number>>} map */
     const setsToLists = (map) => Object.fromEntries([...map].map(([k, v]) => [k, [...v]]));
+    /** @type {Record<string, number>} */
     const unreadByUser = {};
     for (const n of data.notices) if (n.status === '0') unreadByUser[n.toUser] = (unreadByUser[n.toUser] ?? 0) + 1;
     return {
@@ -79,9 +86,10 @@ export function registerAdmin(app, ctx) {
 
   // A colleague praises, comments or posts, as if from their own phone.
   app.post('/__admin/act', async (req, reply) => {
-    const { as, action, entId = SEED.entId, content = '', commentId = '' } = req.body ?? {};
+    const { as, action, entId = SEED.entId, content = '', commentId = '' } = bodyOf(req) ?? {};
     if (typeof as !== 'string' || !store.isMember(entId, as)) return bad(reply, '"as" must be a member of the enterprise');
-    const postId = parseId(req.body?.postId);
+    const postId = parseId(bodyOf(req)?.postId);
+    /** @type {(import('./store.mjs').Ok & {post?: {id: number}, comment?: {id: string}, praise?: {id: number}}) | import('./store.mjs').Fail} */
     let r;
     if (action === 'praise') r = store.praise(as, entId, postId);
     else if (action === 'unpraise') r = store.unpraise(as, entId, postId);

@@ -8,12 +8,15 @@ import { receivePost } from './upload.mjs';
 const BAD_PARAM = failure(1400, '参数错误');
 const NOT_YOU = failure(1403, '用户与登录用户不一致');
 
-/** @param {import('fastify').FastifyInstance} app @param {any} ctx */
+/** @typedef {import('./http_util.mjs').EntRequest} EntRequest */
+
+/** @param {import('fastify').FastifyInstance} app @param {import('./model').ServerContext} ctx */
 export function registerCoterie(app, ctx) {
   const { store } = ctx;
-  const origin = (req) => originOf(req, ctx.baseUrl);
+  const origin = (/** @type {EntRequest} */ req) => originOf(req, ctx.baseUrl);
+  /** @param {import('fastify').HTTPMethods} method @param {string} path @param {Parameters<typeof entRoute>[4]} handler */
   const route = (method, path, handler) => entRoute(app, store, method, path, handler);
-  /** The "userId" a call names must be the signed-in user (or left out). */
+  /** The "userId" a call names must be the signed-in user (or left out). @param {EntRequest} req @param {unknown} source */
   const isSelf = (req, source) => {
     const named = param(source, 'userId');
     return named === '' || named === req.userId;
@@ -73,7 +76,7 @@ export function registerCoterie(app, ctx) {
       replyUser: param(req.body, 'replyUser'),
       content: param(req.body, 'content'),
     });
-    return fromResult(r, () => ok([r.comment.id], {}, '评论成功'));
+    return fromResult(r, (done) => ok([done.comment.id], {}, '评论成功'));
   });
 
   route('DELETE', '/api2/coterie/comment', (req, _reply, entId) => {

@@ -37,6 +37,9 @@ export const SEED = Object.freeze({
 /** Sessions the server accepts, mapped to their user. */
 export const SESSIONS = new Map([[SESSION, SEED.userId]]);
 
+/** @typedef {import('./model').ServerData} ServerData */
+/** @typedef {import('./model').Post} Post */
+
 const FIRST_POST_ID = 5001;
 const FIRST_COMMENT_ID = 70001;
 const FIRST_PRAISE_ID = 30001;
@@ -44,6 +47,7 @@ const FIRST_PRAISE_ID = 30001;
 /**
  * Builds a fresh, mutable copy of all server data for the day `today`.
  * @param {Date | string} [today]
+ * @returns {ServerData}
  */
 export function buildSeed(today) {
   const day = startOfDay(today);
@@ -62,15 +66,20 @@ export function buildSeed(today) {
       },
     ]),
   );
-  for (const o of SEED_OAUTH) accounts.get(o.userId).oauth[o.code] = { openid: o.openid, nickname: o.nickname };
-  for (const t of SEED_TRUSTS) accounts.get(t.userId).trust = { open: true, trustees: [...t.trustees] };
+  // Every seed account is in the map.
+  const account = (/** @type {string} */ userId) => /** @type {import('./model').Account} */ (accounts.get(userId));
+  for (const o of SEED_OAUTH) account(o.userId).oauth[o.code] = { openid: o.openid, nickname: o.nickname };
+  for (const t of SEED_TRUSTS) account(t.userId).trust = { open: true, trustees: [...t.trustees] };
 
   const enterprises = new Map(
     SEED_ENTERPRISES.map((e) => [e.eid, { ...e, members: new Set(e.members), pending: new Set() }]),
   );
 
+  /** @type {ServerData['pictureSpecs']} */
   const pictureSpecs = new Map();
+  /** @type {ServerData['seedFiles']} */
   const seedFiles = new Map();
+  /** @type {Post[]} */
   const posts = [];
   const ids = { post: FIRST_POST_ID, comment: FIRST_COMMENT_ID, praise: FIRST_PRAISE_ID, notice: 90001, upload: 1 };
   let tone = 0;
@@ -86,12 +95,14 @@ export function buildSeed(today) {
       pictureSpecs.set(key, { w, h, label: String(i + 1), caption: `${w}×${h}`, tone: tone++ });
       return { original: `/files/pic/${key}.jpg`, thumbnail: `/files/thumb/${key}.jpg` };
     });
+    /** @type {Post['file']} */
     let file = null;
     if (p.file) {
       const [name, size] = p.file;
       seedFiles.set(String(id), { name, size });
       file = { url: `/files/doc/${id}/${encodeURIComponent(name)}`, name, size };
     }
+    /** @type {Post} */
     const post = {
       id,
       entId: p.ent ?? SEED.entId,
@@ -109,6 +120,7 @@ export function buildSeed(today) {
       praises: p.praise.map((userId, k) => ({ id: ids.praise++, userId, createdAt: at(day, p.t[0], p.t[1], 3 + k * 7) })),
       comments: [],
     };
+    /** @type {import('./model').Comment[]} */
     const made = [];
     for (const [k, [by, text, replyTo]] of (p.comments ?? []).entries()) {
       const answered = replyTo === undefined ? null : made[replyTo];
@@ -126,6 +138,7 @@ export function buildSeed(today) {
     posts.push(post);
   }
 
+  /** @type {ServerData} */
   const data = {
     day,
     users,
@@ -144,18 +157,21 @@ export function buildSeed(today) {
   };
 
   // Notices follow from what happened, in time order; only the newest few are still unread.
+  /** @type {{at: Date, make: () => import('./model').Notice[]}[]} */
   const events = [];
   for (const post of posts) {
     events.push({ at: post.createdAt, make: () => noticesForPost(data, post) });
     for (const pr of post.praises) events.push({ at: pr.createdAt, make: () => noticesForPraise(data, post, pr) });
     for (const c of post.comments) events.push({ at: c.createdAt, make: () => noticesForComment(data, post, c) });
   }
-  events.sort((a, b) => a.at - b.at);
+  events.sort((a, b) => a.at.getTime() - b.at.getTime());
   for (const e of events) data.notices.push(...e.make());
-  const mine = data.notices.filter((n) => n.toUser === SEED.userId && n.entId === SEED.entId).sort((a, b) => b.createdAt - a.createdAt);
+  const mine = data.notices
+    .filter((n) => n.toUser === SEED.userId && n.entId === SEED.entId)
+    .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   for (const n of data.notices) n.status = '1';
   for (const n of mine.slice(0, SEED.unreadNotices)) n.status = '0';
   return data;
 }
 
-/** @typedef {ReturnType<typeof buildSeed>} SeedData */
+

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mentionedUsers } from './notices.mjs';
 import { hsl, pictureOriginal } from './pictures.mjs';
 import { buildSeed, SEED } from './seed.mjs';
+import { must } from './test_helpers.mjs';
 import { at, fmtNoticeTime, startOfDay } from './time.mjs';
 
 describe('buildSeed', () => {
@@ -19,15 +20,18 @@ describe('buildSeed', () => {
   });
 
   it('notices a comment that answers me and mentions me only once', () => {
-    const post = data.posts.find((p) => p.comments.some((c) => c.content.includes('(at:chenjiayan)') && p.userId === SEED.userId));
-    const comment = post.comments.find((c) => c.content.includes('(at:chenjiayan)'));
+    const post = must(
+      data.posts.find((p) => p.comments.some((c) => c.content.includes('(at:chenjiayan)') && p.userId === SEED.userId)),
+      'a post of mine with a comment that mentions me',
+    );
+    const comment = must(post.comments.find((c) => c.content.includes('(at:chenjiayan)')), 'the comment that mentions me');
     const forIt = data.notices.filter((n) => n.ref.comment === comment.id && n.toUser === SEED.userId);
     expect(forIt.map((n) => n.operate)).toEqual(['COMMENT']);
   });
 
   it('keeps times relative to the day it is built for', () => {
     const later = buildSeed('2026-03-19');
-    const newest = (d) => d.posts.filter((p) => p.entId === SEED.entId).at(-1).createdAt;
+    const newest = (/** @type {import('./model').ServerData} */ d) => must(d.posts.filter((p) => p.entId === SEED.entId).at(-1), 'a post').createdAt.getTime();
     expect(newest(later) - newest(data)).toBe(24 * 3600 * 1000);
   });
 });

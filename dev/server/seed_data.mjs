@@ -20,6 +20,12 @@ export const SEED_USERS = [
   u('10013', '迪丽努尔·阿不都拉', 'dilinuer', 1, ['23', '研发部'], ['313', '算法工程师'], '18600186013', 'dilinuer@lanjing.com', '热爱算法，也热爱生活。来自新疆乌鲁木齐，喜欢徒步、摄影和烤包子，欢迎大家来找我聊天，一起讨论推荐系统和大模型～', '1996-06-01'),
 ];
 
+/**
+ * @param {string} userId @param {string} realName @param {string} loginId @param {number | null} sex
+ * @param {[string, string]} department id and name @param {[string, string]} role id and name
+ * @param {string} phone @param {string} email @param {string} sign @param {string} birthday
+ * @returns {SeedUser}
+ */
 function u(userId, realName, loginId, sex, [departmentId, departmentName], [roleId, roleName], phone, email, sign, birthday) {
   const n = Number(userId) - 10000;
   return {
@@ -42,7 +48,7 @@ function u(userId, realName, loginId, sex, [departmentId, departmentName], [role
   };
 }
 
-/** Initials drawn on the generated avatars. */
+/** Initials drawn on the generated avatars. @type {Record<string, string>} */
 export const INITIALS = {
   10001: 'CJY', 10002: 'LXW', 10003: 'WZM', 10004: 'ZYT', 10005: 'SHR', 10006: 'ZSQ', 10007: 'WJJ',
   10008: 'ZKX', 10009: 'HYM', 10010: 'LZR', 10011: 'HZY', 10012: 'XN', 10013: 'DL',
@@ -73,8 +79,8 @@ export const SEED_OAUTH = [
   { userId: '10003', code: 'sina_weibo', openid: 'wb-openid-10003', nickname: '子墨Zimo' },
 ];
 
-const face = (n) => `#[face/png/f_static_${String(n).padStart(3, '0')}.png]#`;
-const at = (name, loginId) => `@[${name}](at:${loginId})`;
+const face = (/** @type {number} */ n) => `#[face/png/f_static_${String(n).padStart(3, '0')}.png]#`;
+const at = (/** @type {string} */ name, /** @type {string} */ loginId) => `@[${name}](at:${loginId})`;
 
 /**
  * @typedef {{by: string, t: [number, string], type: string, text: string, pics?: number | [number, number][],
@@ -271,7 +277,7 @@ export const SEED_POSTS = [
   },
 ];
 
-/** Sizes used in turn by posts that only give a picture count. */
+/** Sizes used in turn by posts that only give a picture count. @type {[number, number][]} */
 export const PICTURE_SIZES = [
   [1200, 800], [800, 1200], [1080, 1080], [1600, 600], [600, 1600], [400, 300], [1280, 960], [960, 1280], [1920, 1080],
 ];

@@ -6,17 +6,26 @@ import { SEED } from './seed.mjs';
 export const TODAY = '2026-03-18';
 
 /**
+ * @typedef {{url: string, lines: string[], api: (method: string, path: string, options?: ApiOptions) => ReturnType<typeof api>,
+ *   admin: {get: (path: string) => Promise<any>, post: (path: string, body?: unknown) => Promise<any>}}} TestServer
+ * @typedef {{data?: Record<string, unknown>, body?: any, headers?: Record<string, string>, session?: 'header' | 'cookie' | 'none' | string,
+ *   ent?: string, bare?: boolean, signal?: AbortSignal}} ApiOptions
+ */
+
+/**
  * Starts one server for the test file and reseeds it before every test.
  * @param {{cors?: boolean}} [options] passed on to startServer
- * @returns {{url: string, lines: string[], api: (method: string, path: string, options?: object) => ReturnType<typeof api>,
- *   admin: {get: (path: string) => Promise<any>, post: (path: string, body?: unknown) => Promise<any>}}}
+ * @returns {TestServer}
  */
 export function serverForTests(options = {}) {
-  const t = { url: '', lines: /** @type {string[]} */ ([]), api: /** @type {any} */ (null), admin: /** @type {any} */ (null) };
+  /** @type {TestServer} */
+  const t = { url: '', lines: [], api: /** @type {any} */ (null), admin: /** @type {any} */ (null) };
+  /** @type {{close(): Promise<void>} | undefined} */
   let server;
   beforeAll(async () => {
-    server = await startServer({ ...options, port: 0, quiet: true, today: TODAY, log: (line) => t.lines.push(line) });
-    t.url = server.url;
+    const started = await startServer({ ...options, port: 0, quiet: true, today: TODAY, log: (line) => t.lines.push(line) });
+    server = started;
+    t.url = started.url;
     t.api = (method, path, options) => api(t.url, method, path, options);
     t.admin = {
       get: async (path) => (await fetch(`${t.url}/__admin/${path}`)).json(),
@@ -45,10 +54,11 @@ export function serverForTests(options = {}) {
  * @param {string} base
  * @param {string} method
  * @param {string} path "/api2/..." is sent under "/space-{ent}" unless `bare`
- * @param {{data?: Record<string, unknown>, body?: any, headers?: Record<string, string>, session?: 'header' | 'cookie' | 'none' | string,
- *   ent?: string, bare?: boolean, signal?: AbortSignal}} [options]
+ * @param {ApiOptions} [options]
+ * @returns {Promise<{http: number, json: any, text: string, headers: Headers}>}
  */
 export async function api(base, method, path, { data = {}, body, headers: extra = {}, session = 'header', ent = SEED.entId, bare = false, signal } = {}) {
+  /** @type {Record<string, string>} */
   const headers = { ...extra };
   if (session === 'header') headers['X-Lx-Session'] = SEED.session;
   else if (session === 'cookie') headers.Cookie = `${SEED.cookieName}=${SEED.session}`;
@@ -74,7 +84,18 @@ export async function api(base, method, path, { data = {}, body, headers: extra 
   return { http: res.status, json, text, headers: res.headers };
 }
 
-/** The last verification code written to the log. */
+/**
+ * The value, which a test expects to be there; a clear failure when it is not.
+ * @template T
+ * @param {T | undefined | null} value @param {string} what
+ * @returns {T}
+ */
+export function must(value, what) {
+  if (value === undefined || value === null) throw new Error(`expected ${what}`);
+  return value;
+}
+
+/** The last verification code written to the log. @param {string[]} lines */
 export function lastCode(lines) {
   const line = [...lines].reverse().find((l) => l.startsWith('验证码'));
   return line ? line.slice(-6) : null;

@@ -1,6 +1,6 @@
 // Local-time helpers: seed times are offsets from the start of "today", so labels stay recent.
 
-const pad = (n) => String(n).padStart(2, '0');
+const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
 
 /**
  * The local midnight of a day given as a Date or as "YYYY-MM-DD".

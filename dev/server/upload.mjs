@@ -11,12 +11,16 @@ const FILE_PART = /^file_(\d{1,12})$/;
 const MAX_PICTURES = 9;
 const WEB_URL = /^https?:\/\/\S+$/i;
 const LINK = /^(?:https?:\/\/|www\.)\S+$/i;
+/** @type {Record<string, string>} */
 const IMAGE_TYPES = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', heif: 'image/heic', avif: 'image/avif', tiff: 'image/tiff' };
 
-const shortName = (name) => (name.length > 64 ? `${name.slice(0, 64)}…` : name);
+const shortName = (/** @type {string} */ name) => (name.length > 64 ? `${name.slice(0, 64)}…` : name);
 
-/** Reads every part into memory, noting names and sizes on the request's log entry. */
+/** @typedef {{name: string, bytes: Buffer, mimetype: string, filename: string, named: boolean}} Part */
+
+/** Reads every part into memory, noting names and sizes on the request's log entry. @param {import('fastify').FastifyRequest} req */
 async function readParts(req) {
+  /** @type {Part[]} */
   const parts = [];
   for await (const part of req.parts()) {
     if (part.type === 'file') {
@@ -32,7 +36,11 @@ async function readParts(req) {
   return parts;
 }
 
-/** The "content" part as a JSON object, or a failure text. */
+/**
+ * The "content" part as a JSON object, or a failure text.
+ * @param {Part} part
+ * @returns {{value: Record<string, unknown>, error?: undefined} | {value?: undefined, error: string}}
+ */
 function readContent(part) {
   let value;
   try {
@@ -44,9 +52,9 @@ function readContent(part) {
   return { value };
 }
 
-const text = (v) => (v === undefined || v === null ? null : String(v));
+const text = (/** @type {unknown} */ v) => (v === undefined || v === null ? null : String(v));
 
-/** A coordinate sent as text or number; anything unreadable or out of range is no coordinate. */
+/** A coordinate sent as text or number; anything unreadable or out of range is no coordinate. @param {unknown} v @param {number} limit */
 function coordinate(v, limit) {
   const n = typeof v === 'number' ? v : Number.parseFloat(String(v ?? ''));
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
@@ -54,8 +62,8 @@ function coordinate(v, limit) {
 
 /**
  * Checks the parts against their names and stores pictures and file; answers the stored post.
- * @param {any} req
- * @param {any} ctx
+ * @param {import('./http_util.mjs').EntRequest} req
+ * @param {import('./model').ServerContext} ctx
  * @param {string} entId
  */
 export async function receivePost(req, ctx, entId) {
@@ -98,8 +106,9 @@ export async function receivePost(req, ctx, entId) {
   }
   if (images.length > MAX_PICTURES) return failure(1400, `图片最多 ${MAX_PICTURES} 张`);
   if (!contentPart) return failure(1400, '缺少 "content"');
-  const { value: fields, error } = readContent(contentPart);
-  if (error) return failure(1400, error);
+  const read = readContent(contentPart);
+  if (read.error !== undefined) return failure(1400, read.error);
+  const fields = read.value;
   if (req.entry) req.entry.content = redact(fields);
 
   if ((text(fields.content) ?? '').length > 5000) return failure(1400, '内容过长');

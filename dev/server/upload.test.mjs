@@ -5,7 +5,9 @@ import { SEED } from './seed.mjs';
 import { serverForTests } from './test_helpers.mjs';
 
 const t = serverForTests();
+/** @type {Buffer} */
 let png;
+/** @type {Buffer} */
 let jpeg;
 
 beforeAll(async () => {
@@ -34,9 +36,9 @@ const fields = (extra = {}) => ({
 function form({ pics = [], file = null, content = fields(), contentAsFile = false, extra = [] }) {
   const f = new FormData();
   pics.forEach((p, i) => {
-    f.append(p.name ?? `image${i}_${p.bytes.length}`, new Blob([p.bytes], { type: p.type ?? 'image/*' }), `IMG_${i}.png`);
+    f.append(p.name ?? `image${i}_${p.bytes.length}`, new Blob([new Uint8Array(p.bytes)], { type: p.type ?? 'image/*' }), `IMG_${i}.png`);
   });
-  if (file) f.append(file.partName ?? `file_${file.bytes.length}`, new Blob([file.bytes], { type: '*/*' }), file.name);
+  if (file) f.append(file.partName ?? `file_${file.bytes.length}`, new Blob([new Uint8Array(file.bytes)], { type: '*/*' }), file.name);
   for (const [name, value] of extra) f.append(name, value);
   if (content !== null) {
     const text = typeof content === 'string' ? content : JSON.stringify(content);
@@ -46,7 +48,7 @@ function form({ pics = [], file = null, content = fields(), contentAsFile = fals
   return f;
 }
 
-const send = (body) => t.api('POST', '/api2/coterie/posts', { body });
+const send = (/** @type {FormData} */ body) => t.api('POST', '/api2/coterie/posts', { body });
 const feedCount = async () => (await t.api('GET', '/api2/coterie/posts', { data: { perpage: 1, start: 0 } })).json.count;
 
 describe('rejected uploads', () => {
@@ -124,7 +126,7 @@ describe('a stored post', () => {
   it('the log notes the part names and sizes in order, and the content fields', async () => {
     await send(form({ pics: [{ bytes: png }, { bytes: jpeg }] }));
     const [entry] = (await t.admin.get('requests?route=/api2/coterie/posts&method=POST')).requests;
-    expect(entry.parts.map((p) => [p.name, p.size])).toEqual([
+    expect(entry.parts.map((/** @type {{name: string, size: number}} */ p) => [p.name, p.size])).toEqual([
       [`image0_${png.length}`, png.length],
       [`image1_${jpeg.length}`, jpeg.length],
       ['content', expect.any(Number)],
@@ -175,12 +177,15 @@ function multipart(parts) {
   return { body: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-/** A "content" part with the given Content-Disposition parameters and, if given, Content-Type. */
+/**
+ * A "content" part with the given Content-Disposition parameters and, if given, Content-Type.
+ * @param {string} params @param {string | null} type @param {string} text
+ */
 const contentPart = (params, type, text) => ({
   headers: [`Content-Disposition: form-data; ${params}`, ...(type ? [`Content-Type: ${type}`] : [])],
   body: JSON.stringify(fields({ content: text })),
 });
-const sendRaw = (parts) => t.api('POST', '/api2/coterie/posts', multipart(parts));
+const sendRaw = (/** @type {Parameters<typeof multipart>[0]} */ parts) => t.api('POST', '/api2/coterie/posts', multipart(parts));
 
 describe('which part is "content"', () => {
   it.each([
@@ -208,9 +213,10 @@ describe('which part is "content"', () => {
     expect(entry.parts).toEqual([expect.objectContaining({ name: 'content', filename: /"(.*)"/.exec(filename)?.[1] })]);
   });
 
+  /** @typedef {ReturnType<typeof contentPart>} Part */
   it.each([
-    ['before', (file, field) => [file, field]],
-    ['after', (file, field) => [field, file]],
+    ['before', (/** @type {Part} */ file, /** @type {Part} */ field) => [file, field]],
+    ['after', (/** @type {Part} */ file, /** @type {Part} */ field) => [field, file]],
   ])('next to a file named "content" %s it, the field is read', async (_order, arrange) => {
     const file = contentPart('name="content"; filename="blob"', 'text/plain', '文件内容');
     const field = contentPart('name="content"', null, '字段内容');
