@@ -80,6 +80,9 @@ async function settle(page) {
   );
 }
 
+/** Waits until the progressive text at `selector` has all of its text in the page. */
+const whole = (page, selector) => page.waitForSelector(`${selector}[data-complete="1"]`, { timeout: 60_000 });
+
 const stats = (page) => page.evaluate(() => ({ task: Math.max(0, ...window.__long), gap: window.__gap, tasks: window.__long.map(Math.round) }));
 
 const COMMENT = (content) => ({ id: 900001, user_id: '10004', userName: '张一鸣', content, create_time: '2026-12-18 10:00:00' });
@@ -97,15 +100,17 @@ async function run(text, snapshot, where) {
   const route = encodeURIComponent('work_world?{"userId":"10001"}');
   await page.goto(`${base}/index.html?route=${route}&platform=android`);
   await page.waitForSelector('.ww-list__row .lx-post-text');
+  // A text drawn a slice at a time is measured until its last slice is in, and then some.
+  if (where === 'comment') await whole(page, '.ww-list__row .lx-extra-comment-text');
   await settle(page);
   const feed = await stats(page);
   await page.evaluate(() => window.__reset());
   await page.click('.ww-list__row .lx-post-time');
   await page.waitForSelector('.pd-page .lx-post-text');
+  const shownIn = where === 'post' ? '.pd-page .lx-post-text .lx-rich-text' : '.pd-page .pd-comment-rich';
+  await whole(page, shownIn);
   await settle(page);
   const detail = await stats(page);
-  const shownIn = where === 'post' ? '.pd-page .lx-post-text' : '.pd-page .pd-comment-rich';
-  if (where === 'comment') await page.waitForSelector(shownIn);
   const shown = await page.evaluate((s) => document.querySelector(s)?.textContent?.length ?? 0, shownIn);
   await context.close();
   return { feed, detail, shown };

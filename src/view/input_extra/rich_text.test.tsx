@@ -104,11 +104,13 @@ describe('ProgressiveText', () => {
     ['2,000 mentions', '@[名字](at:id)'.repeat(2000), '@名字'.repeat(2000)],
     ['a plain text of 20,000 characters', '这次迭代按时交付，感谢投入。Thanks! 😀'.repeat(800).slice(0, 20000), null],
   ])('draws %s a slice at a time, then every character once', async (_name, text, shown) => {
-    let made = 0;
+    // Spans read from each run of the generator (a strict-mode first render makes its state twice).
+    const made: number[] = [];
     const counting = () =>
       (function* () {
+        const run = made.push(0) - 1;
         for (const s of card.children(text, style, () => {})) {
-          made++;
+          made[run]++;
           yield s;
         }
       })();
@@ -116,13 +118,27 @@ describe('ProgressiveText', () => {
     const first = root(container).textContent?.length ?? 0;
     expect(root(container).dataset.complete).toBeUndefined();
     expect(first).toBeLessThanOrEqual(SLICE_CHARS);
-    expect(made).toBeLessThanOrEqual(SLICE_SPANS + 1);
+    expect(Math.max(...made)).toBeLessThanOrEqual(SLICE_SPANS + 1);
     await waitFor(() => expect(root(container).dataset.complete).toBe('1'), { timeout: 10000 });
     expect(root(container).textContent).toBe(shown ?? text);
     // A plain text is cut into spans, never inside a character.
     for (const span of root(container).querySelectorAll('span span')) {
       expect(span.textContent?.charCodeAt(0)).not.toSatisfy((c: number) => c >= 0xdc00 && c <= 0xdfff);
     }
+  });
+
+  it('cuts a long text that answers taps into slices like any other, each piece answering the tap', async () => {
+    const tap = vi.fn();
+    const text = '评论可以很长，一直写下去。'.repeat(2000);
+    const { container } = render(<ProgressiveText spans={() => TextUtils.spannableSpans(null, text, true, true, tap, 14)} />);
+    expect(root(container).textContent?.length).toBeLessThanOrEqual(SLICE_CHARS);
+    await waitFor(() => expect(root(container).dataset.complete).toBe('1'), { timeout: 10000 });
+    expect(root(container).textContent).toBe(text);
+    const pieces = root(container).querySelectorAll<HTMLElement>('.lx-rich-tap');
+    expect(pieces.length).toBeGreaterThanOrEqual(text.length / SLICE_CHARS);
+    fireEvent.click(pieces[pieces.length - 1]);
+    fireEvent.click(pieces[0]);
+    expect(tap).toHaveBeenCalledTimes(2);
   });
 
   it('starts over when given another text, and no slice of the old one comes in later', () => {
