@@ -94,14 +94,12 @@ start('substitute server', ['dev/server/index.mjs']);
 // Extra arguments go to Vite (for example --bypass-lock next to another Vite of this project).
 start('vite', ['node_modules/vite/bin/vite.js', '--port', String(webPort), '--strictPort', ...process.argv.slice(2)]);
 
-const hostUrl = `http://localhost:${webPort}`;
-const query = serverPort === 5174 ? '' : `/?homeUrl=${encodeURIComponent(`http://localhost:${serverPort}`)}`;
+// Vite prints the one address to open (dev/host/dev_server_plugin.mjs); only failures are told here.
 const [web, server] = await Promise.all([
-  waitFor(`${hostUrl}/dev/host/`, 60_000),
+  waitFor(`http://localhost:${webPort}/dev/host/`, 60_000),
   waitFor(`http://localhost:${serverPort}/__admin/state`, 60_000),
 ]);
 if (!stopping) {
   if (!server) console.error(`the substitute server did not answer on port ${serverPort}`);
-  if (web) console.log(`\n  Development host: ${hostUrl}${query}\n`);
-  else console.error(`Vite did not answer on port ${webPort}`);
+  if (!web) console.error(`Vite did not answer on port ${webPort}`);
 }

@@ -11,6 +11,7 @@ import {
   describeIncoming,
   describeOutgoing,
   maskAnswer,
+  maskUrlQuery,
   SECRET_CACHE_KEYS,
   scrub,
   secretsOfHeaderMap,
@@ -25,7 +26,8 @@ export type CallRecord =
 /** Gets the call's args (or the sent message) in wire form; returns the answer in wire form. */
 export type AnswerHandler = (args: unknown) => unknown;
 
-export type LogEntry = { id: number; dir: Direction; at: number; text: string };
+/** `whole`: the line uncut, when the shown `text` is cut. */
+export type LogEntry = { id: number; dir: Direction; at: number; text: string; whole?: string };
 export type NativeRecord = { path: string; params: unknown };
 export type ProgressRecord = { action: 'show' | 'hide'; text: string };
 export type ClosedBy = 'SystemNavigator.pop' | 'pravel_destroy';
@@ -62,6 +64,7 @@ export type HostEnv = {
 };
 
 const LOG_LIMIT = 1500;
+export const DIRECT_REQUESTS_NOTE = '请求由页面直接发出（http=direct）：宿主看不到这些请求，失败的请求不记在这里，请看浏览器开发者工具的网络面板';
 const TOAST_MS = 2000;
 export const LOGIN_USER_KEY = 'CacheKey_login_userid';
 
@@ -135,6 +138,12 @@ export class HostCore {
     };
     this.defaults = defaultAnswers(this);
     if (options.cookieError) this.note(options.cookieError);
+    this.noteDirectRequests();
+  }
+
+  /** Requests the page sends itself never pass the host: their failures cannot show here. */
+  private noteDirectRequests(): void {
+    if (this.options.http === 'direct') this.note(DIRECT_REQUESTS_NOTE);
   }
 
   // ---- view store ----
@@ -165,8 +174,9 @@ export class HostCore {
 
   // ---- log ----
 
-  private addLog(dir: Direction, text: string): void {
+  private addLog(dir: Direction, text: string, whole?: string): void {
     const entry: LogEntry = { id: this.nextEntry++, dir, at: Date.now(), text: scrub(text, this.secrets) };
+    if (whole !== undefined && whole !== text) entry.whole = scrub(whole, this.secrets);
     const log = this.view.log.length >= LOG_LIMIT ? this.view.log.slice(-LOG_LIMIT + 1) : this.view.log.slice();
     log.push(entry);
     this.update({ log });
@@ -185,7 +195,7 @@ export class HostCore {
   // ---- wire ----
 
   private post(message: Record<string, unknown>, about = '', logged?: Record<string, unknown>): void {
-    this.addLog('out', describeOutgoing(logged ?? message, about));
+    this.addLog('out', describeOutgoing(logged ?? message, about), describeOutgoing(logged ?? message, about, 'whole'));
     this.env.postToModule(JSON.stringify(encodeWire(message)));
   }
 
@@ -209,14 +219,14 @@ export class HostCore {
         const method = String(msg.method ?? '');
         const args = msg.args ?? null;
         this.calls.push({ type: 'invoke', channel, method, args });
-        this.addLog('in', describeIncoming(msg));
+        this.logIncoming(msg);
         void this.answerCall(msg.id, channel, method, args, [key(channel, method), key(channel, '*')]);
         return;
       }
       case 'send': {
         const message = msg.message ?? null;
         this.calls.push({ type: 'send', channel, message });
-        this.addLog('in', describeIncoming(msg));
+        this.logIncoming(msg);
         const keys = typeof message === 'string' ? [key(channel, message), key(channel, '*')] : [key(channel, '*')];
         void this.answerCall(msg.id, channel, '', message, keys);
         return;
@@ -224,7 +234,7 @@ export class HostCore {
       case 'listen':
       case 'cancel': {
         this.calls.push({ type: msg.type, channel });
-        this.addLog('in', describeIncoming(msg));
+        this.logIncoming(msg);
         if (msg.type === 'listen') this.listening.add(channel);
         else this.listening.delete(channel);
         this.update({ listening: [...this.listening].sort() });
@@ -239,7 +249,7 @@ export class HostCore {
         const waiter = this.pending.get(id);
         const message = msg.message ?? null;
         this.calls.push({ type: 'reply', channel: waiter?.channel ?? '', message });
-        this.addLog('in', describeIncoming(msg));
+        this.logIncoming(msg);
         if (!waiter) {
           this.note(`回复 #${String(msg.id)} 没有对应的宿主消息`);
           return;
@@ -249,9 +259,13 @@ export class HostCore {
         return;
       }
       default:
-        this.addLog('in', describeIncoming(msg));
+        this.logIncoming(msg);
         this.note(`未知的消息类型 ${String(msg.type)}`);
     }
+  }
+
+  private logIncoming(msg: Record<string, unknown>): void {
+    this.addLog('in', describeIncoming(msg), describeIncoming(msg, 'whole'));
   }
 
   private findHandler(keys: string[]): AnswerHandler | undefined {
@@ -466,10 +480,17 @@ export class HostCore {
     }
     const abort = new AbortController();
     this.httpRequests.set(requestId, abort);
+    const what = `${String(a.method ?? '')} ${maskUrlQuery(String(a.url ?? ''))}`;
     try {
-      return await this.env.nativeHttp(wire, abort.signal);
+      const result = await this.env.nativeHttp(wire, abort.signal);
+      const status = (result as { status?: unknown } | null)?.status;
+      if (typeof status === 'number' && status >= 400) this.note(`HTTP ${status} ← ${what}`);
+      return result;
     } catch (e) {
       if (abort.signal.aborted) throw new HostError('cancelled', `request ${requestId} cancelled`);
+      const { code, message } = errorOf(e);
+      // The module cancelling its own request is no failure.
+      if (code !== 'cancelled') this.note(`HTTP 请求失败 ${code}：${message} ← ${what}`);
       throw e;
     } finally {
       this.httpRequests.delete(requestId);
@@ -513,6 +534,7 @@ export class HostCore {
     const done = this.whenLoaded();
     this.update({ options, frameKey: this.view.frameKey + 1, closedBy: null });
     this.note(`打开 ${options.route}（${options.platform}${options.dark ? '，暗色' : ''}，请求由${options.http === 'host' ? '宿主' : '页面'}发出）`);
+    this.noteDirectRequests();
     return done;
   }
 

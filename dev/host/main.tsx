@@ -7,7 +7,10 @@ import { parseOptions, withSwitches } from './options';
 
 let frame: HTMLIFrameElement | null = null;
 
-const core = new HostCore(parseOptions(window.location.search), {
+// Set by the dev server from SERVER_PORT, so that the bare address reaches the server started beside it.
+const servedHomeUrl = document.querySelector<HTMLMetaElement>('meta[name="lunvex-dev-home-url"]')?.content || undefined;
+
+const core = new HostCore(parseOptions(window.location.search, servedHomeUrl), {
   postToModule: (text) => frame?.contentWindow?.postMessage(text, '*'),
   setCookie: (text) => {
     // biome-ignore lint/suspicious/noDocumentCookie: a page cannot send a Cookie header, so the login goes into the cookie store

@@ -68,7 +68,8 @@ function readCookie(value: string | null): { cookie: Record<string, unknown>; er
   }
 }
 
-export function parseOptions(search: string): HostOptions {
+/** `homeUrl`: the substitute server when the address names none (the dev server tells the page its port). */
+export function parseOptions(search: string, homeUrl: string = DEFAULT_HOME_URL): HostOptions {
   const q = new URLSearchParams(search);
   const { cookie, error } = readCookie(q.get('cookie'));
   const route = q.get('route');
@@ -76,7 +77,7 @@ export function parseOptions(search: string): HostOptions {
     route: route !== null && route !== '' ? route : DEFAULT_ROUTE,
     platform: readPlatform(q.get('platform')),
     dark: q.get('dark') === '1',
-    homeUrl: q.get('homeUrl') || DEFAULT_HOME_URL,
+    homeUrl: q.get('homeUrl') || homeUrl,
     cookie,
     cookieError: error,
     loginUserId: q.get('loginUserId'),

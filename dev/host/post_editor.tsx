@@ -56,6 +56,14 @@ export function PostEditor({ core, onClose }: Props) {
     });
   };
 
+  // A post of the app carries pictures, a file or a link, never two of them: its type names one,
+  // and the card shows that one only. Picking one kind drops the others.
+  const keepOnly = (kind: 'pictures' | 'file' | 'link') => {
+    if (kind !== 'pictures') setPictures([]);
+    if (kind !== 'file') setFile(null);
+    if (kind !== 'link') setWithLink(false);
+  };
+
   const send = () => {
     composePost(core, {
       content,
@@ -129,6 +137,7 @@ export function PostEditor({ core, onClose }: Props) {
               const input = e.currentTarget;
               const picked = await readPicked(input.files);
               setPictures((old) => [...old, ...picked].slice(0, 9));
+              if (picked.length > 0) keepOnly('pictures');
               input.value = '';
             }}
           />
@@ -142,6 +151,7 @@ export function PostEditor({ core, onClose }: Props) {
               const input = e.currentTarget;
               const [picked] = await readPicked(input.files);
               setFile(picked ?? null);
+              if (picked) keepOnly('file');
               input.value = '';
             }}
           />
@@ -150,6 +160,7 @@ export function PostEditor({ core, onClose }: Props) {
           存到 {shortFolder(folderFor(platform, 'picture'))}
         </span>
       </div>
+      <p className="editor-hint">图片、文件、链接每帖只能带一种，与 App 的编辑器相同</p>
       {pictures.length > 0 && (
         <ul className="editor-picked">
           {pictures.map((p) => (
@@ -189,7 +200,14 @@ export function PostEditor({ core, onClose }: Props) {
         </div>
       )}
       <label className="editor-check">
-        <input type="checkbox" checked={withLink} onChange={(e) => setWithLink(e.target.checked)} />
+        <input
+          type="checkbox"
+          checked={withLink}
+          onChange={(e) => {
+            setWithLink(e.target.checked);
+            if (e.target.checked) keepOnly('link');
+          }}
+        />
         链接
       </label>
       {withLink && (

@@ -61,12 +61,12 @@ export function scrub(line: string, secrets: Iterable<string>): string {
   return out;
 }
 
-/** Bytes as their size, long texts cut, so one line stays readable. */
-export function shorten(value: unknown): unknown {
+/** Bytes as their size, long texts cut (unless `maxText` is Infinity), so one line stays readable. */
+export function shorten(value: unknown, maxText = MAX_TEXT): unknown {
   if (typeof value === 'string') {
-    return value.length > MAX_TEXT ? `${value.slice(0, MAX_TEXT)}…(${value.length}字)` : value;
+    return value.length > maxText ? `${value.slice(0, maxText)}…(${value.length}字)` : value;
   }
-  if (Array.isArray(value)) return value.map(shorten);
+  if (Array.isArray(value)) return value.map((v) => shorten(v, maxText));
   if (value !== null && typeof value === 'object') {
     const obj = value as Record<string, unknown>;
     const keys = Object.keys(obj);
@@ -74,7 +74,7 @@ export function shorten(value: unknown): unknown {
       return `<${Math.floor((obj.$bytes.length * 3) / 4) - padding(obj.$bytes)} 字节>`;
     }
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(obj)) out[k] = shorten(v);
+    for (const [k, v] of Object.entries(obj)) out[k] = shorten(v, maxText);
     return out;
   }
   return value;
@@ -86,9 +86,12 @@ function padding(base64: string): number {
   return 0;
 }
 
-function json(value: unknown): string {
+/** A line as the log shows it at first, or whole (texts uncut, bytes still as their size). */
+export type Length = 'short' | 'whole';
+
+function jsonOf(value: unknown, length: Length): string {
   if (value === undefined) return '';
-  const text = JSON.stringify(shorten(value));
+  const text = JSON.stringify(shorten(value, length === 'whole' ? Number.POSITIVE_INFINITY : MAX_TEXT));
   return text === undefined ? '' : text;
 }
 
@@ -193,7 +196,9 @@ export function maskAnswer(channel: string, method: string, args: unknown, resul
 export type Direction = 'in' | 'out' | 'note';
 
 /** One line of a message from the module. */
-export function describeIncoming(msg: Record<string, unknown>): string {
+export function describeIncoming(msg: Record<string, unknown>, length: Length = 'short'): string {
+  const cap = (line: string) => capped(line, length);
+  const json = (value: unknown) => jsonOf(value, length);
   const channel = String(msg.channel ?? '');
   switch (msg.type) {
     case 'invoke': {
@@ -213,7 +218,9 @@ export function describeIncoming(msg: Record<string, unknown>): string {
 }
 
 /** One line of a message of the host; `about` names the call an answer belongs to. */
-export function describeOutgoing(msg: Record<string, unknown>, about: string): string {
+export function describeOutgoing(msg: Record<string, unknown>, about: string, length: Length = 'short'): string {
+  const cap = (line: string) => capped(line, length);
+  const json = (value: unknown) => jsonOf(value, length);
   const to = about ? ` ${about}` : '';
   switch (msg.type) {
     case 'result':
@@ -229,6 +236,6 @@ export function describeOutgoing(msg: Record<string, unknown>, about: string): s
   }
 }
 
-function cap(line: string): string {
-  return line.length > MAX_LINE ? `${line.slice(0, MAX_LINE)}…` : line;
+function capped(line: string, length: Length): string {
+  return length === 'short' && line.length > MAX_LINE ? `${line.slice(0, MAX_LINE)}…` : line;
 }

@@ -1,6 +1,7 @@
 // POST /__native/http on the dev server: the development host's page hands a "lunvex/http"
 // request here and the dev server performs it, as the native host's own HTTP client would
 // (real Cookie headers, no CORS, the three time-outs).
+import { devHostServer } from '../host/dev_server_plugin.mjs';
 import { HttpError, performRequest } from './perform.mjs';
 
 export const NATIVE_HTTP_PATH = '/__native/http';
@@ -21,10 +22,16 @@ export function nativeHttpMiddleware(options = {}) {
 }
 
 /**
- * Serves the endpoint from the dev server only.
+ * Serves the endpoint from the dev server only, with the development host's own part of the dev
+ * server beside it (see dev/host/dev_server_plugin.mjs).
  * @param {import('./perform.mjs').PerformOptions} [options]
  */
 export function nativeHttp(options = {}) {
+  return [nativeHttpPlugin(options), devHostServer()];
+}
+
+/** @param {import('./perform.mjs').PerformOptions} options */
+function nativeHttpPlugin(options) {
   return {
     name: 'native-http',
     apply: /** @type {const} */ ('serve'),
