@@ -1,8 +1,10 @@
 import type { HTMLAttributes } from 'react';
 import { type TextEditingController, useListenable } from '../../../platform/controllers';
 import { AppBar } from '../../../view/app_bar';
+import { Hairline } from '../../../view/common_item_widget/hairline';
 import { ControllerInput } from './controller_input';
 import { codeButtonText } from './countdown';
+import { ScrollBody } from './scroll_body';
 import './code_form.css';
 
 type InputMode = HTMLAttributes<HTMLInputElement>['inputMode'];
@@ -16,8 +18,10 @@ export type CodeFormTexts = {
   /** No "email": the browser would rewrite what the user typed (punycode, spaces dropped). */
   targetType: 'tel' | 'text';
   targetInputMode: InputMode;
-  /** Width of the line between the field and the code button. */
-  lineWidth: number;
+  /** What the browser may offer to fill the target with. */
+  targetAutoComplete: 'tel' | 'email';
+  /** The line between the field and the code button: 1 px, or the thinnest the screen draws. */
+  line: 'pixel' | 'hairline';
   note: string;
   codeHint: string;
 };
@@ -35,8 +39,17 @@ export type CodeFormProps = {
   onDone: () => void;
 };
 
+type FormFieldProps = {
+  controller: TextEditingController;
+  hint: string;
+  type?: 'text' | 'tel';
+  inputMode: InputMode;
+  autoComplete: string;
+  className?: string;
+};
+
 /** A one-line field of the form. */
-function FormField({ controller, hint, type = 'text', inputMode, className }: { controller: TextEditingController; hint: string; type?: 'text' | 'tel'; inputMode?: InputMode; className?: string }) {
+function FormField({ controller, hint, type = 'text', inputMode, autoComplete, className }: FormFieldProps) {
   return (
     <ControllerInput
       controller={controller}
@@ -45,7 +58,10 @@ function FormField({ controller, hint, type = 'text', inputMode, className }: { 
       inputMode={inputMode}
       placeholder={hint}
       aria-label={hint}
-      autoComplete="off"
+      autoComplete={autoComplete}
+      autoCorrect="off"
+      autoCapitalize="off"
+      spellCheck={false}
     />
   );
 }
@@ -60,23 +76,31 @@ export function CodeFormPage({ texts, onBack, target, code, countdown, codeHighl
   const filled = target.text !== '' && code.text !== '';
   return (
     <div className={`cf-page ${texts.pageClass}`}>
-      <AppBar title={texts.title} onBack={onBack} />
-      <div className="cf-body">
+      <AppBar title={texts.title} onBack={onBack} backShape="chevron" />
+      <ScrollBody className="cf-body">
         <div className="cf-box">
-          <FormField controller={target} hint={texts.targetHint} type={texts.targetType} inputMode={texts.targetInputMode} className="cf-field--target" />
-          <div className="cf-line" style={{ width: texts.lineWidth }} />
+          <FormField
+            controller={target}
+            hint={texts.targetHint}
+            type={texts.targetType}
+            inputMode={texts.targetInputMode}
+            autoComplete={texts.targetAutoComplete}
+            className="cf-field--target"
+          />
+          {texts.line === 'hairline' ? <Hairline vertical className="cf-line" /> : <div className="cf-line cf-line--pixel" />}
           <button type="button" className={`cf-code${codeHighlighted ? ' cf-code--on' : ''}`} onClick={onCodeTap} data-testid="code-button">
             {codeButtonText(countdown)}
           </button>
         </div>
         <p className="cf-note">{texts.note}</p>
         <div className="cf-box cf-box--code">
-          <FormField controller={code} hint={texts.codeHint} />
+          {/* The code the phone or mailbox just got: digits, offered by the keyboard when it can. */}
+          <FormField controller={code} hint={texts.codeHint} inputMode="numeric" autoComplete="one-time-code" />
         </div>
         <button type="button" className={`cf-done${filled ? ' cf-done--on' : ''}`} onClick={onDone}>
           完成
         </button>
-      </div>
+      </ScrollBody>
     </div>
   );
 }

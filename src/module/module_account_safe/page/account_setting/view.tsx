@@ -3,6 +3,8 @@ import type { Dispatch, ViewService } from '../../../../platform/page';
 import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
 import { AppBar } from '../../../../view/app_bar';
 import { CommonItemWidget } from '../../../../view/common_item_widget/common_item_widget';
+import { Hairline } from '../../../../view/common_item_widget/hairline';
+import { ScrollBody } from '../../view/scroll_body';
 import { maskEmail, maskPhone } from './mask';
 import { rowTaps, switchFinger } from './rows';
 import type { AccountSettingState } from './state';
@@ -45,26 +47,20 @@ function Row({ icon, title, onTap, arrow = false, rightText, rightTextColor }: R
   );
 }
 
-const Divider = () => <div className="as-divider" />;
+const Divider = () => <Hairline className="as-divider" />;
 const Gap = ({ height = 10 }: { height?: number }) => <div className="as-gap" style={{ height }} />;
 
+/** The whole row is the switch: a tap anywhere on it flips it. */
 function FingerRow({ state, dispatch }: { state: AccountSettingState; dispatch: Dispatch }) {
   const on = state.fingerState;
   return (
-    <div className="as-finger">
+    <button type="button" role="switch" aria-checked={on} aria-label="指纹解锁" className="as-finger" onClick={() => switchFinger(state, !on, dispatch)}>
       <Icon code={IconCodes.finger} color="var(--lx-brand)" />
       <span className="as-finger__title">指纹解锁</span>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={on}
-        aria-label="指纹解锁"
-        className={`as-switch${on ? ' as-switch--on' : ''}`}
-        onClick={() => switchFinger(state, !on, dispatch)}
-      >
+      <span className={`as-switch${on ? ' as-switch--on' : ''}`} aria-hidden="true">
         <span className="as-switch__knob" />
-      </button>
-    </div>
+      </span>
+    </button>
   );
 }
 
@@ -76,8 +72,8 @@ export function buildView(state: AccountSettingState, dispatch: Dispatch, viewSe
 
   return (
     <div className="as-page">
-      <AppBar title="帐号与安全" onBack={() => navigator.goBack({ from: route })} />
-      <div className="as-list">
+      <AppBar title="帐号与安全" onBack={() => navigator.goBack({ from: route })} backShape="chevron" />
+      <ScrollBody className="as-list">
         <Row icon={IconCodes.switchUser} title="帐号切换" onTap={() => rowTaps.switchUser(navigator, state)} />
         <Divider />
         <Row icon={IconCodes.switchEnt} title="切换" onTap={() => rowTaps.switchEnt(navigator, state)} />
@@ -121,7 +117,7 @@ export function buildView(state: AccountSettingState, dispatch: Dispatch, viewSe
           </div>
         )}
         <Gap height={20} />
-      </div>
+      </ScrollBody>
     </div>
   );
 }

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Dispatch, ViewService } from '../../../../platform/page';
 import { AppBar } from '../../../../view/app_bar';
+import { Hairline } from '../../../../view/common_item_widget/hairline';
+import { ScrollBody } from '../../view/scroll_body';
 import { AccountTrustActionCreator } from './action';
 import { openPicker } from './effect';
 import type { AccountTrustState } from './state';
@@ -19,31 +21,32 @@ export function buildView(state: AccountTrustState, dispatch: Dispatch, viewServ
   const on = state.openStatus;
   return (
     <div className="at-page">
-      <AppBar title="帐号托管" onBack={() => navigator.goBack({ from: route })} />
-      <div className="at-body">
-        <div className="at-row">
-          <span className="at-row__title" id="at-switch-label">
-            帐号托管开启
-          </span>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={on}
-            aria-labelledby="at-switch-label"
-            className={`at-switch ${on ? 'at-switch--on' : ''}`}
-            onClick={() => dispatch(AccountTrustActionCreator.openTrust(!on))}
-          >
+      <AppBar title="帐号托管" onBack={() => navigator.goBack({ from: route })} backShape="chevron" />
+      <ScrollBody className="at-body">
+        {/* The whole row is the switch: a tap anywhere on it flips it. */}
+        <button
+          type="button"
+          role="switch"
+          aria-checked={on}
+          className="at-row at-row--tap"
+          onClick={() => dispatch(AccountTrustActionCreator.openTrust(!on))}
+        >
+          <span className="at-row__title">帐号托管开启</span>
+          <span className={`at-switch ${on ? 'at-switch--on' : ''}`} aria-hidden="true">
             <span className="at-switch__thumb" />
-          </button>
-        </div>
+          </span>
+        </button>
         {on && (
-          <button type="button" className="at-row at-row--tap" onClick={() => openPicker(state)}>
-            <span className="at-row__label">托管给</span>
-            <span className="at-row__name">{state.userName}</span>
-            <Chevron />
-          </button>
+          <>
+            <Hairline />
+            <button type="button" className="at-row at-row--tap" onClick={() => openPicker(state)}>
+              <span className="at-row__label">托管给</span>
+              <span className="at-row__name">{state.userName}</span>
+              <Chevron />
+            </button>
+          </>
         )}
-      </div>
+      </ScrollBody>
     </div>
   );
 }

@@ -12,7 +12,8 @@ const TEXTS: CodeFormTexts = {
   targetHint: '请输入邮箱地址',
   targetType: 'text',
   targetInputMode: 'email',
-  lineWidth: 0.5,
+  targetAutoComplete: 'email',
+  line: 'hairline',
   note: '您输入的邮箱地址将会收到邮箱验证码',
   codeHint: '请输入邮件验证码',
 };

@@ -11,8 +11,9 @@ const TEXTS: CodeFormTexts = {
   title: '绑定手机',
   targetHint: '请输入手机号码',
   targetType: 'tel',
-  targetInputMode: 'numeric',
-  lineWidth: 1,
+  targetInputMode: 'tel',
+  targetAutoComplete: 'tel',
+  line: 'pixel',
   note: '您输入的手机号码将会收到短信验证码',
   codeHint: '请输入短信验证码',
 };

@@ -5,6 +5,8 @@ import { ControllerInput, refuseClipboard } from '../../view/controller_input';
 import './password_field.css';
 
 export type PasswordFieldProps = {
+  /** Lets the row's label point at the field. */
+  id?: string;
   controller: TextEditingController | null;
   /** Accessible name of the field (the row's label). */
   label: string;
@@ -15,11 +17,12 @@ export type PasswordFieldProps = {
  * A borderless password field bound to a controller. The text is hidden; a glyph button shows it
  * for a moment of checking. Copy and cut are refused, paste and select-all work.
  */
-export function PasswordField({ controller, label, autoComplete }: PasswordFieldProps) {
+export function PasswordField({ id, controller, label, autoComplete }: PasswordFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
     <span className="ep-field">
       <ControllerInput
+        id={id}
         controller={controller}
         className="ep-field__input"
         type={visible ? 'text' : 'password'}
@@ -35,8 +38,8 @@ export function PasswordField({ controller, label, autoComplete }: PasswordField
       <button
         type="button"
         className="ep-field__eye"
-        aria-label="显示密码"
-        aria-pressed={visible}
+        // The name says what a tap does.
+        aria-label={visible ? '隐藏密码' : '显示密码'}
         onClick={() => setVisible((v) => !v)}
       >
         <Icon code={visible ? IconCodes.eye : IconCodes.eyeOff} size={20} />

@@ -4,6 +4,7 @@ import type { Dispatch, ViewService } from '../../../../platform/page';
 import { tapUtil } from '../../../../utils/common_utils';
 import { AppBar } from '../../../../view/app_bar';
 import { ControllerInput } from '../../view/controller_input';
+import { ScrollBody } from '../../view/scroll_body';
 import { JoinEntActionCreator, NAME_HINT } from './action';
 import type { JoinEntState } from './state';
 import './view.css';
@@ -33,21 +34,19 @@ function JoinEntBody({ state, dispatch }: { state: JoinEntState; dispatch: Dispa
   const text = controller?.text ?? '';
   const shown = joinEntVisibility(state, text);
   return (
-    <div className="je-body">
-      <div className="je-switch-row">
-        <span className="je-switch-label" id="je-has-code">
-          是否有邀请码
-        </span>
+    <ScrollBody className="je-body">
+      {/* The whole row is the switch's label: a tap anywhere on it flips the switch. */}
+      <label className="je-switch-row">
+        <span className="je-switch-label">是否有邀请码</span>
         <input
           type="checkbox"
           role="switch"
           className="je-switch"
-          aria-labelledby="je-has-code"
           aria-checked={state.checkStatus}
           checked={state.checkStatus}
           onChange={(e) => dispatch(JoinEntActionCreator.refreshViewStatus(e.target.checked))}
         />
-      </div>
+      </label>
       <div className="je-input-box">
         <ControllerInput
           controller={controller}
@@ -80,7 +79,7 @@ function JoinEntBody({ state, dispatch }: { state: JoinEntState; dispatch: Dispa
       >
         确定
       </button>
-    </div>
+    </ScrollBody>
   );
 }
 
@@ -89,7 +88,7 @@ export function buildView(state: JoinEntState, dispatch: Dispatch, viewService: 
   const onBack = () => navigator.goBack({ from: route });
   return (
     <div className="je-page">
-      <AppBar title="加入容器" onBack={onBack} />
+      <AppBar title="加入容器" onBack={onBack} backShape="chevron" />
       <JoinEntBody state={state} dispatch={dispatch} />
     </div>
   );

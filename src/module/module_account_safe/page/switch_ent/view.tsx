@@ -3,6 +3,7 @@ import type { Dispatch, ViewService } from '../../../../platform/page';
 import { cssColor } from '../../../../platform/theme';
 import { Icon } from '../../../../res_or_extra/icon_font';
 import { AppBar } from '../../../../view/app_bar';
+import { Hairline } from '../../../../view/common_item_widget/hairline';
 import { SwitchEntActionCreator } from './action';
 import type { SwitchEntState } from './state';
 import './view.css';
@@ -22,7 +23,7 @@ export function buildView(state: SwitchEntState, dispatch: Dispatch, viewService
   const list = state.entList ?? [];
   return (
     <div className="se-page">
-      <AppBar title="切换企业" onBack={onBack} />
+      <AppBar title="切换企业" onBack={onBack} backShape="chevron" />
       <ul className="se-list">
         {list.map((ent, i) => (
           <li key={ent.eid ?? ent.value ?? ''} className="se-item">
@@ -37,7 +38,7 @@ export function buildView(state: SwitchEntState, dispatch: Dispatch, viewService
               <span className="se-name">{ent.value ?? ''}</span>
               {ent.eid === state.currentEntId ? <img className="se-tick" src={TICK_IMAGE} alt="当前企业" width={20} height={20} /> : null}
             </button>
-            <div className="se-divider" />
+            <Hairline className="se-divider" />
           </li>
         ))}
       </ul>

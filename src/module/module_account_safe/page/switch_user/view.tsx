@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Dispatch, ViewService } from '../../../../platform/page';
 import { AppBar } from '../../../../view/app_bar';
+import { Hairline } from '../../../../view/common_item_widget/hairline';
 import { CommonItemWidget } from '../../../../view/common_item_widget/common_item_widget';
 import { SwitchUserActionCreator } from './action';
 import type { SwitchUserState } from './state';
@@ -14,7 +15,7 @@ export function buildView(state: SwitchUserState, dispatch: Dispatch, viewServic
   const list = state.userList ?? [];
   return (
     <div className="su-page">
-      <AppBar title="帐号切换" onBack={onBack} />
+      <AppBar title="帐号切换" onBack={onBack} backShape="chevron" />
       <ul className="su-list">
         {list.map((user) => {
           const current = user.uid === state.currentUserId;
@@ -37,7 +38,7 @@ export function buildView(state: SwitchUserState, dispatch: Dispatch, viewServic
                   rightIconRes={current ? TICK_IMAGE : null}
                 />
               </button>
-              <div className="su-divider" />
+              <Hairline className="su-divider" />
             </li>
           );
         })}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Dispatch, ViewService } from '../../../../platform/page';
 import { AppBar } from '../../../../view/app_bar';
+import { Hairline } from '../../../../view/common_item_widget/hairline';
 import { ThirdAccountActionCreator } from './action';
 import type { ThirdAccountState } from './state';
 import { getThridName, THIRD_KEYS, type ThirdKey } from './third_codes';
@@ -24,7 +25,7 @@ export function buildView(state: ThirdAccountState, dispatch: Dispatch, viewServ
   const onBack = () => navigator.goBack({ from: route });
   return (
     <div className="ta-page">
-      <AppBar title="第三方账号" onBack={onBack} />
+      <AppBar title="第三方账号" onBack={onBack} backShape="chevron" />
       <ul className="ta-list">
         {thirdRows(state).map((row) => (
           <li key={row.key} className="ta-item" data-key={row.key}>
@@ -53,7 +54,7 @@ export function buildView(state: ThirdAccountState, dispatch: Dispatch, viewServ
                 </button>
               )}
             </div>
-            <div className="ta-separator" />
+            <Hairline className="ta-separator" />
           </li>
         ))}
       </ul>

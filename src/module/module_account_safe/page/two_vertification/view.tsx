@@ -5,6 +5,7 @@ import { tapUtil } from '../../../../utils/common_utils';
 import { AppBar } from '../../../../view/app_bar';
 import { ControllerInput } from '../../view/controller_input';
 import { codeButtonReady, codeButtonText } from '../../view/countdown';
+import { ScrollBody } from '../../view/scroll_body';
 import { TwoVertificationActionCreator } from './action';
 import { type TwoVertificationState, titleOf } from './state';
 import './view.css';
@@ -22,14 +23,14 @@ function TwoVertificationBody({ state, dispatch, context }: { state: TwoVertific
 
   return (
     <div className="tv-page">
-      <AppBar title={titleOf(state)} onBack={() => context.navigator.goBack({ from: context.route })} />
-      <div className="tv-body">
+      <AppBar title={titleOf(state)} onBack={() => context.navigator.goBack({ from: context.route })} backShape="chevron" />
+      <ScrollBody className="tv-body">
         <div className="tv-box">
           <ControllerInput
             controller={state.smsCodeController}
             className="tv-code"
             type="text"
-            inputMode="text"
+            inputMode="numeric"
             placeholder="请输入短信验证码"
             aria-label="请输入短信验证码"
             autoComplete="one-time-code"
@@ -43,7 +44,7 @@ function TwoVertificationBody({ state, dispatch, context }: { state: TwoVertific
         <button type="button" className={`tv-done ${code !== '' ? 'tv-done--active' : ''}`} onClick={onDone}>
           完成
         </button>
-      </div>
+      </ScrollBody>
     </div>
   );
 }

@@ -45,6 +45,13 @@ function _changeAction(_action: unknown, ctx: Ctx): void {
   if (active instanceof HTMLElement) active.blur();
   state.editFocus.unfocus();
   state.inputController.clear();
+  // A code and passwords typed for the other account mean nothing for this one, and its wait
+  // must not hold back the first code of this way.
+  state.codeController.clear();
+  state.oneEditingController.clear();
+  state.twoEditingController.clear();
+  ctx.runtime(codeButton).countdown.cancel();
+  state.refreshSecond = 0;
   state.modePhone = !state.modePhone;
   rebuild(ctx);
   const rt = ctx.runtime(forgetPasswordRuntime);
@@ -77,10 +84,13 @@ function _loadRefresh(_action: unknown, ctx: Ctx): Promise<void> | undefined {
     void showToast(rejection);
     return;
   }
+  const modePhone = state.modePhone;
   return request.run(async () => {
     const reply = replyTo(ctx, (body) => {
       if (body.code === 200) {
         void showToast('验证码已发送');
+        // Sent for the way the user has since left: no wait for this one.
+        if (ctx.state().modePhone !== modePhone) return;
         ctx.state().refreshSecond = CODE_SECONDS;
         _refresh(ctx);
       } else {

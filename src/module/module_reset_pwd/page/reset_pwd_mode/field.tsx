@@ -11,6 +11,8 @@ export type FieldProps = {
   type?: HTMLInputTypeAttribute;
   inputMode?: 'tel' | 'email' | 'numeric' | 'text';
   maxLength?: number;
+  /** What the browser may fill in; a password field is always a new password. */
+  autoComplete?: 'tel' | 'email' | 'one-time-code';
   /** A password field: its text hidden while true. */
   obscured?: boolean;
   secret?: boolean;
@@ -30,6 +32,7 @@ export function FormRow({
   type = 'text',
   inputMode,
   maxLength,
+  autoComplete,
   obscured = false,
   secret = false,
   clearable = false,
@@ -61,7 +64,7 @@ export function FormRow({
         onBlur={() => focusNode?.setHasFocus(false)}
         type={secret ? (hidden ? 'password' : 'text') : type}
         inputMode={inputMode}
-        autoComplete={secret ? 'new-password' : 'off'}
+        autoComplete={secret ? 'new-password' : (autoComplete ?? 'off')}
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}

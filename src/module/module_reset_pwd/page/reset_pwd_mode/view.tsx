@@ -4,6 +4,8 @@ import type { Dispatch, ViewService } from '../../../../platform/page';
 import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
 import { DarkModeUtils } from '../../../../theme/dark_mode';
 import { BackArrow } from '../../../../view/app_bar';
+import { Hairline } from '../../../../view/common_item_widget/hairline';
+import { ScrollBody } from '../../../module_account_safe/view/scroll_body';
 import { ForgetPasswordActionCreator } from './action';
 import { FormRow } from './field';
 import { canConfirm, codeButtonLabel, EMAIL_MAX_LENGTH, PHONE_MAX_LENGTH } from './rules';
@@ -38,7 +40,7 @@ export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewSe
           <BackArrow size={20} color={dark ? '#c4c4c4' : '#333333'} />
         </button>
       </header>
-      <div className="fp-scroll">
+      <ScrollBody className="fp-scroll">
         <h1 className="fp-heading">找回密码</h1>
         <FormRow
           label={state.modePhone ? '手机号 :' : '邮  箱 :'}
@@ -48,15 +50,17 @@ export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewSe
           // A text field with the e-mail keyboard: an "email" field rewrites what the user typed.
           type={state.modePhone ? 'tel' : 'text'}
           inputMode={state.modePhone ? 'tel' : 'email'}
+          autoComplete={state.modePhone ? 'tel' : 'email'}
           maxLength={state.modePhone ? PHONE_MAX_LENGTH : EMAIL_MAX_LENGTH}
           clearable
         />
-        <div className="fp-divider" />
+        <Hairline className="fp-divider" />
         <FormRow
           label="验证码 :"
           controller={state.codeController}
           hint="请输入"
           inputMode="numeric"
+          autoComplete="one-time-code"
           trailing={
             <span className="fp-code">
               {code.tappable ? (
@@ -77,7 +81,7 @@ export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewSe
             </span>
           }
         />
-        <div className="fp-divider" />
+        <Hairline className="fp-divider" />
         <FormRow
           label="新密码 :"
           controller={state.oneEditingController}
@@ -100,7 +104,7 @@ export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewSe
             </button>
           }
         />
-        <div className="fp-divider" />
+        <Hairline className="fp-divider" />
         <FormRow
           label="确认密码 :"
           controller={state.twoEditingController}
@@ -112,7 +116,6 @@ export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewSe
             if (canConfirm(state)) confirm();
           }}
         />
-        <div className="fp-divider" />
         <div className="fp-actions">
           <ConfirmButton state={state} onConfirm={confirm} />
           {state.canChangeMode && (
@@ -125,7 +128,7 @@ export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewSe
             </button>
           )}
         </div>
-      </div>
+      </ScrollBody>
     </div>
   );
 }
