@@ -140,8 +140,8 @@ describe('reply bar', () => {
     expect(await faceButton.getAttribute('aria-pressed')).toBe('true');
     const pad = feed.getByTestId('emoji-pad');
     expect((await pad.boundingBox())?.height).toBe(250);
-    await pad.getByRole('button', { name: '表情1', exact: true }).click();
-    await pad.getByRole('button', { name: '表情2', exact: true }).click();
+    await pad.getByRole('button', { name: '嘿嘿', exact: true }).click();
+    await pad.getByRole('button', { name: '哈哈', exact: true }).click();
     const faces = () => field.locator('img').evaluateAll((imgs) => imgs.map((i) => (i.getAttribute('src') ?? '').split('/').at(-1)));
     await expect.poll(faces).toEqual(['f_static_000.png', 'f_static_001.png']);
 

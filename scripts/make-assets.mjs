@@ -8,7 +8,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { licensesMarkdown, previewHtml } from './assets/docs.mjs';
-import { faceFileName, selectFaces } from './assets/faces.mjs';
+import { faceFileName, faceNames, faceNamesModule, selectFaces } from './assets/faces.mjs';
 import { buildIconFont } from './assets/font.mjs';
 import { GLYPHS } from './assets/glyphs.mjs';
 import { deleteKey, IMAGES } from './assets/images.mjs';
@@ -55,6 +55,12 @@ async function makeImages() {
   return sizes;
 }
 
+/** The faces' Chinese names, for the pad's buttons: a small module, not the whole annotation file. */
+export function writeFaceNames(faces) {
+  const zh = JSON.parse(readFileSync(join(ROOT, 'node_modules', 'emojibase-data', 'zh', 'compact.json'), 'utf8'));
+  writeFileSync(join(ROOT, 'src', 'generated', 'face_names.ts'), faceNamesModule(faceNames(faces, zh)));
+}
+
 export async function makeAssets() {
   // The whole folder belongs to this script: start clean so that nothing stale stays.
   for (const sub of ['fonts', 'face', 'images', 'LICENSES.md']) rmSync(join(ASSETS, sub), { recursive: true, force: true });
@@ -63,6 +69,7 @@ export async function makeAssets() {
   await buildIconFont({ tablerDir: TABLER, outDir: join(ASSETS, 'fonts') });
   const faces = selectFaces(EMOJI);
   await makeFaces(faces);
+  writeFaceNames(faces);
   const imageSizes = await makeImages();
 
   const apacheText = readFileSync(join(here, 'assets', 'apache-2.0.txt'), 'utf8');

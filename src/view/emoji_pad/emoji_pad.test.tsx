@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextEditingController } from '../../platform/controllers';
 import { EmojiPad } from './emoji_pad';
 import { HOLD_DELAY_MS, HOLD_INTERVAL_MS } from './hold_repeat';
+import { faceLabel } from './face_label';
 
 const F1 = '#[face/png/f_static_001.png]#';
 const F2 = '#[face/png/f_static_002.png]#';
@@ -25,7 +26,7 @@ describe('EmojiPad pages', () => {
       expect(cells).toHaveLength(40);
       expect(within(page(n)).getAllByRole('button')).toHaveLength(40);
     }
-    const img = within(page(1)).getByRole('button', { name: '表情1' }).querySelector('img');
+    const img = within(page(1)).getByRole('button', { name: faceLabel(0) }).querySelector('img');
     expect(img?.getAttribute('src')).toBe('assets/face/png/f_static_000.png');
     expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual(['32', '32']);
   });
@@ -38,7 +39,7 @@ describe('EmojiPad pages', () => {
     expect(cells.slice(25, 39).every((c) => c.tagName === 'DIV' && c.childElementCount === 0)).toBe(true);
     expect(cells[39]).toBe(deleteKey(4));
     expect(deleteKey(4).querySelector('img')?.getAttribute('src')).toBe('assets/face/png/emotion_del_normal.png');
-    expect(within(page(4)).getByRole('button', { name: '表情142' }).querySelector('img')?.getAttribute('src')).toBe(
+    expect(within(page(4)).getByRole('button', { name: faceLabel(141) }).querySelector('img')?.getAttribute('src')).toBe(
       'assets/face/png/f_static_141.png',
     );
   });
@@ -74,16 +75,16 @@ describe('EmojiPad pages', () => {
 describe('EmojiPad editing', () => {
   it('a face goes to the end of the text as its markup', () => {
     const { controller, page } = pad('abc');
-    fireEvent.click(within(page(1)).getByRole('button', { name: '表情2' }));
+    fireEvent.click(within(page(1)).getByRole('button', { name: faceLabel(1) }));
     expect(controller.text).toBe(`abc${F1}`);
-    fireEvent.click(within(page(2)).getByRole('button', { name: '表情40' }));
+    fireEvent.click(within(page(2)).getByRole('button', { name: faceLabel(39) }));
     expect(controller.text).toBe(`abc${F1}#[face/png/f_static_039.png]#`);
   });
 
   it('after two faces and "ok" the delete key removes k, then o, then the whole second face', () => {
     const { controller, page, deleteKey } = pad();
-    fireEvent.click(within(page(1)).getByRole('button', { name: '表情2' }));
-    fireEvent.click(within(page(1)).getByRole('button', { name: '表情3' }));
+    fireEvent.click(within(page(1)).getByRole('button', { name: faceLabel(1) }));
+    fireEvent.click(within(page(1)).getByRole('button', { name: faceLabel(2) }));
     controller.text += 'ok';
     const steps: string[] = [];
     for (let i = 0; i < 4; i++) {
@@ -162,7 +163,7 @@ describe('EmojiPad held delete key', () => {
   it('holding a face deletes nothing', () => {
     vi.useFakeTimers();
     const { controller, page } = pad('abc');
-    const faceKey = within(page(1)).getByRole('button', { name: '表情1' });
+    const faceKey = within(page(1)).getByRole('button', { name: faceLabel(0) });
     fireEvent.pointerDown(faceKey, { button: 0 });
     act(() => vi.advanceTimersByTime(HOLD_DELAY_MS * 4));
     expect(controller.text).toBe('abc');

@@ -2,6 +2,7 @@ import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { PageController, type TextEditingController } from '../../platform/controllers';
 import { deleteLast, insertAtEnd } from '../input_extra/face_edit';
 import { buildEmojiPages, cellKind, indicatorOffset } from './emoji_pages';
+import { faceLabel } from './face_label';
 import { HoldRepeat } from './hold_repeat';
 import './emoji_pad.css';
 
@@ -105,7 +106,7 @@ export function EmojiPad({ controller, show, className }: EmojiPadProps) {
                   key={cell}
                   type="button"
                   className="lx-emoji-cell"
-                  aria-label={`表情${p * 39 + i + 1}`}
+                  aria-label={faceLabel(p * 39 + i)}
                   onMouseDown={keepFocus}
                   onClick={() => insertAtEnd(controller, `#[${cell}]#`)}
                 >

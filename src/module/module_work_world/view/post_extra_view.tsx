@@ -154,7 +154,7 @@ function CommentLine({ row, index, post, dispatch, context, person }: CommentLin
   }
   const c = row.comment;
   return (
-    <div className="lx-extra-row lx-extra-comment" data-own={own ? '1' : undefined} onClick={click} {...press}>
+    <div className="lx-extra-row lx-extra-comment" data-own={own ? '1' : undefined} data-comment-index={row.row} onClick={click} {...press}>
       <button type="button" className="lx-extra-name" onClick={person(c.userId, c.userName)}>
         {c.userName}
       </button>

@@ -124,6 +124,7 @@ export function PostMainView({ data: post, dispatch, viewService, index, actions
   const mark = sendingMark(post, index);
   const content = post.content ?? '';
   const expansion = inFeed && isExpansion(content);
+  const time = formatTime(post.originCreateTime);
 
   return (
     <div className="lx-post-main" data-post-id={post.id}>
@@ -194,7 +195,14 @@ export function PostMainView({ data: post, dispatch, viewService, index, actions
           </button>
         )}
         <div className="lx-post-bottom">
-          <span className="lx-post-time">{formatTime(post.originCreateTime)}</span>
+          {inFeed ? (
+            // The card's own tap target: the card holds controls of its own, so it cannot be the button.
+            <button type="button" className="lx-post-time lx-post-open" aria-label={`${time} 查看详情`}>
+              {time}
+            </button>
+          ) : (
+            <span className="lx-post-time">{time}</span>
+          )}
           {showDelete(post, currentUserId) && (
             <button
               type="button"

@@ -6,6 +6,7 @@ import type { Action } from '../../../platform/page';
 import { WorkWorldAction } from '../page/work_world/action';
 import { WorkWorldState } from '../page/work_world/state';
 import { keyboardInset, ReplyInputView, replyAction, replyComment, requestReplyFocus } from './reply_input_view';
+import { faceLabel } from '../../../view/emoji_pad/face_label';
 
 // The field's editor loads on demand; load it once up front, which can take a while on a busy machine.
 beforeAll(() => import('../../../view/input_extra/special_text_field'), 30000);
@@ -147,7 +148,7 @@ describe('ReplyInputView', () => {
     const { view, dispatch } = mount(state);
     const pad = screen.getByTestId('emoji-pad');
     expect(pad.classList.contains('lx-emoji-pad--open')).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: '表情1' }));
+    fireEvent.click(screen.getByRole('button', { name: faceLabel(0) }));
     expect(state.inputController.text).toBe('#[face/png/f_static_000.png]#');
     view.rerender(<ReplyInputView state={state.clone()} dispatch={dispatch} />);
     expect(pad.classList.contains('lx-emoji-pad--open')).toBe(true);

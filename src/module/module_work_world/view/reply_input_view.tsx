@@ -1,4 +1,4 @@
-import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import type { FocusNode, TextEditingController } from '../../../platform/controllers';
 import type { ActionFor, Dispatch } from '../../../platform/page';
 import { Icon, IconCodes } from '../../../res_or_extra/icon_font';
@@ -10,6 +10,7 @@ import { type WorkWorldAction, WorkWorldActionCreator, type WorkWorldActions } f
 import type { WorkWorldState } from '../page/work_world/state';
 import { answeredComment, replyHint } from '../post_interaction/post_rules';
 import { useDeferredFocus } from './reply_focus';
+import { type ReplyReveal, useRevealAboveBar } from './reply_reveal';
 import './reply_input_view.css';
 
 export const REPLY_ACCENT = '#448AFF';
@@ -133,17 +134,39 @@ function ReplyBar({ state, dispatch }: ReplyInputViewProps) {
     else log('reply not sent: no post at the reply position');
   };
 
+  const reveal = useMemo(() => feedReveal(state.scrollController, state.replyPosition, state.replyChild), [
+    state.scrollController,
+    state.replyPosition,
+    state.replyChild,
+  ]);
+
   return (
     <ReplyBarFrame
       controller={inputController}
       focusNode={focusNode}
       emojiState={emojiState}
+      reveal={reveal}
       hint={replyHint(replyPost(state), state.replyChild)}
       onToggleFaces={toggleFaces}
       onSend={send}
       onFieldTap={() => dispatch(WorkWorldActionCreator.actionExPad(false))}
     />
   );
+}
+
+/** The feed's answered row: the comment line, or for the post the card above its divider. */
+function feedReveal(controller: WorkWorldState['scrollController'], position: number, child: number): ReplyReveal {
+  return {
+    key: `${position}#${child}`,
+    controller,
+    scroller: (bar) => bar.closest('.ww-body')?.querySelector<HTMLElement>('.ww-feed .lx-refresher-scroll') ?? null,
+    row: (bar) => {
+      const item = bar.closest('.ww-body')?.querySelector<HTMLElement>(`.lx-post-item[data-position="${position}"]`);
+      if (!item) return null;
+      if (child >= 0) return item.querySelector<HTMLElement>(`.lx-extra-comment[data-comment-index="${child}"]`);
+      return item.querySelector<HTMLElement>('.lx-post-extra') ?? item.querySelector<HTMLElement>('.lx-post-main');
+    },
+  };
 }
 
 export type ReplyBarFrameProps = {
@@ -156,6 +179,8 @@ export type ReplyBarFrameProps = {
   onFieldTap: () => void;
   className?: string;
   testId?: string;
+  /** The row being answered, kept above the bar. */
+  reveal?: ReplyReveal;
 };
 
 /** Face button, field and send button over the face pad, lifted above the on-screen keyboard. */
@@ -164,8 +189,10 @@ export function ReplyBarFrame(props: ReplyBarFrameProps) {
   const inset = useKeyboardInset();
   const style = { '--lx-reply-keyboard': `${inset}px` } as CSSProperties;
   const classes = ['lx-reply', inset > 0 ? 'lx-reply--keyboard' : '', props.className ?? ''].filter(Boolean).join(' ');
+  const root = useRef<HTMLDivElement>(null);
+  useRevealAboveBar(root, props.reveal, focusNode, inset);
   return (
-    <div className={classes} style={style} data-testid={props.testId}>
+    <div ref={root} className={classes} style={style} data-testid={props.testId}>
       <div className="lx-reply-bar">
         <button
           type="button"

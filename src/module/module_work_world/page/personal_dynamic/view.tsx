@@ -1,8 +1,16 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PostItem } from '../../../../model/post_item';
 import { ScrollController } from '../../../../platform/controllers';
 import type { BuildContext, Dispatch, ViewService } from '../../../../platform/page';
-import { SmartRefresher } from '../../../../platform/refresh';
+import {
+  PullOffset,
+  type RefreshConfig,
+  RefreshConfiguration,
+  type RefreshHeaderProps,
+  SmartRefresher,
+  useRefresherScrollElement,
+  WaterDropHeader,
+} from '../../../../platform/refresh';
 import { DarkModeUtils } from '../../../../theme/dark_mode';
 import { AppBar } from '../../../../view/app_bar';
 import { EmptyListState } from '../../../../view/refresh_load/empty_list_state';
@@ -74,6 +82,57 @@ export function barOpacity(offset: number): number {
   return offset >= range ? 1 : offset / range;
 }
 
+/** How far the frame pushes its scroll element down past the top: 0 at rest. */
+export function pullOf(transform: string): number {
+  const m = /translate3d\(\s*0(?:px)?,\s*(-?[\d.]+)px/.exec(transform);
+  const v = m ? Number(m[1]) : 0;
+  return Math.max(0, v);
+}
+
+/** Follows the over-pull of the list it sits in, without rendering on each frame of the pull. */
+function PullWatcher({ onPull }: { onPull: (px: number) => void }) {
+  const el = useRefresherScrollElement()();
+  useEffect(() => {
+    if (!el) return;
+    const read = () => onPull(pullOf(el.style.transform));
+    const watch = new MutationObserver(read);
+    watch.observe(el, { attributes: true, attributeFilter: ['style'] });
+    read();
+    return () => {
+      watch.disconnect();
+      onPull(0);
+    };
+  }, [el, onPull]);
+  return null;
+}
+
+/** The list's pull distances for a page whose bar lies over the top of the list: they grow by its height. */
+export function pullConfigBelowBar(bar: number): Partial<RefreshConfig> {
+  const d = RefreshConfiguration;
+  return {
+    headerHeight: d.headerHeight + bar,
+    headerTriggerDistance: d.headerTriggerDistance + bar,
+    maxOverScrollExtent: d.maxOverScrollExtent + bar,
+  };
+}
+
+/** The usual drop, drawn under the bar rather than behind its title; the bar's height is what the config added. */
+function DropBelowBar({ mode, offset, config }: RefreshHeaderProps) {
+  const bar = Math.max(0, config.headerHeight - RefreshConfiguration.headerHeight);
+  const [own] = useState(() => new PullOffset());
+  useEffect(() => {
+    const follow = (v: number) => own.set(Math.max(0, v - bar));
+    follow(offset.value);
+    return offset.subscribe(follow);
+  }, [offset, own, bar]);
+  const base = { ...config, headerHeight: config.headerHeight - bar, maxOverScrollExtent: config.maxOverScrollExtent - bar };
+  return (
+    <div className="pdy-drop" style={{ paddingTop: bar }}>
+      <WaterDropHeader mode={mode} offset={own} config={base} />
+    </div>
+  );
+}
+
 function PersonalDynamicBody({ state, dispatch, context }: { state: PersonalDynamicState; dispatch: Dispatch; context: BuildContext }) {
   const [scroll] = useState(() => new ScrollController());
   const [shade, setShade] = useState(0);
@@ -84,9 +143,38 @@ function PersonalDynamicBody({ state, dispatch, context }: { state: PersonalDyna
   }, [scroll]);
   const dark = DarkModeUtils.isDarkMode(context);
   const posts = state.postItems ?? [];
+  const pageRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const [bar, setBar] = useState(COLLAPSED_HEIGHT);
+  useEffect(() => {
+    const el = barRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => setBar(Math.round(el.getBoundingClientRect().height) || COLLAPSED_HEIGHT));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  const pullConfig = useMemo(() => pullConfigBelowBar(bar), [bar]);
+  // The header picture, stretched over the strip the pull opens; written straight to the page's style.
+  const onPull = useCallback((px: number) => {
+    const page = pageRef.current;
+    if (!page) return;
+    const header = page.querySelector<HTMLElement>('.pdy-header');
+    const h = header?.offsetHeight || EXPANDED_HEIGHT;
+    page.style.setProperty('--pdy-pull', `${px}px`);
+    page.style.setProperty('--pdy-zoom', String((h + px) / h));
+    if (px > 0) page.dataset.pulled = '1';
+    else delete page.dataset.pulled;
+  }, []);
   return (
-    <div className="pdy-page" data-dark={dark ? '1' : '0'}>
+    <div className="pdy-page" data-dark={dark ? '1' : '0'} ref={pageRef}>
+      {!dark && (
+        <div className="pdy-stretch" aria-hidden="true">
+          <img className="pdy-stretch__img" src="assets/images/personal_dynamic_toolbar_bg.webp" alt="" draggable={false} />
+        </div>
+      )}
       <SmartRefresher
+        header={DropBelowBar}
+        config={pullConfig}
         className="pdy-list"
         controller={state.refreshController}
         enablePullDown
@@ -95,6 +183,7 @@ function PersonalDynamicBody({ state, dispatch, context }: { state: PersonalDyna
         onLoading={() => dispatch(loadingAction)}
         scrollController={scroll}
       >
+        <PullWatcher onPull={onPull} />
         <div className="pdy-header">
           {!dark && <img className="pdy-header__bg" src="assets/images/personal_dynamic_toolbar_bg.webp" alt="" draggable={false} />}
           <div className="pdy-header__card">
@@ -103,7 +192,7 @@ function PersonalDynamicBody({ state, dispatch, context }: { state: PersonalDyna
         </div>
         {posts.length === 0 ? <EmptyView state={state} /> : <Timeline posts={posts} context={context} dispatch={dispatch} />}
       </SmartRefresher>
-      <div className="pdy-bar">
+      <div className="pdy-bar" ref={barRef}>
         <div className="pdy-bar__shade" style={{ opacity: shade }} />
         <AppBar className="pdy-appbar" title="最新动态" centerTitle onBack={() => context.navigator.goBack({ from: context.route })} />
       </div>

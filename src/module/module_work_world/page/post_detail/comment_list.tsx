@@ -1,4 +1,4 @@
-import { Fragment, type KeyboardEvent, type MouseEvent, useCallback } from 'react';
+import { Fragment, type MouseEvent, useCallback } from 'react';
 import { Constants } from '../../../../const';
 import { ClickableMenu } from '../../../../model/clickable_menu';
 import type { CommentBean } from '../../../../model/post_item';
@@ -91,17 +91,11 @@ function CommentRow({ comment: c, index, dispatch, context }: CommentRowProps) {
     e.stopPropagation();
     tapRow();
   };
-  const key = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      e.stopPropagation();
-      tapRow();
-    }
-  };
 
   const isReply = c.replyUser != null && c.replyUser !== '';
+  const time = formatTime(c.createTime) ?? '';
   return (
-    <div className="pd-comment" data-own={own ? '1' : undefined} data-testid="detail-comment" onClick={click} {...press}>
+    <div className="pd-comment" data-own={own ? '1' : undefined} data-comment-index={index} data-testid="detail-comment" onClick={click} {...press}>
       <button type="button" className="pd-comment-avatar" aria-label={`${c.userName ?? ''}的头像`} onClick={person(c.userId)}>
         <LxAvatarImage url={c.avatar} size={40} />
       </button>
@@ -110,10 +104,12 @@ function CommentRow({ comment: c, index, dispatch, context }: CommentRowProps) {
           <button type="button" className="pd-comment-name" onClick={person(c.userId)}>
             {c.userName}
           </button>
-          <span className="pd-comment-time">{formatTime(c.createTime) ?? ''}</span>
+          {/* The comment's own target for the keyboard and screen readers: its text holds links and a name of their own. */}
+          <button type="button" className="pd-comment-time" aria-label={time ? `${time} 回复${c.userName ?? ''}` : `回复${c.userName ?? ''}`}>
+            {time}
+          </button>
         </div>
-        {/* biome-ignore lint/a11y/useSemanticElements: holds the rich text's block element, which a button may not */}
-        <div className="pd-comment-text" role="button" tabIndex={0} onClick={click} onKeyDown={key}>
+        <div className="pd-comment-text" onClick={click}>
           {isReply && (
             <>
               <span className="pd-comment-reply-word">回复</span>

@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import type { PostItem } from '../../../../model/post_item';
 import type { Dispatch } from '../../../../platform/page';
 import { ReplyBarFrame } from '../../view/reply_input_view';
+import type { ReplyReveal } from '../../view/reply_reveal';
 import { dismissKeyboard } from '../work_world/keyboard';
 import { PostDetailActionCreator } from './action';
 import { replyHint, replyTarget } from '../../post_interaction/post_rules';
@@ -21,8 +23,22 @@ export function DetailReplyBar({ state, post, dispatch }: DetailReplyBarProps) {
     dispatch(PostDetailActionCreator.onSendReply(inputController.text, t.commentId, t.replyUser, t.replyName));
   };
 
+  // A comment being answered stays above the bar; the post is answered from the bar itself.
+  const reveal = useMemo<ReplyReveal | undefined>(
+    () =>
+      replyChild >= 0
+        ? {
+            key: String(replyChild),
+            scroller: (bar) => bar.closest('.pd-body')?.querySelector<HTMLElement>('.pd-scroll') ?? null,
+            row: (bar) => bar.closest('.pd-body')?.querySelector<HTMLElement>(`.pd-comment[data-comment-index="${replyChild}"]`) ?? null,
+          }
+        : undefined,
+    [replyChild],
+  );
+
   return (
     <ReplyBarFrame
+      reveal={reveal}
       className="pd-reply"
       testId="detail-reply"
       controller={inputController}

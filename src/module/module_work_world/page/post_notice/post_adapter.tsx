@@ -1,4 +1,3 @@
-import type { KeyboardEvent } from 'react';
 import type { PostItem } from '../../../../model/post_item';
 import type { PostNoticeItem } from '../../../../model/post_notice_item';
 import type { ThemeData } from '../../../../platform/theme';
@@ -108,21 +107,18 @@ export function PostAdapter({ data, index, theme, onOpen }: PostAdapterProps) {
   const notice = data[index];
   if (!notice) return <div className="pn-row pn-row--empty" />;
   const open = () => onOpen(notice);
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      open();
-    }
-  };
+  const time = noticeTime(notice.createTime);
   return (
-    // A row, not a button: mentions and links inside it are controls of their own.
-    // biome-ignore lint/a11y/useSemanticElements: see above
-    <div className="pn-row" role="button" tabIndex={0} onClick={open} onKeyDown={onKeyDown} data-notice-id={notice.id ?? ''}>
+    // The row takes a finger's tap anywhere; mentions and links inside it are controls of their own,
+    // so its keyboard target is the time line.
+    <div className="pn-row" onClick={open} data-notice-id={notice.id ?? ''}>
       <LxAvatarImage className="pn-row__avatar" url={notice.avatar} size={44} />
       <div className="pn-row__main">
         <div className="pn-row__name">{notice.sendUserName ?? ''}</div>
         <ActionLine notice={notice} theme={theme} onOpen={open} />
-        <div className="pn-row__time">{noticeTime(notice.createTime)}</div>
+        <button type="button" className="pn-row__time" aria-label={time ? `${time} 查看动态` : '查看动态'}>
+          {time}
+        </button>
       </div>
       <Preview post={notice.postInfo} />
     </div>

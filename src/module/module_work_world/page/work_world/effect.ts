@@ -4,7 +4,7 @@ import { getCacheValue, initHttp, saveCacheValue, showToast } from '../../../../
 import { UserItem } from '../../../../model/user_item';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { type ActionFor, type EffectContext, type EffectFn, type EffectMap, Lifecycle } from '../../../../platform/page';
-import { EventChannel } from '../../../../platform/transport';
+import { EventChannel, transport } from '../../../../platform/transport';
 import { log } from '../../../../utils/log';
 import { LIST_DONE, LIST_LOADING, type ListLoad, listFailed, sameLoad } from '../../../../view/refresh_load/list_load';
 import { WorkWorldAction, WorkWorldActionCreator, type WorkWorldActions } from './action';
@@ -13,6 +13,7 @@ import { _loadNoticeNum } from './notice_count';
 import { failPostKey, postCacheKey } from './pre_cache';
 import { decodeCachedPage, decodePostList, readPosts, replyCount } from './feed_codec';
 import { feedRuntime } from './feed_runtime';
+import { isOwnScroll } from '../../view/reply_reveal';
 import { dismissKeyboard } from './keyboard';
 import type { WorkWorldState } from './state';
 
@@ -24,6 +25,10 @@ export const SHARE_SUCCESS = 'share_success';
 export const PAGE_SIZE = 10;
 /** Toast of an action that needs the server while the host has not given it. */
 export const NO_SERVER_TOAST = '网络连接错误';
+/** How long the start-up waits for the host before the feed says that none answered. */
+export const HOST_WAIT_MS = 3000;
+/** The reason an empty feed shows when no host answered its start-up calls. */
+export const NO_HOST_REASON = '没有宿主应答';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -54,28 +59,54 @@ function _startUp(ctx: Ctx, refreshAfter: boolean): Promise<boolean> {
 }
 
 async function _askHost(ctx: Ctx, refreshAfter: boolean): Promise<boolean> {
-  const rt = feedRuntime(ctx);
-  let started = true;
-  try {
-    await initHttp();
-  } catch (e) {
-    started = false;
-    log(`initHttp failed: ${errorText(e)}`);
-  }
+  const asked = initHttp().then(
+    () => true,
+    (e: unknown) => {
+      log(`initHttp failed: ${errorText(e)}`);
+      return false;
+    },
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silent = new Promise<'silent'>((resolve) => {
+    timer = setTimeout(() => resolve('silent'), HOST_WAIT_MS);
+  });
+  const answer = await Promise.race([asked, silent]);
+  clearTimeout(timer);
   if (!ctx.context.isMounted()) return false;
-  if (!started) {
-    // The cache needs no server: stored failed posts and the last page still show.
-    _restoreOnce(ctx);
-    _setLoad(ctx, listFailed(null));
+  if (answer === 'silent') {
+    log(`initHttp: no host answered within ${HOST_WAIT_MS} ms`);
+    // A host that answers late still starts the feed; until then a retry asks again.
+    void asked.then((ok) => {
+      if (ok && ctx.context.isMounted()) _started(ctx, true);
+    });
+    _startFailed(ctx, NO_HOST_REASON);
     return false;
   }
+  if (!answer) {
+    // Nothing to deliver the calls to (a plain browser tab): say so; a host that refused says nothing more.
+    _startFailed(ctx, transport().hasHost() ? null : NO_HOST_REASON);
+    return false;
+  }
+  _started(ctx, refreshAfter);
+  return true;
+}
+
+function _startFailed(ctx: Ctx, reason: string | null): void {
+  // The cache needs no server: stored failed posts and the last page still show.
+  _restoreOnce(ctx);
+  _setLoad(ctx, listFailed(reason));
+}
+
+/** Once per page, by whichever answer of the host comes first. */
+function _started(ctx: Ctx, refreshAfter: boolean): void {
+  const rt = feedRuntime(ctx);
+  if (rt.ready) return;
   rt.ready = true;
   // Started together; none waits for another.
   void _loadUserInfo(ctx, refreshAfter);
   _restoreOnce(ctx);
   void _loadNoticeNum(ctx);
   _releaseHeldPosts(ctx);
-  return true;
 }
 
 function _restoreOnce(ctx: Ctx): void {
@@ -99,7 +130,8 @@ function _listenScroll(ctx: Ctx): void {
   const controller = ctx.state().scrollController;
   const onScroll = () => {
     const state = ctx.state();
-    if (!state.isReplying) return;
+    // The list moved by the module to show the answered row keeps the reply open.
+    if (isOwnScroll(controller) || !state.isReplying) return;
     state.isReplying = false;
     dismissKeyboard();
     ctx.dispatch(WorkWorldActionCreator.notifyChange());

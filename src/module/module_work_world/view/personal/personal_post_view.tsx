@@ -47,6 +47,8 @@ export function PersonalPostView({ post, index, previousTime, context, onOpen, o
   const date = entryDate(post.createTime, post.originCreateTime, previousTime);
   return (
     <div className="lx-dyna-entry" data-index={index} data-post-id={post.id} onClick={() => onOpen(post)}>
+      {/* The entry's own tap target for the keyboard and screen readers: the entry holds controls of its own. */}
+      <button type="button" className="lx-dyna-open" aria-label={date.month && date.day ? `查看动态 ${date.month}${date.day}日` : '查看动态'} />
       {year !== null && <div className="lx-dyna-year">{year}</div>}
       <div className="lx-dyna-row">
         <div className="lx-dyna-date" style={{ opacity: date.visible ? 1 : 0 }} aria-hidden={!date.visible}>

@@ -1,0 +1,130 @@
+import { createRequire } from 'node:module';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, hostPage, openFeed, resetServer, routesSettled } from './harness';
+
+// axe-core over the work-circle pages inside the module frame, on both platforms.
+
+afterAll(closeBrowser);
+beforeEach(resetServer);
+
+let closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of closers) await c();
+  closers = [];
+});
+
+const axeSource: string = createRequire(import.meta.url)('axe-core').source;
+
+type Finding = { id: string; impact: string | null; targets: string[]; summary: string };
+
+/**
+ * Colour pairs the pages draw as the product's look asks, below 4.5 : 1. Each is known by its two
+ * colours, so any other pair axe finds fails the test.
+ */
+const DOCUMENTED_PAIRS = [
+  // The app bar's white title on the brand-blue bar: 3.62.
+  '#ffffff on #4680ff',
+  // Mentions and links in brand blue on white: 3.62, and on the card colour (detail comments): 3.38.
+  '#4680ff on #ffffff',
+  '#4680ff on #f6f7f8',
+  // The notice banner's deep orange on its translucent yellow over the card colour: 2.63.
+  '#ff5722 on #fded61',
+  // Grey on the card colour: the refresh indicator's status ("刷新成功"), the detail comments' times: 2.49.
+  '#9e9e9e on #f6f7f8',
+  // Grey secondary text (card times, the footer's "没有更多数据") on white: 2.67.
+  '#9e9e9e on #ffffff',
+  // The praise line's darker grey ("等N人觉得很赞") on the card colour: 4.29.
+  '#757575 on #f6f7f8',
+  // The theme's secondary text (the notices' times, the picture count) on white: 2.84, and on the
+  // card colour (a file post's size): 2.65.
+  '#999999 on #ffffff',
+  '#999999 on #f6f7f8',
+  // The profile card's grey signature line on white: 3.54.
+  '#888888 on #ffffff',
+];
+
+/**
+ * Findings that are not the pages' own: the module's index.html forbids pinch-zoom (the native
+ * hosts' web views are laid out at a fixed scale). Listed by rule and target so nothing else passes.
+ */
+const OUTSIDE_THE_PAGES = new Set(['meta-viewport meta[name="viewport"]']);
+
+async function moduleFrame(page: Page): Promise<Frame> {
+  const frame = await (await page.locator('iframe').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no module frame');
+  return frame;
+}
+
+/** Runs axe in the module frame; colour contrast comes back apart, with the pair it measured. */
+async function audit(page: Page): Promise<{ violations: Finding[]; contrast: { pair: string; ratio: number; target: string }[] }> {
+  const frame = await moduleFrame(page);
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ content: axeSource });
+  return frame.evaluate(async () => {
+    type AxeNode = { target: string[]; any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] };
+    type AxeResult = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
+    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeResult[] }> } }).axe;
+    // The WCAG 2.x A and AA rules; axe's best-practice rules are not a conformance measure.
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+    });
+    const violations: Finding[] = [];
+    const contrast: { pair: string; ratio: number; target: string }[] = [];
+    for (const v of result.violations) {
+      if (v.id === 'color-contrast') {
+        for (const n of v.nodes) {
+          const d = n.any.find((a) => a.id === 'color-contrast')?.data;
+          contrast.push({ pair: `${d?.fgColor ?? '?'} on ${d?.bgColor ?? '?'}`, ratio: d?.contrastRatio ?? 0, target: n.target.join(' ') });
+        }
+        continue;
+      }
+      violations.push({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')), summary: v.help });
+    }
+    return { violations, contrast };
+  });
+}
+
+async function expectClean(page: Page, where: string): Promise<void> {
+  const found = await audit(page);
+  const contrast = found.contrast;
+  const violations = found.violations
+    .map((v) => ({ ...v, targets: v.targets.filter((t) => !OUTSIDE_THE_PAGES.has(`${v.id} ${t}`)) }))
+    .filter((v) => v.targets.length > 0);
+  expect(violations, `${where}: ${JSON.stringify(violations, null, 1)}`).toEqual([]);
+  const unknown = contrast.filter((c) => !DOCUMENTED_PAIRS.includes(c.pair));
+  expect(unknown, `${where}: contrast of colours the pages do not document`).toEqual([]);
+  if (process.env.E2E_AXE_REPORT) {
+    const seen = [...new Map(contrast.map((c) => [c.pair, c.ratio])).entries()];
+    console.log(`${where} contrast:`, JSON.stringify(seen));
+  }
+}
+
+describe('axe over the work-circle pages', () => {
+  it.each(['android', 'ios'] as const)('feed, detail page and a colleague\'s page (%s)', async (platform) => {
+    const { page, frame, close } = await openFeed({ platform });
+    closers.push(close);
+    await expectClean(page, 'feed');
+
+    // The detail page of the first post with comments.
+    await frame.locator('.ww-list__row .lx-post-item', { has: frame.locator('.lx-extra-comment') }).first().locator('.lx-post-time').click();
+    await expect.poll(() => frame.locator('.pd-page .pd-comment').count(), { timeout: 8000 }).toBeGreaterThan(0);
+    expect(await routesSettled(frame)).toBe(2);
+    await expectClean(page, 'detail');
+
+    // A colleague's page, opened from a comment's avatar.
+    await frame.locator('.pd-page .pd-comment-avatar').first().click();
+    await expect.poll(() => frame.locator('.pdy-page .lx-dyna-entry').count(), { timeout: 8000 }).toBeGreaterThan(0);
+    expect(await routesSettled(frame)).toBe(3);
+    await expectClean(page, 'personal');
+  });
+
+  it.each(['android', 'ios'] as const)('the notices page (%s)', async (platform) => {
+    const { page, frame, close } = await hostPage({ platform });
+    closers.push(close);
+    await page.evaluate(() => window.devHost?.open('post_notice'));
+    await expect.poll(() => frame.locator('.pn-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => routesSettled(frame)).toBe(1);
+    await expectClean(page, 'notices');
+  });
+});
