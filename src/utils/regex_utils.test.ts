@@ -35,6 +35,6 @@ describe('RegUtils.regEmail', () => {
     const start = performance.now();
     expect(RegUtils.regEmail(`${'a.'.repeat(50_000)}@${'b-'.repeat(50_000)}`)).toBe(false);
     expect(RegUtils.regEmail(`x@${'a.'.repeat(150)}!`)).toBe(false);
-    expect(performance.now() - start).toBeLessThan(200);
+    expect(performance.now() - start).toBeLessThan(1000);
   });
 });

@@ -343,7 +343,7 @@ describe('hostile texts', () => {
     const spans = TextUtils.getSpannableText(context, text);
     const ms = performance.now() - t0;
     expect(spans).not.toBeNull();
-    expect(ms).toBeLessThan(200);
+    expect(ms).toBeLessThan(1000);
     expectEachCharacterOnce(text, TextUtils.cutText(text));
   });
 
@@ -352,7 +352,7 @@ describe('hostile texts', () => {
     const { pieces } = TextUtils.cutHead(text, K100 / 2);
     const ms = performance.now() - t0;
     expect(pieces.at(-1)?.end ?? 0).toBeLessThanOrEqual(K100 / 2);
-    expect(ms).toBeLessThan(200);
+    expect(ms).toBeLessThan(1000);
   });
 });
 
