@@ -90,8 +90,8 @@ describe('App under StrictMode', () => {
     });
     expect(navigator.routes).toHaveLength(3);
     await act(async () => host.emit('lunvex/navigation', 'popRoute'));
-    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
-    await act(async () => {});
+    // Drawn once the wait, inside act, is over.
+    await act(() => vi.waitFor(() => expect(navigator.routes).toHaveLength(2)));
     expect(navigator.routes.map((r) => r.spec.settings.name)).toEqual(['/', 'no_such_page']);
     expect(screen.getAllByText('no_such_page').length).toBeGreaterThan(0);
   });

@@ -19,7 +19,6 @@ beforeEach(() => {
 });
 afterEach(() => host.dispose());
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('bridge functions send their method and argument map', () => {
   it.each([
@@ -79,11 +78,12 @@ describe('failures', () => {
     process.on('unhandledRejection', onUnhandled);
     void bridge.showToast('x');
     void bridge.startNative('new_post');
-    await tick();
-    await tick();
+    // The host answers in turn: once a later call has failed, so have these two.
+    await expect(bridge.showToast('x')).rejects.toMatchObject({ code: 'notImplemented' });
+    // Node tells of unhandled rejections once the microtask queue has run dry, before the next task.
+    await new Promise((r) => setImmediate(r));
     process.off('unhandledRejection', onUnhandled);
     expect(unhandled).toEqual([]);
-    await expect(bridge.showToast('x')).rejects.toMatchObject({ code: 'notImplemented' });
     await expect(bridge.getCacheValue('k')).rejects.toMatchObject({ code: 'notImplemented' });
   });
 });

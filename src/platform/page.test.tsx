@@ -133,13 +133,17 @@ const showStrict = (navigator: NavigatorState) =>
   );
 
 const tap = () => act(() => screen.getByRole('button').click());
-const settle = () => act(async () => {});
+/**
+ * A view's release checks in a microtask whether the store is still shown. One queued after the
+ * releases so far runs after their checks: once it resolves, they have decided.
+ */
+const releasesChecked = () => act(() => new Promise<void>((resolve) => queueMicrotask(resolve)));
 
 describe('a page under StrictMode', () => {
   it('is built into one store, started once, and its dispatch keeps updating the view', async () => {
     const p = counterPage();
     showStrict(navigatorOf(() => p.page.buildPage(null)));
-    await settle();
+    await releasesChecked();
     expect(p.built()).toBe(1);
     expect(p.seen).toEqual(['init', 'slot made']);
     tap();
@@ -151,7 +155,7 @@ describe('a page under StrictMode', () => {
   it('hears each app lifecycle change once', async () => {
     const p = counterPage();
     showStrict(navigatorOf(() => p.page.buildPage(null)));
-    await settle();
+    await releasesChecked();
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
     visibility.mockReturnValue('visible');
@@ -162,11 +166,11 @@ describe('a page under StrictMode', () => {
   it('is disposed once when it really goes, and is no longer mounted from then on', async () => {
     const p = counterPage();
     const view = showStrict(navigatorOf(() => p.page.buildPage(null)));
-    await settle();
+    await releasesChecked();
     const context = p.contexts[0];
     view.unmount();
     expect(context.isMounted()).toBe(false);
-    await settle();
+    await releasesChecked();
     expect(p.seen).toEqual(['init', 'slot made', 'dispose']);
   });
 
@@ -178,7 +182,7 @@ describe('a page under StrictMode', () => {
     );
     showStrict(navigator);
     act(() => void navigator.pushNamed('counter'));
-    await settle();
+    await releasesChecked();
     tap();
     expect(screen.getByRole('button').textContent).toBe('count 1');
     act(() => void navigator.pop());
@@ -208,7 +212,7 @@ describe('a page under StrictMode', () => {
         </Suspense>
       )),
     );
-    await settle();
+    await releasesChecked();
     expect(p.built()).toBeGreaterThanOrEqual(1);
     expect(p.seen).toEqual([]);
     await act(async () => open());
@@ -216,7 +220,7 @@ describe('a page under StrictMode', () => {
     tap();
     expect(screen.getByRole('button').textContent).toBe('count 1');
     view.unmount();
-    await settle();
+    await releasesChecked();
     expect(p.built()).toBeGreaterThanOrEqual(2);
     expect(p.seen).toEqual(['init', 'slot made', 'dispose']);
   });
@@ -267,8 +271,8 @@ describe('PageStore', () => {
     release();
     release();
     const second = again ? store.attachView() : null;
-    await Promise.resolve();
-    await Promise.resolve();
+    // Queued after the release's check, so that has decided once this resolves.
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
     expect(seen).toEqual(expected);
     expect(store.isDisposed).toBe(!again);
     second?.();

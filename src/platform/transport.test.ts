@@ -31,7 +31,8 @@ describe('method channels', () => {
     void new MethodChannel('c').invokeMethod('never').finally(() => {
       settled = true;
     });
-    await new Promise((r) => setTimeout(r, 20));
+    // The host has taken the call and holds it.
+    await vi.waitFor(() => expect(host.held).toHaveLength(1));
     expect(settled).toBe(false);
     host.transport.receive(JSON.stringify({ type: 'result', id: 999, result: 1 }));
     expect(lines.some((l) => l.includes('unknown call id 999'))).toBe(true);
@@ -126,7 +127,7 @@ describe('message channels', () => {
       throw new Error('no');
     });
     host.transport.receive(JSON.stringify({ type: 'message', id: 7, channel: 'thirdAction', message: 'x' }));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(host.sent.filter((c) => c.type === 'reply')).toHaveLength(3));
     const replies = host.sent.filter((c) => c.type === 'reply');
     expect(replies).toEqual(
       expect.arrayContaining([

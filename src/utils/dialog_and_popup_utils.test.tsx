@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClickableMenu } from '../model/clickable_menu';
 import { NavigatorState, type RouteSettings } from '../platform/navigator/navigator';
@@ -39,7 +39,8 @@ afterEach(() => {
 
 const press = (x: number, y: number) => ({ globalPosition: { x, y } });
 const cellTitles = () => [...document.querySelectorAll('.lx-popup-cell')].map((c) => c.textContent);
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+/** Waits until the route's view shows what `find` looks for. */
+const shown = (find: () => Element | null) => waitFor(() => expect(find()).not.toBeNull());
 
 describe('showPopActionMenu', () => {
   it('runs the action of every entry with the chosen title, then closes and resolves', async () => {
@@ -123,7 +124,7 @@ describe('showBottomActionMenu on Android and the web', () => {
     void act(() => {
       void showBottomActionMenu(null, [new ClickableMenu({ title: '屏蔽此条' }), new ClickableMenu({ title: '不看TA的工作圈', color: 0xfff44336 })], new ClickableMenu({ title: '取消' }));
     });
-    await settle();
+    await shown(sheet);
     const s = sheet()!;
     const column = s.querySelector<HTMLElement>('.lx-bam-column')!;
     expect(column.style.height).toBe('159px');
@@ -141,7 +142,7 @@ describe('showBottomActionMenu on Android and the web', () => {
     act(() => {
       void showBottomActionMenu(null, [new ClickableMenu({ title: '屏蔽此条', action: shield })], new ClickableMenu({ title: '取消', action: () => navigator.pop() })).then(onClosed);
     });
-    await settle();
+    await shown(sheet);
     fireEvent.click(within(sheet()!).getByRole('menuitem', { name: '屏蔽此条' }));
     expect(shield).toHaveBeenCalledTimes(1);
     expect(navigator.top?.spec.settings.name).toBe('bottom_action_menu');
@@ -149,15 +150,14 @@ describe('showBottomActionMenu on Android and the web', () => {
       fireEvent.click(within(sheet()!).getByRole('menuitem', { name: '取消' }));
     });
     expect(navigator.top?.spec.settings.name).toBe('page');
-    await settle();
-    expect(onClosed).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
   });
 
   it('a tap on the dimmed page closes it', async () => {
     act(() => {
       void showBottomActionMenu(null, [new ClickableMenu({ title: '删除' })], new ClickableMenu({ title: '取消' }));
     });
-    await settle();
+    await shown(sheet);
     expect(navigator.top?.spec.kind).toBe('popup');
     expect(navigator.top?.spec.opaque).toBe(false);
     act(() => {
@@ -172,10 +172,9 @@ describe('showBottomActionMenu on Android and the web', () => {
     act(() => {
       void showBottomActionMenu(null, [new ClickableMenu({ title: '删除', action: async () => Promise.reject(new Error('网络错误')) })], new ClickableMenu({ title: '取消' }));
     });
-    await settle();
+    await shown(sheet);
     fireEvent.click(within(sheet()!).getByRole('menuitem', { name: '删除' }));
-    await settle();
-    expect(lines).toContain('菜单「删除」出错：网络错误');
+    await vi.waitFor(() => expect(lines).toContain('菜单「删除」出错：网络错误'));
   });
 
   it('uses the context it is given over the page built last', async () => {
@@ -200,7 +199,7 @@ describe('showBottomActionMenu on iOS', () => {
         new ClickableMenu({ title: '取消', action: cancel }),
       );
     });
-    await settle();
+    await shown(() => sheet()?.querySelector('.lx-cas-group') ?? null);
     const s = sheet()!;
     expect(s.querySelector('.lx-bam')).toBeNull();
     const group = s.querySelector('.lx-cas-group')!;
@@ -227,7 +226,7 @@ describe('showCommonDialog', () => {
     act(() => {
       done = showCommonDialog(...args);
     });
-    await settle();
+    await shown(() => screen.queryByRole('dialog'));
     // Wrapped: an async function handing back the promise would wait for it.
     return { done };
   };

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../const';
 import { CookieWrapper } from '../../net/cookie_wrapper';
 import { FakeHost, NULL } from '../../test_support/fake_host';
 import { type BuildContext, PageStore } from '../../platform/page';
 import { ensureHttp, pageHttp, resetEnsureHttpForTest } from './ensure_http';
-
-const flush = async (rounds = 10) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
 
 let host: FakeHost;
 afterEach(() => {
@@ -24,17 +20,20 @@ describe('ensureHttp', () => {
     Constants.entId = null;
     host = new FakeHost();
     host.on('common_action', 'getHomeUrl', () => 'http://server.test');
-    let answerCookie: (v: unknown) => void = () => {};
+    const noAnswer = () => {};
+    let answerCookie: (v: unknown) => void = noAnswer;
     host.on('common_action', 'getCookie', () => new Promise((r) => (answerCookie = r)));
     const first = ensureHttp();
-    await flush();
+    // The address is in once the login is asked for.
+    await vi.waitFor(() => expect(host.methods()).toEqual(['getHomeUrl', 'getCookie']));
     expect(Constants.homeUrl).toBe('http://server.test');
     let secondDone = false;
+    // Resolved with the enterprise of the login, which only its answer brings.
     const second = ensureHttp().then((ok) => {
       secondDone = true;
       return [ok, Constants.entId];
     });
-    await flush();
+    await vi.waitFor(() => expect(answerCookie).not.toBe(noAnswer));
     expect(secondDone).toBe(false);
     answerCookie({ Cookie: 'LXSESSION=s', entId: '8001' });
     expect(await second).toEqual([true, '8001']);

@@ -39,7 +39,9 @@ function setup(over: ImageCacheOptions = {}) {
     credentialsFor: () => 'include',
     ...over,
   });
-  return { cache, fetchFn, loadElement, readLocal, decode, released, disk, storage };
+  /** Whether the disk holds `url`. */
+  const onDisk = (url: string) => storage.caches.get('lx-images')?.store.has(url) ?? false;
+  return { cache, fetchFn, loadElement, readLocal, decode, released, disk, storage, onDisk };
 }
 
 let logged: string[] = [];
@@ -67,9 +69,9 @@ describe('ImageCache.load', () => {
   });
 
   it('stores what it fetched on disk and reads it back there after the memory is dropped', async () => {
-    const { cache, fetchFn, released } = setup();
+    const { cache, fetchFn, released, onDisk } = setup();
     await cache.load('https://h/a.jpg');
-    await Promise.resolve();
+    await vi.waitFor(() => expect(onDisk('https://h/a.jpg')).toBe(true));
     cache.evict('https://h/a.jpg');
     expect(released).toEqual(['blob:test/1']);
     expect(cache.peek('https://h/a.jpg')).toBeUndefined();
@@ -123,22 +125,24 @@ describe('ImageCache.load', () => {
   });
 
   it('undecodable bytes fail the picture and are not kept on disk', async () => {
-    const { cache, storage } = setup({ decode: async () => Promise.reject(new Error('bad image')) });
+    const { cache, disk, onDisk } = setup({ decode: async () => Promise.reject(new Error('bad image')) });
+    const written = vi.spyOn(disk, 'write');
     expect((await cache.load('https://h/x.jpg')).state).toBe('failed');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(storage.caches.get('lx-images')?.store.has('https://h/x.jpg') ?? false).toBe(false);
+    // A write would have begun before the load answered.
+    expect(written).not.toHaveBeenCalled();
+    expect(onDisk('https://h/x.jpg')).toBe(false);
   });
 
   it('a disk copy that no longer decodes is dropped, and the next load fetches', async () => {
     const { decode } = fakeDecoder();
     let spoilt = true;
-    const { cache, disk, fetchFn } = setup({
+    const { cache, disk, fetchFn, onDisk } = setup({
       decode: (bytes, type) => (spoilt ? Promise.reject(new Error('bad image')) : decode(bytes, type)),
     });
     await disk.write('https://h/a.jpg', new Uint8Array([0]), 'image/jpeg');
     expect((await cache.load('https://h/a.jpg')).state).toBe('failed');
     expect(fetchFn).not.toHaveBeenCalled();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(onDisk('https://h/a.jpg')).toBe(false));
     spoilt = false;
     expect((await cache.load('https://h/a.jpg')).state).toBe('loaded');
     expect(fetchFn).toHaveBeenCalledTimes(1);
@@ -206,13 +210,13 @@ describe('memory bounds', () => {
 
 describe('getBytes', () => {
   it('gives the bytes of a loaded picture, waits for one loading, and reads the disk otherwise', async () => {
-    const { cache } = setup();
+    const { cache, onDisk } = setup();
     const pending = cache.getBytes('https://h/a.jpg');
     expect(await pending).toBeNull();
     const loading = cache.load('https://h/b.jpg');
     expect(await cache.getBytes('https://h/b.jpg')).toEqual(JPEG);
     await loading;
-    await Promise.resolve();
+    await vi.waitFor(() => expect(onDisk('https://h/b.jpg')).toBe(true));
     cache.evict('https://h/b.jpg');
     expect(await cache.getBytes('https://h/b.jpg')).toEqual(JPEG);
   });

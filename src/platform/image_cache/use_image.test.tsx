@@ -9,29 +9,47 @@ import { type ImageView, useImage, useLocalImage } from './use_image';
 
 function makeCache() {
   let n = 0;
-  const gates: Array<() => void> = [];
+  const gates: { url: string; open: () => void }[] = [];
   const fetchFn = vi.fn(
     (url: RequestInfo | URL) =>
       new Promise<Response>((resolve) => {
-        gates.push(() =>
-          resolve(String(url).includes('missing') ? new Response('', { status: 404 }) : new Response(new Uint8Array([1, 2, 3]))),
-        );
+        gates.push({
+          url: String(url),
+          open: () => resolve(String(url).includes('missing') ? new Response('', { status: 404 }) : new Response(new Uint8Array([1, 2, 3]))),
+        });
       }),
   );
+  const decoded: Promise<DecodedImage>[] = [];
+  const decode = (): Promise<DecodedImage> => {
+    const d = Promise.resolve({ image: {} as HTMLImageElement, src: `blob:t/${++n}`, width: 30, height: 20, release() {} });
+    decoded.push(d);
+    return d;
+  };
   const cache = new ImageCache({
     fetch: fetchFn as unknown as typeof fetch,
     disk: new DiskImageCache(() => null),
-    decode: async (): Promise<DecodedImage> => ({ image: {} as HTMLImageElement, src: `blob:t/${++n}`, width: 30, height: 20, release() {} }),
+    decode,
     readLocal: async () => new Uint8Array([1]),
   });
-  const openAll = async () => {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      for (const g of gates.splice(0)) g();
-      await new Promise((r) => setTimeout(r, 0));
+  /**
+   * Answers the requests the views have made, once they have made some, and resolves when each
+   * answer is taken in: a picture once it is decoded (the cache decides at once what it keeps;
+   * this waits after it), a refusal once it has failed.
+   */
+  const openAll = () =>
+    act(async () => {
+      await vi.waitFor(() => expect(gates.length).toBeGreaterThan(0));
+      const opened = gates.splice(0);
+      const pictures = opened.filter((g) => !g.url.includes('missing')).length;
+      const from = decoded.length;
+      for (const g of opened) g.open();
+      await vi.waitFor(() => {
+        expect(decoded.length - from).toBe(pictures);
+        for (const g of opened) if (g.url.includes('missing')) expect(cache.peek(g.url)?.state).toBe('failed');
+      });
+      await Promise.all(decoded);
     });
-  };
-  return { cache, fetchFn, openAll };
+  return { cache, fetchFn, openAll, decoded };
 }
 
 function Probe({ url, cache }: { url: string | null; cache: ImageCache }) {
@@ -113,9 +131,7 @@ describe.each(modes)('useImage, %s', (_mode, wrap) => {
   it('useLocalImage reads the device path', async () => {
     const { cache, fetchFn } = makeCache();
     show(<LocalProbe path="/storage/emulated/0/DCIM/a.jpg" cache={cache} />);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
+    await act(() => vi.waitFor(() => expect(cache.peek('/storage/emulated/0/DCIM/a.jpg')?.state).toBe('loaded')));
     expect(screen.getByRole('status').textContent).toBe('loaded blob:t/1 30x20');
     expect(fetchFn).not.toHaveBeenCalled();
   });
@@ -129,7 +145,8 @@ describe.each(modes)('useImage, %s', (_mode, wrap) => {
     expect(loaded.length).toBeGreaterThan(0);
     expect(new Set(loaded).size).toBe(1);
     const before = seen.length;
-    await openAll();
+    // Asked again, the cache answers from memory without telling its watchers anything.
+    await act(() => cache.load('https://h/a.jpg'));
     expect(seen.length).toBe(before);
   });
 

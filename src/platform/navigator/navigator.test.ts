@@ -9,6 +9,18 @@ function nav() {
   return new NavigatorState((s: RouteSettings) => cupertinoPageRoute(s, () => null));
 }
 
+/**
+ * Presses the back key `times` times at once; resolves once the navigator has done all it does
+ * for them: it waits on the pops they asked for after the key's own wait on them.
+ */
+async function pressBack(n: NavigatorState, times = 1): Promise<void> {
+  const asked = vi.spyOn(n, 'maybePop');
+  for (let i = 0; i < times; i++) n.handlePopRoute();
+  const pops = asked.mock.results.map((r) => r.value as Promise<boolean>);
+  asked.mockRestore();
+  await Promise.all(pops);
+}
+
 describe('NavigatorState', () => {
   it('resolves a push with the result its page pops with', async () => {
     const n = nav();
@@ -62,12 +74,10 @@ describe('NavigatorState', () => {
     n.setRootBackHandler(rootBack);
     n.pushInitial({ name: 'a' });
     void n.pushNamed('b');
-    n.handlePopRoute();
-    await Promise.resolve();
+    await pressBack(n);
     expect(n.routes).toHaveLength(1);
     expect(rootBack).not.toHaveBeenCalled();
-    n.handlePopRoute();
-    await new Promise((r) => setTimeout(r, 0));
+    await pressBack(n);
     expect(rootBack).toHaveBeenCalledTimes(1);
   });
 });
@@ -94,10 +104,6 @@ describe('goBack', () => {
 });
 
 describe('the Android back key', () => {
-  const settle = async () => {
-    for (let i = 0; i < 6; i++) await Promise.resolve();
-  };
-
   /** Shows or hides the page as a host does when its screen goes to the background and back. */
   function setVisible(visible: boolean) {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
@@ -113,8 +119,8 @@ describe('the Android back key', () => {
     let uses = 1;
     const b = n.top!;
     b.backKey = () => uses-- > 0;
-    n.handlePopRoute();
-    await settle();
+    await pressBack(n);
+    expect(uses).toBe(0);
     expect(n.top).toBe(b);
     n.handlePopRoute();
     await expect(pushed).resolves.toBeUndefined();
@@ -128,12 +134,10 @@ describe('the Android back key', () => {
     n.setRootBackHandler(rootBack);
     const a = n.pushInitial({ name: 'a' });
     a.backKey = () => true;
-    n.handlePopRoute();
-    await settle();
+    await pressBack(n);
     expect(rootBack).not.toHaveBeenCalled();
     a.backKey = () => false;
-    n.handlePopRoute();
-    await settle();
+    await pressBack(n);
     expect(rootBack).toHaveBeenCalledTimes(1);
   });
 
@@ -143,19 +147,14 @@ describe('the Android back key', () => {
     const rootBack = vi.fn();
     n.setRootBackHandler(rootBack);
     n.pushInitial({ name: 'a' });
-    n.handlePopRoute();
-    n.handlePopRoute();
-    await settle();
-    n.handlePopRoute();
-    await settle();
+    await pressBack(n, 2);
+    await pressBack(n);
     expect(rootBack).toHaveBeenCalledTimes(1);
 
     // The host kept the screen: it went to the background and came back.
     setVisible(false);
     setVisible(true);
-    n.handlePopRoute();
-    n.handlePopRoute();
-    await settle();
+    await pressBack(n, 2);
     expect(rootBack).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../test_support/wait';
 import { useLongPress } from '../../view/popmenu/long_press';
 import { GESTURE } from '../gesture/constants';
 import { NavigatorState, type RouteSettings } from './navigator';
@@ -82,9 +83,9 @@ describe('the back swipe under StrictMode', () => {
   it('a quick swipe from the leading edge pops the page, and the gesture is over afterwards', async () => {
     const { navigator, layer, popped } = await setup();
     const moves = swipe(layer, { x: 5, y: 400 }, { x: 300, y: 405 }, 20, 16);
-    await act(async () => {});
+    // The gesture ends once the page's exit animation has.
+    await act(() => until(() => expect(navigator.userGestureInProgress).toBe(false)));
     expect(navigator.routes.map((r) => r.spec.settings.name)).toEqual(['home']);
-    expect(navigator.userGestureInProgress).toBe(false);
     expect(popped()).toBeUndefined();
     // Once it had the touch, the page did not scroll under it.
     expect(moves.at(-1)?.defaultPrevented).toBe(true);
@@ -98,10 +99,10 @@ describe('the back swipe under StrictMode', () => {
   ])('%s', async (_n, from, to, stepMs) => {
     const { navigator, layer } = await setup();
     swipe(layer, from, to, 20, stepMs);
-    await act(async () => {});
+    // A gesture that began ends once the page is back in place.
+    await act(() => until(() => expect(navigator.userGestureInProgress).toBe(false)));
     expect(navigator.routes.map((r) => r.spec.settings.name)).toEqual(['home', 'next']);
     expect(navigator.top?.animation.value).toBe(1);
-    expect(navigator.userGestureInProgress).toBe(false);
   });
 
   it('a back swipe that has the touch leaves no long press to the row under the finger', async () => {

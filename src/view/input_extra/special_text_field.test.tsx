@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { $createTextNode, $getRoot, $getSelection, DELETE_CHARACTER_COMMAND, type LexicalEditor } from 'lexical';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FocusNode, TextEditingController } from '../../platform/controllers';
@@ -44,8 +44,7 @@ const faces = (c: HTMLElement) => [...c.querySelectorAll('img')].map((i) => i.ge
 describe('SpecialTextField', () => {
   it('shows the faces of its text as pictures, the controller keeping the markup', async () => {
     const { view, controller } = setup(`hi${F1}there${F2}`);
-    await act(async () => {});
-    expect(faces(view.container)).toEqual(['f_static_001.png', 'f_static_002.png']);
+    await waitFor(() => expect(faces(view.container)).toEqual(['f_static_001.png', 'f_static_002.png']));
     expect(view.container.querySelector('[contenteditable="true"]')!.textContent).toBe('hithere');
     expect(controller.text).toBe(`hi${F1}there${F2}`);
   });
@@ -90,8 +89,7 @@ describe('SpecialTextField', () => {
     await edit(editor, () => {
       $getSelection()!.insertText('#');
     });
-    await act(async () => {});
-    expect(faces(view.container)).toEqual(['f_static_009.png']);
+    await waitFor(() => expect(faces(view.container)).toEqual(['f_static_009.png']));
     expect(controller.text).toBe('x#[face/png/f_static_009.png]#');
     expect(editor.getEditorState().read($caretOffset)).toBe(controller.text.length);
   });
@@ -137,9 +135,8 @@ describe('SpecialTextField', () => {
   it('shows mentions as their name when mentions are on, and an unknown face as an empty box', async () => {
     const builder = new LxSpecialTextSpanBuilder(22, false, true);
     const { view, controller } = setup('@[Ann](at:a1)#[http://x.example/a.png]#', { specialTextSpanBuilder: builder });
-    await act(async () => {});
+    await waitFor(() => expect(view.container.querySelector('[contenteditable="true"]')?.textContent).toBe('@Ann'));
     const root = view.container.querySelector('[contenteditable="true"]')!;
-    expect(root.textContent).toBe('@Ann');
     expect(root.querySelector('img')).toBeNull();
     expect(root.querySelector('.lx-face-missing')).not.toBeNull();
     expect(controller.text).toBe('@[Ann](at:a1)#[http://x.example/a.png]#');

@@ -6,7 +6,7 @@ import type { NavigatorState, RouteEntry } from '../../../platform/navigator/nav
 import type { Page, PageStore } from '../../../platform/page';
 import { type FakeHost, quietHost } from '../../../test_support/fake_host';
 import { pageOverSettings } from '../../../test_support/page_store';
-import { ScriptedServer } from '../../../test_support/scripted_server';
+import { HttpFake } from '../../../test_support/http_fake';
 import { logger } from '../../../utils/log';
 import { resetEnsureHttpForTest } from '../ensure_http';
 
@@ -22,7 +22,7 @@ export function popupOnTop(navigator: NavigatorState, name = 'common_dialog'): D
 
 export type Harness<S> = {
   host: FakeHost;
-  server: ScriptedServer;
+  server: HttpFake;
   store: PageStore<S>;
   navigator: NavigatorState;
   route: RouteEntry;
@@ -57,7 +57,7 @@ export function makeHarness<S>(
   resetEnsureHttpForTest();
   Constants.entId = '8001';
   if (opts.userId !== undefined) Constants.userId = opts.userId;
-  const server = new ScriptedServer();
+  const server = new HttpFake();
   const { navigator, route, store, unmount } = pageOverSettings(page, opts.name ?? 'page', args);
   const common = () => host.calls('common_action').filter((c) => c.type === 'invoke');
   return {
@@ -86,10 +86,5 @@ export function makeHarness<S>(
     },
   };
 }
-
-/** Lets the host's microtask answers and the effects' awaits run. */
-export const flush = async (rounds = 20) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
 
 export type { JsonMap };

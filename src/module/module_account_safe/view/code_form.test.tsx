@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../const';
 import type { Page } from '../../../platform/page';
-import { type Answer, flushPage, type HttpCall, type Kit, pageTestHooks, type ShownPage, startPage, waitPage } from '../page/account_setting/test_kit';
+import type { Answer, Method, Reply } from '../../../test_support/http_fake';
+import { until } from '../../../test_support/wait';
+import { type Kit, pageTestHooks, type ShownPage, startPage, waitPage } from '../page/account_setting/test_kit';
 import { BindEmailPage } from '../page/bind_email/page';
 import { BindPhonePage } from '../page/bind_phone/page';
 
@@ -15,16 +17,14 @@ type BindPage = {
   codeHint: string;
   target: string;
   /** The request that sends the code. */
-  send: { method: HttpCall['method']; path: string };
+  send: { method: Method; path: string };
   /** Scripts the server so that the code request gets `answer`. */
   codeAnswer(kit: Kit, answer: Answer): void;
   codeSent: Reply;
   /** The first request a code tap makes. */
-  first: { method: HttpCall['method']; path: string };
+  first: { method: Method; path: string };
   bind: { path: string; ok: Reply; params(target: string, code: string): Record<string, unknown> };
 };
-
-type Reply = Exclude<Answer, 'hold'>;
 
 const ok = (extra: Record<string, unknown> = {}): Reply => ({ body: { status: 1200, ...extra } });
 
@@ -58,8 +58,10 @@ const PAGES: BindPage[] = [
 
 let kit: Kit;
 pageTestHooks();
-const flush = flushPage;
 const wait = waitPage;
+/** Waits until the request has been answered `count` times and the page has taken the answers in. */
+const answered = ({ method, path }: { method: Method; path: string }, count = 1) => act(() => kit.http.answered(method, path, count));
+const held = () => act(() => until(() => expect(kit.http.held).toHaveLength(1)));
 
 function open(p: BindPage, prepare?: (k: Kit) => void): ShownPage<unknown> {
   const o = startPage(p.page, prepare);
@@ -82,15 +84,15 @@ describe.each(PAGES)('$name', (p) => {
       type(p.targetHint, p.target);
       expect(codeButton().classList.contains('cf-code--on')).toBe(true);
       tapCode();
-      await flush();
+      await answered(p.send);
       expect(kit.toasts()).toEqual(['验证码已发送']);
       expect(kit.progress()).toEqual(['show 加载中', 'hide']);
       expect(codeButton().textContent).toBe('获取验证码');
       await wait(1000);
       expect(codeButton().textContent).toBe('59s');
-      // While counting the button does nothing.
+      // While counting the button does nothing: a request would show its progress at once.
       tapCode();
-      await flush();
+      expect(kit.progress()).toEqual(['show 加载中', 'hide']);
       expect(sends(p)).toBe(1);
       await wait(58_000);
       expect(codeButton().textContent).toBe('1s');
@@ -106,10 +108,10 @@ describe.each(PAGES)('$name', (p) => {
       p.codeAnswer(kit, p.codeSent);
       type(p.targetHint, p.target);
       tapCode();
-      await flush();
+      await answered(p.send);
       await wait(500);
       tapCode();
-      await flush();
+      await answered(p.send, 2);
       expect(sends(p)).toBe(2);
       expect(vi.getTimerCount()).toBe(1);
       await wait(1000);
@@ -123,13 +125,13 @@ describe.each(PAGES)('$name', (p) => {
       p.codeAnswer(kit, { error: '网络连接错误' });
       type(p.targetHint, p.target);
       tapCode();
-      await flush();
+      await answered(p.send);
       expect(codeButton().textContent).toBe('重新获取');
       expect(kit.toasts()).toEqual(['网络连接错误']);
       expect(kit.progress()).toEqual(['show 加载中', 'hide']);
       expect(vi.getTimerCount()).toBe(0);
       tapCode();
-      await flush();
+      await answered(p.send, 2);
       expect(sends(p)).toBe(2);
     });
 
@@ -146,10 +148,10 @@ describe.each(PAGES)('$name', (p) => {
       });
       type(p.targetHint, p.target);
       tapCode();
-      await flush();
+      await act(() => until(() => expect(kit.host.methods()).toContain('getHomeUrl')));
       expect(kit.http.calls).toEqual([]);
       answerHome();
-      await flush();
+      await answered(p.first);
       expect(seen).toEqual(['http://server.test']);
       expect(kit.host.methods().filter((m) => m === 'getHomeUrl' || m === 'getCookie')).toEqual(['getHomeUrl', 'getCookie']);
     });
@@ -164,7 +166,7 @@ describe.each(PAGES)('$name', (p) => {
       type(p.codeHint, '123456');
       expect(doneButton().classList.contains('cf-done--on')).toBe(true);
       done();
-      await flush();
+      await answered({ method: 'POST', path: p.bind.path });
       expect(kit.http.calls).toEqual([{ method: 'POST', path: p.bind.path, params: p.bind.params(p.target, '123456') }]);
       expect(kit.toasts()).toEqual(['操作成功']);
       expect(kit.progress()).toEqual(['show 加载中', 'hide']);
@@ -180,7 +182,8 @@ describe.each(PAGES)('$name', (p) => {
       type(p.targetHint, withTarget ? p.target : '');
       type(p.codeHint, code);
       done();
-      await flush();
+      // A bind shows its progress at once.
+      expect(kit.progress()).toEqual([]);
       expect(kit.http.calls).toEqual([]);
       expect(kit.toasts()).toEqual([]);
     });
@@ -191,9 +194,10 @@ describe.each(PAGES)('$name', (p) => {
       type(p.targetHint, p.target);
       type(p.codeHint, '123456');
       done();
+      await held();
       await wait(400);
       done();
-      await flush();
+      expect(kit.progress()).toEqual(['show 加载中']);
       expect(kit.http.sent).toEqual([`POST ${p.bind.path}`]);
     });
 
@@ -203,11 +207,10 @@ describe.each(PAGES)('$name', (p) => {
       type(p.targetHint, p.target);
       type(p.codeHint, '123456');
       done();
-      await flush();
+      await held();
       fireEvent.click(screen.getByRole('button', { name: '返回' }));
       o.close();
-      kit.http.release(p.bind.ok);
-      await flush();
+      await act(() => kit.http.release(p.bind.ok));
       expect(kit.toasts()).toEqual(['操作成功']);
       expect(o.navigator.pop).toHaveBeenCalledTimes(1);
       expect(o.navigator.routes.map((r) => r.spec.settings.name)).toEqual(['account_setting']);

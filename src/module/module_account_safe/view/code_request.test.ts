@@ -3,7 +3,7 @@ import { type Action, type Page, PageStore } from '../../../platform/page';
 import { ForgetPasswordActionCreator } from '../../module_reset_pwd/page/reset_pwd_mode/action';
 import { ForgetPasswordPage } from '../../module_reset_pwd/page/reset_pwd_mode/page';
 import type { ForgetPasswordState } from '../../module_reset_pwd/page/reset_pwd_mode/state';
-import { type Answer, fakeContext, type Kit, makeKit } from '../page/account_setting/test_kit';
+import { fakeContext, type Kit, makeKit } from '../page/account_setting/test_kit';
 import { BindEmailActionCreator } from '../page/bind_email/action';
 import { BindEmailPage } from '../page/bind_email/page';
 import type { BindEmailState } from '../page/bind_email/state';
@@ -13,6 +13,9 @@ import type { BindPhoneState } from '../page/bind_phone/state';
 import { TwoVertificationActionCreator } from '../page/two_vertification/action';
 import { TwoVertificationPage } from '../page/two_vertification/page';
 import type { TwoVertificationState } from '../page/two_vertification/state';
+import type { Answer, Method, Reply } from '../../../test_support/http_fake';
+import { until } from '../../../test_support/wait';
+import { ensureHttp } from '../ensure_http';
 
 // The code request and its countdown, as every page with a code button has them.
 
@@ -31,8 +34,6 @@ type CodePage<S> = {
   /** The seconds the code button shows. */
   seconds(state: S): number;
 };
-
-type Reply = Exclude<Answer, 'hold'>;
 
 const ok = (extra: Record<string, unknown>): Reply => ({ body: { status: 1200, ...extra } });
 
@@ -103,21 +104,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-};
-
 /** The page started, with the host's first answers in. */
 async function open(p: CodePage<unknown>) {
   kit = makeKit();
   const ctx = fakeContext();
   const store = new PageStore(p.page.definition, p.args, ctx.context);
   store.init();
-  await flush();
+  expect(await ensureHttp()).toBe(true);
   p.fill(store.state);
+  const [method, path] = p.send.split(' ') as [Method, string];
   return {
     store,
     sends: () => kit.http.sent.filter((s) => s === p.send).length,
+    /** Waits until the code request has been answered `count` times and the page took the answers in. */
+    answered: (count = 1) => kit.http.answered(method, path, count),
+    /** Waits until a code request is held back. */
+    held: () => until(() => expect(kit.http.held.map((h) => `${h.request.method} ${h.request.path}`)).toEqual([p.send])),
     unmount: ctx.unmount,
   };
 }
@@ -129,12 +131,12 @@ describe.each(PAGES)('$name', (p) => {
     const o = await open(p);
     p.script(kit, 'hold');
     for (let i = 0; i < 3; i++) o.store.dispatch(p.ask);
-    await flush();
+    await o.held();
     o.store.dispatch(p.ask);
-    await flush();
+    // A request shows its progress at once: this tap began nothing.
+    expect(kit.progress()).toEqual(['show 加载中']);
     expect(o.sends()).toBe(1);
-    kit.http.release(p.sent);
-    await flush();
+    await kit.http.release(p.sent);
     expect(kit.toasts()).toEqual(['验证码已发送']);
     expect(kit.progress()).toEqual(['show 加载中', 'hide']);
     await vi.advanceTimersByTimeAsync(1000);
@@ -148,12 +150,11 @@ describe.each(PAGES)('$name', (p) => {
     const o = await open(p);
     p.script(kit, 'hold');
     o.store.dispatch(p.ask);
-    await flush();
-    kit.http.release({ error: '连接超时' });
-    await flush();
+    await o.held();
+    await kit.http.release({ error: '连接超时' });
     expect(kit.toasts()).toEqual(['连接超时']);
     o.store.dispatch(p.ask);
-    await flush();
+    await o.held();
     expect(o.sends()).toBe(2);
   });
 
@@ -164,10 +165,9 @@ describe.each(PAGES)('$name', (p) => {
     const o = await open(p);
     p.script(kit, 'hold');
     o.store.dispatch(p.ask);
-    await flush();
+    await o.held();
     close(o);
-    kit.http.release(p.sent);
-    await flush();
+    await kit.http.release(p.sent);
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(kit.toasts()).toEqual([]);
@@ -178,7 +178,7 @@ describe.each(PAGES)('$name', (p) => {
     const o = await open(p);
     p.script(kit, p.sent);
     o.store.dispatch(p.ask);
-    await flush();
+    await o.answered();
     await vi.advanceTimersByTimeAsync(3000);
     expect(vi.getTimerCount()).toBe(1);
     o.store.dispose();

@@ -7,7 +7,7 @@ import type { NavigatorState, RouteEntry } from '../../../platform/navigator/nav
 import { createPage, type PageStore } from '../../../platform/page';
 import { type FakeHost, quietHost } from '../../../test_support/fake_host';
 import { storeOnRoute, testNavigator } from '../../../test_support/page_store';
-import { type Answer, ScriptedServer, type ServerCall } from '../../../test_support/scripted_server';
+import { type Answer, HttpFake, type Method } from '../../../test_support/http_fake';
 import { timeSource } from '../../../utils/common_utils';
 import { logger } from '../../../utils/log';
 import { dialogOnTop } from '../page/post_detail/test_harness';
@@ -51,7 +51,7 @@ class ListState {
 
 type Fx = {
   host: FakeHost;
-  server: ScriptedServer;
+  server: HttpFake;
   navigator: NavigatorState;
   route: RouteEntry;
   store: PageStore<ListState>;
@@ -96,7 +96,7 @@ function open(init: Partial<PostItem> = {}, others: PostItem[] = [new PostItem({
   vi.spyOn(logger, 'sink').mockImplementation((l: string) => void lines.push(l));
   Constants.userId = ME;
   Constants.currentUser = new UserItem({ userId: ME, realName: '陈嘉言', avatar: 'http://a/10001.png' });
-  const server = new ScriptedServer();
+  const server = new HttpFake();
   const navigator = testNavigator('work_world');
   void navigator.pushNamed('list');
   const route = navigator.top as RouteEntry;
@@ -182,9 +182,6 @@ function typeAndSend(f: Fx, content: string, answered: CommentBean | null): void
   });
 }
 
-const flush = async (rounds = 8) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
 const snapshot = (f: Fx) => JSON.stringify(f.state.posts.map((p) => [p.toJson(), p.praiseStatus]));
 const ids = (f: Fx) => f.state.posts.map((p) => p.id);
 
@@ -206,7 +203,7 @@ afterEach(() => {
 type Interaction = {
   name: string;
   init?: Partial<PostItem>;
-  method: ServerCall['method'];
+  method: Method;
   path: string;
   params: Record<string, unknown>;
   start(f: Fx): void;
@@ -370,7 +367,7 @@ const INTERACTIONS: Interaction[] = [
 
 const FAILURES: [string, Answer, string][] = [
   ['refused with the server\'s text', { body: { status: 1403, msg: '无权操作' } }, '无权操作'],
-  ['answered HTTP 500', { statusCode: 500, body: { status: 500, msg: '服务器内部错误' } }, '服务器内部错误'],
+  ['answered HTTP 500', { status: 500, body: { status: 500, msg: '服务器内部错误' } }, '出现异常'],
   ['answered with something not JSON', { body: '<html>502 Bad Gateway</html>' }, '解析错误'],
   ['refused by the envelope without a text', { body: { status: 1500 } }, '解析错误'],
   ['not reached', { error: '网络连接错误' }, '网络连接错误'],
@@ -379,10 +376,11 @@ const FAILURES: [string, Answer, string][] = [
 describe.each(INTERACTIONS)('$name', (spec) => {
   const progress = () => (spec.showsProgress ? ['show', 'hide'] : ['hide']);
 
-  it('accepted: sends its request once and changes the post', () => {
+  it('accepted: sends its request once and changes the post', async () => {
     fx = open(spec.init);
     fx.server.on(spec.method, spec.path, spec.accepted);
     spec.start(fx);
+    await fx.server.answered(spec.method, spec.path);
     vi.advanceTimersByTime(PRAISE_REBUILD_MS);
     expect(fx.server.calls).toEqual([{ method: spec.method, path: spec.path, params: spec.params }]);
     spec.done(fx);
@@ -391,11 +389,12 @@ describe.each(INTERACTIONS)('$name', (spec) => {
     expect(fx.navigator.top).toBe(fx.route);
   });
 
-  it.each(FAILURES)('%s: shows the reason and changes nothing', (_name, answer, reason) => {
+  it.each(FAILURES)('%s: shows the reason and changes nothing', async (_name, answer, reason) => {
     fx = open(spec.init);
     fx.server.on(spec.method, spec.path, answer);
     const before = snapshot(fx);
     spec.start(fx);
+    await fx.server.answered(spec.method, spec.path);
     vi.advanceTimersByTime(PRAISE_REBUILD_MS);
     expect(fx.toasts()).toEqual([reason]);
     expect(fx.progress()).toEqual(progress());
@@ -405,14 +404,14 @@ describe.each(INTERACTIONS)('$name', (spec) => {
     if (spec.keptText !== undefined) expect(fx.state.inputController.text).toBe(spec.keptText);
   });
 
-  it('answered after the user left the page: the post still changes, the progress goes, no page moves', () => {
+  it('answered after the user left the page: the post still changes, the progress goes, no page moves', async () => {
     fx = open(spec.init);
     fx.server.hold = true;
     fx.server.on(spec.method, spec.path, spec.accepted);
     spec.start(fx);
     fx.leave();
     const rebuilds = fx.rebuilds();
-    fx.server.release();
+    await fx.server.release();
     vi.advanceTimersByTime(PRAISE_REBUILD_MS);
     spec.done(fx);
     expect(fx.progress()).toEqual(progress());
@@ -428,10 +427,10 @@ describe('praise', () => {
   it.each([
     ['no entry of the user', [praise('u3')]],
     ['an entry of the user from another device', [praise('u3'), praise(ME, '陈嘉言')]],
-  ])('a praise with %s leaves exactly one entry of the user and a praised post', (_case, list) => {
+  ])('a praise with %s leaves exactly one entry of the user and a praised post', async (_case, list) => {
     fx = open({ praise: list, praiseCount: 7 });
     fx.server.on('POST', PRAISE_PATH, { body: { status: 1200 } });
-    void togglePraise(fx.page, fx.post);
+    await togglePraise(fx.page, fx.post);
     vi.advanceTimersByTime(PRAISE_REBUILD_MS);
     expect(fx.lines).toContain('请求参数 => {"postId":7,"userId":"10001"}');
     expect(fx.post.praise.filter((p) => p.userId === ME)).toHaveLength(1);
@@ -439,10 +438,10 @@ describe('praise', () => {
     expect(fx.post.praiseCount).toBe(7);
   });
 
-  it('marks the post praised at once; the user joins the praise line with the rebuild 600 ms later', () => {
+  it('marks the post praised at once; the user joins the praise line with the rebuild 600 ms later', async () => {
     fx = open();
     fx.server.on('POST', PRAISE_PATH, { body: { status: 1200 } });
-    void togglePraise(fx.page, fx.post);
+    await togglePraise(fx.page, fx.post);
     expect(fx.post.praiseStatus).toBe(1);
     vi.advanceTimersByTime(PRAISE_REBUILD_MS - 1);
     expect(fx.rebuilds()).toBe(0);
@@ -452,70 +451,70 @@ describe('praise', () => {
     expect(fx.post.praise.map((p) => p.userId)).toEqual(['u3', ME]);
   });
 
-  it('two praises sent before either answers leave one entry', () => {
+  it('two praises sent before either answers leave one entry', async () => {
     fx = open();
     fx.server.hold = true;
     fx.server.on('POST', PRAISE_PATH, { body: { status: 1200 } });
     void togglePraise(fx.page, fx.post);
     void togglePraise(fx.page, fx.post);
-    fx.server.release();
+    await fx.server.release();
     vi.advanceTimersByTime(PRAISE_REBUILD_MS);
     expect(fx.server.callsTo('POST', PRAISE_PATH)).toHaveLength(2);
     expect(fx.post.praise.filter((p) => p.userId === ME)).toHaveLength(1);
   });
 
-  it('a take-back within the 600 ms leaves the user out of the praise line', () => {
+  it('a take-back within the 600 ms leaves the user out of the praise line', async () => {
     fx = open({ praise: [] });
     fx.server.on('POST', PRAISE_PATH, { body: { status: 1200 } }).on('DELETE', PRAISE_PATH, { body: { status: 1200 } });
-    void togglePraise(fx.page, fx.post);
-    void togglePraise(fx.page, fx.post);
+    await togglePraise(fx.page, fx.post);
+    await togglePraise(fx.page, fx.post);
     vi.advanceTimersByTime(PRAISE_REBUILD_MS);
     expect(fx.server.calls.map((c) => c.method)).toEqual(['POST', 'DELETE']);
     expect(fx.post).toMatchObject({ praiseStatus: 0, praise: [] });
   });
 
-  it('a take-back removes every entry of the user and rebuilds at once', () => {
+  it('a take-back removes every entry of the user and rebuilds at once', async () => {
     fx = open({ praiseStatus: 1, praise: [praise(ME), praise('u3'), praise(ME)], praiseCount: 3 });
     fx.server.on('DELETE', PRAISE_PATH, { body: { status: 1200 } });
-    void togglePraise(fx.page, fx.post);
+    await togglePraise(fx.page, fx.post);
     expect(fx.post.praise.map((p) => p.userId)).toEqual(['u3']);
     expect(fx.rebuilds()).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(fx.rebuilds()).toBe(1);
   });
 
-  it('a take-back of a praise the list does not show still leaves the post unpraised', () => {
+  it('a take-back of a praise the list does not show still leaves the post unpraised', async () => {
     fx = open({ praiseStatus: 1, praise: [praise('u3')] });
     fx.server.on('DELETE', PRAISE_PATH, { body: { status: 1200 } });
-    void togglePraise(fx.page, fx.post);
+    await togglePraise(fx.page, fx.post);
     expect(fx.post.praiseStatus).toBe(0);
     expect(fx.post.praise.map((p) => p.userId)).toEqual(['u3']);
   });
 
-  it('a failed praise still rebuilds after 600 ms, so the button drops its burst; a failed take-back does not rebuild', () => {
+  it('a failed praise still rebuilds after 600 ms, so the button drops its burst; a failed take-back does not rebuild', async () => {
     fx = open();
     fx.server.on('POST', PRAISE_PATH, { error: '网络连接错误' });
-    void togglePraise(fx.page, fx.post);
+    await togglePraise(fx.page, fx.post);
     expect(fx.rebuilds()).toBe(0);
     vi.advanceTimersByTime(PRAISE_REBUILD_MS);
     expect(fx.rebuilds()).toBe(1);
 
     fx.post.praiseStatus = 1;
     fx.server.on('DELETE', PRAISE_PATH, { error: '请求超时' });
-    void togglePraise(fx.page, fx.post);
+    await togglePraise(fx.page, fx.post);
     vi.advanceTimersByTime(1000);
     expect(fx.rebuilds()).toBe(1);
     expect(fx.post.praiseStatus).toBe(1);
   });
 
-  it('lands on the post as the list holds it now when a refresh replaced it meanwhile', () => {
+  it('lands on the post as the list holds it now when a refresh replaced it meanwhile', async () => {
     fx = open();
     fx.server.hold = true;
     fx.server.on('POST', PRAISE_PATH, { body: { status: 1200 } });
     void togglePraise(fx.page, fx.post);
     const fresh = listPost();
     fx.state.posts.splice(0, fx.state.posts.length, new PostItem({ id: 9 }), fresh);
-    fx.server.release();
+    await fx.server.release();
     vi.advanceTimersByTime(PRAISE_REBUILD_MS);
     expect(fresh.praiseStatus).toBe(1);
     expect(fresh.praise.map((p) => p.userId)).toEqual(['u3', ME]);
@@ -534,7 +533,7 @@ describe('a comment', () => {
     expect(fx.state.inputController.text).toBe(blank);
   });
 
-  it('closes the bar and the pad at once, before the answer; the comment comes with it', () => {
+  it('closes the bar and the pad at once, before the answer; the comment comes with it', async () => {
     fx = open();
     fx.server.hold = true;
     fx.server.on('POST', COMMENT_PATH, { body: { status: 1200, result: ['9'] } });
@@ -543,7 +542,7 @@ describe('a comment', () => {
     expect(fx.state.inputController.text).toBe('');
     expect(fx.rebuilds()).toBe(1);
     expect(fx.post.comment).toHaveLength(3);
-    fx.server.release();
+    await fx.server.release();
     expect(fx.rebuilds()).toBe(2);
     expect(fx.post.comment).toHaveLength(4);
     expect(fx.host.methods()).toEqual(['showProgress', 'toast', 'hideProgress']);
@@ -555,27 +554,28 @@ describe('a comment', () => {
     [[null], null],
     [[], null],
     ['812', null],
-  ])('takes its id from the result %j: %j', (result, id) => {
+  ])('takes its id from the result %j: %j', async (result, id) => {
     fx = open();
     fx.server.on('POST', COMMENT_PATH, { body: { status: 1200, result } });
     typeAndSend(fx, '你好', null);
+    await fx.server.answered('POST', COMMENT_PATH);
     expect(fx.post.comment[3].id).toBe(id);
   });
 
-  it('goes to its post as the list holds it now; a post no longer there gets nothing', () => {
+  it('goes to its post as the list holds it now; a post no longer there gets nothing', async () => {
     fx = open();
     fx.server.hold = true;
     fx.server.on('POST', COMMENT_PATH, { body: { status: 1200, result: ['9'] } });
     typeAndSend(fx, '第一条', null);
     const fresh = listPost({ comment: [] });
     fx.state.posts.splice(0, fx.state.posts.length, new PostItem({ id: 5 }), fresh);
-    fx.server.release();
+    await fx.server.release();
     expect(fresh.comment.map((c) => c.content)).toEqual(['第一条']);
     expect(fx.post.comment).toHaveLength(3);
 
     typeAndSend(fx, '第二条', null);
     fx.state.posts.splice(0, fx.state.posts.length);
-    fx.server.release();
+    await fx.server.release();
     expect(fx.lines).toContain('comment sent; its post is no longer in the list');
     expect(fresh.comment).toHaveLength(1);
   });
@@ -589,18 +589,19 @@ describe('a comment', () => {
 });
 
 describe('deleting a comment', () => {
-  it.each([{ status: 200 }, { success: true }, { status: 1000000 }])('an accepted answer %j without 1200 changes and shows nothing', (body) => {
+  it.each([{ status: 200 }, { success: true }, { status: 1000000 }])('an accepted answer %j without 1200 changes and shows nothing', async (body) => {
     fx = open();
     fx.server.on('DELETE', COMMENT_PATH, { body });
     confirmDeleteComment(fx.page, () => fx.post, 'c2');
     confirm(fx);
+    await fx.server.answered('DELETE', COMMENT_PATH);
     expect(fx.post.comment).toHaveLength(3);
     expect(fx.toasts()).toEqual([]);
     expect(fx.rebuilds()).toBe(0);
     expect(fx.progress()).toEqual(['show', 'hide']);
   });
 
-  it('removes the comment from its own post after the list moved', () => {
+  it('removes the comment from its own post after the list moved', async () => {
     fx = open();
     fx.server.hold = true;
     fx.server.on('DELETE', COMMENT_PATH, { body: { status: 1200 } });
@@ -609,15 +610,16 @@ describe('deleting a comment', () => {
     const moved = listPost();
     const newcomer = new PostItem({ id: 3, comment: [comment('31', ME, '陈嘉言')] });
     fx.state.posts.splice(0, fx.state.posts.length, newcomer, moved);
-    fx.server.release();
+    await fx.server.release();
     expect(fx.state.posts.map((p) => p.comment.map((c) => c.id))).toEqual([['31'], ['c1', 'c3']]);
   });
 
-  it('finds the comment in the list when no post was picked', () => {
+  it('finds the comment in the list when no post was picked', async () => {
     fx = open();
     fx.server.on('DELETE', COMMENT_PATH, { body: { status: 1200 } });
     confirmDeleteComment(fx.page, () => null, 'c3');
     confirm(fx);
+    await fx.server.answered('DELETE', COMMENT_PATH);
     expect(fx.post.comment.map((c) => c.id)).toEqual(['c1', 'c2']);
   });
 
@@ -626,41 +628,46 @@ describe('deleting a comment', () => {
     ['the deleted comment', 1, -1],
     ['the post itself', -1, -1],
     ['an earlier comment', 0, 0],
-  ])('a reply aimed at %s stays aimed where it was', (_name, child, after) => {
+  ])('a reply aimed at %s stays aimed where it was', async (_name, child, after) => {
     fx = open();
     fx.state.replyChild = child;
     fx.server.on('DELETE', COMMENT_PATH, { body: { status: 1200 } });
     confirmDeleteComment(fx.page, () => fx.post, 'c2');
     confirm(fx);
+    await fx.server.answered('DELETE', COMMENT_PATH);
     expect(fx.state.replyChild).toBe(after);
   });
 
-  it('a reply aimed at another post keeps its index', () => {
+  it('a reply aimed at another post keeps its index', async () => {
     fx = open();
     fx.page = { ...fx.page, replyAim: () => ({ post: fx.state.posts[1], child: 2, aimAt: () => expect.unreachable() }) };
     fx.server.on('DELETE', COMMENT_PATH, { body: { status: 1200 } });
     confirmDeleteComment(fx.page, () => fx.post, 'c1');
     confirm(fx);
+    // A throw in the reply's callback fails this wait.
+    await fx.server.answered('DELETE', COMMENT_PATH);
     expect(fx.post.comment.map((c) => c.id)).toEqual(['c2', 'c3']);
   });
 });
 
 describe('deleting the post', () => {
-  it('answered 1400 (gone already): it goes here too, the text shows', () => {
+  it('answered 1400 (gone already): it goes here too, the text shows', async () => {
     fx = open();
     fx.server.on('DELETE', POSTS_PATH, { body: { status: 1400, msg: '帖子已删除' } });
     confirmDeletePost(fx.page, 7);
     confirm(fx);
+    await fx.server.answered('DELETE', POSTS_PATH);
     expect(fx.gone).toEqual([7]);
     expect(fx.toasts()).toEqual(['帖子已删除']);
     expect(fx.rebuilds()).toBe(1);
   });
 
-  it('accepted without a text shows nothing', () => {
+  it('accepted without a text shows nothing', async () => {
     fx = open();
     fx.server.on('DELETE', POSTS_PATH, { body: { status: 1200 } });
     confirmDeletePost(fx.page, 7);
     confirm(fx);
+    await fx.server.answered('DELETE', POSTS_PATH);
     expect(fx.gone).toEqual([7]);
     expect(fx.toasts()).toEqual([]);
   });
@@ -689,21 +696,23 @@ describe('hiding and blocking', () => {
     expect(dialogOnTop(fx.navigator)).not.toBeNull();
   });
 
-  it('a hide accepted without 1000000 says so but keeps the post', () => {
+  it('a hide accepted without 1000000 says so but keeps the post', async () => {
     fx = open();
     fx.server.on('PUT', HIDE_PATH, { body: { status: 1200 } });
     confirmHidePost(fx.page, 7);
     confirm(fx);
+    await fx.server.answered('PUT', HIDE_PATH);
     expect(fx.toasts()).toEqual(['屏蔽成功']);
     expect(fx.gone).toEqual([]);
     expect(ids(fx)).toEqual([7, 8]);
   });
 
-  it('a block accepted without 1000000 blocks nobody here', () => {
+  it('a block accepted without 1000000 blocks nobody here', async () => {
     fx = open();
     fx.server.on('POST', BLOCK_PATH, { body: { status: 1200 } });
     confirmBlockUser(fx.page, 'u2');
     confirm(fx);
+    await fx.server.answered('POST', BLOCK_PATH);
     expect(fx.blocked).toEqual([]);
     expect(fx.toasts()).toEqual([]);
   });
@@ -758,7 +767,7 @@ describe('a page that must ask the host first', () => {
     if (spec.keptText !== undefined) expect(fx.state.inputController.text).toBe(spec.keptText);
   });
 
-  it('sends once the host has answered', () => {
+  it('sends once the host has answered', async () => {
     fx = open();
     let go = () => {};
     fx.page.whenReady = (_failed, send) => {
@@ -768,6 +777,7 @@ describe('a page that must ask the host first', () => {
     void togglePraise(fx.page, fx.post);
     expect(fx.server.calls).toEqual([]);
     go();
+    await fx.server.answered('POST', PRAISE_PATH);
     expect(fx.server.callsTo('POST', PRAISE_PATH)).toEqual([{ postId: 7, userId: ME }]);
     expect(fx.post.praiseStatus).toBe(1);
   });
@@ -796,13 +806,13 @@ describe('openPostDetail', () => {
 
   it('hands the post over on the detail stack and puts what comes back in its place', async () => {
     fx = open();
-    void openPostDetail(fx.page, fx.post);
+    const opened = openPostDetail(fx.page, fx.post);
     expect(detailOpen(fx)).toBe(true);
     expect(PostDetailState._data).toEqual([fx.post]);
     const returned = listPost({ praiseStatus: 1 });
     PostDetailState._data[0] = returned;
     fx.navigator.pop();
-    await flush();
+    await opened;
     expect(PostDetailState._data).toEqual([]);
     expect(fx.state.posts[0]).toBe(returned);
     expect(fx.rebuilds()).toBe(1);
@@ -813,21 +823,21 @@ describe('openPostDetail', () => {
     ['after a refresh replaced the list', (f: Fx) => f.state.posts.splice(0, 2, new PostItem({ id: 5 }), listPost(), new PostItem({ id: 8 })), [5, 8]],
   ])('a post deleted there leaves the list %s', async (_name, move, left) => {
     fx = open();
-    void openPostDetail(fx.page, fx.post);
+    const opened = openPostDetail(fx.page, fx.post);
     PostDetailState.getCurrentPostItem().status = '-1';
     move(fx);
     fx.navigator.pop();
-    await flush();
+    await opened;
     expect(PostDetailState._data).toEqual([]);
     expect(ids(fx)).toEqual(left);
   });
 
   it('a changed post comes back where the refreshed list holds it now, over nothing else', async () => {
     fx = open();
-    void openPostDetail(fx.page, fx.post);
+    const opened = openPostDetail(fx.page, fx.post);
     fx.state.posts.splice(0, 2, new PostItem({ id: 5 }), new PostItem({ id: 8 }), listPost());
     fx.navigator.pop();
-    await flush();
+    await opened;
     expect(PostDetailState._data).toEqual([]);
     expect(ids(fx)).toEqual([5, 8, 7]);
     expect(fx.state.posts[2]).toBe(fx.post);
@@ -835,23 +845,23 @@ describe('openPostDetail', () => {
 
   it('a post no longer in the list is not written over another', async () => {
     fx = open();
-    void openPostDetail(fx.page, fx.post);
+    const opened = openPostDetail(fx.page, fx.post);
     const other = fx.state.posts[1];
     fx.state.posts.splice(0, 1);
     fx.navigator.pop();
-    await flush();
+    await opened;
     expect(PostDetailState._data).toEqual([]);
     expect(fx.state.posts).toEqual([other]);
   });
 
   it('a second tap while the detail page opens opens no other; once it is closed one opens again', async () => {
     fx = open();
-    void openPostDetail(fx.page, fx.post);
+    const opened = openPostDetail(fx.page, fx.post);
     void openPostDetail(fx.page, fx.post);
     expect(fx.navigator.routes.filter((r) => r.spec.settings.name === 'post_detail')).toHaveLength(1);
     expect(PostDetailState._data).toHaveLength(1);
     fx.navigator.pop();
-    await flush();
+    await opened;
     expect(PostDetailState._data).toEqual([]);
     void openPostDetail(fx.page, fx.post);
     expect(detailOpen(fx)).toBe(true);

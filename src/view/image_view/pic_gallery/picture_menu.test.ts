@@ -109,8 +109,7 @@ describe('showing the picture menu', () => {
     m.choose('保存');
     expect(m.calls).toEqual(['close', 'progress', `save ${URL_A}`]);
     m.finishSave();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(m.calls).toEqual(['close', 'progress', `save ${URL_A}`, 'hide']);
+    await vi.waitFor(() => expect(m.calls).toEqual(['close', 'progress', `save ${URL_A}`, 'hide']));
   });
 
   it('with one code on Android the fourth item sends the decoded text straight to the host', async () => {

@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Constants } from '../../../../const';
 import { PageStore, type ViewService } from '../../../../platform/page';
 import { Platform } from '../../../../platform/platform';
+import { ensureHttp } from '../../ensure_http';
 import { AccountSettingPage } from './page';
 import type { AccountSettingState } from './state';
-import { fakeContext, type Kit, makeKit, settle } from './test_kit';
+import { fakeContext, type Kit, makeKit } from './test_kit';
 
 const INFO = '/api2/user/info';
 const ME = { userId: '10001', entId: '8001', realName: '陈嘉言', phone: '13800138001', email: 'chenjiayan@lanjing.com', verify_two: 1 };
@@ -41,10 +42,22 @@ async function open(
   const viewService = { context: ctx.context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) } as ViewService;
   const draw = () => AccountSettingPage.definition.view(store.state, store.dispatch, viewService);
   const view = render(draw());
-  store.subscribe(() => view.rerender(draw()));
+  let draws = 0;
+  store.subscribe(() => {
+    draws++;
+    view.rerender(draw());
+  });
+  // The page draws each start-up answer it takes in: the login id, a finger state the host
+  // names, the user record (a failed one is toasted instead).
+  const finger = opts.finger ?? 'supportFinger';
+  const answers = 1 + (finger === 'supportFinger' || finger === 'cannotSupportFinger' ? 1 : 0) + (opts.user === 'fail' ? 0 : 1);
   await act(async () => {
     store.init();
-    await settle();
+    await vi.waitFor(() => {
+      expect(draws).toBeGreaterThanOrEqual(answers);
+      if (opts.user === 'fail') expect(kit.toasts()).toEqual(['网络连接错误']);
+    });
+    await kit.http.settled();
   });
   const rows = () => [...view.container.querySelectorAll('.lx-common-item-title, .as-finger__title')].map((e) => e.textContent ?? '');
   return { ...ctx, store, rows };
@@ -74,7 +87,8 @@ describe('start-up', () => {
     const ctx = fakeContext();
     const store = new PageStore(AccountSettingPage.definition, { userId: '10001' }, ctx.context);
     store.init();
-    await settle();
+    // Waits on the host's answer after the page does: by then the page has given up.
+    expect(await ensureHttp()).toBe(false);
     expect(kit.http.calls).toEqual([]);
     expect(kit.host.calls('accountAction')).toEqual([]);
   });
@@ -171,12 +185,11 @@ describe('taps', () => {
     o.navigator.pushNamed.mockImplementation(() => new Promise<undefined>((r) => (close = () => r(undefined))));
     fireEvent.click(screen.getByText(title));
     expect(o.navigator.pushNamed).toHaveBeenCalledWith(route, args);
-    await settle();
     expect(kit.http.calls.length).toBe(1);
     kit.http.on('GET', INFO, { body: { status: 1200, result: { ...ME, phone: '13912345678' } } });
     await act(async () => {
       close();
-      await settle();
+      await kit.http.answered('GET', INFO, 2);
     });
     expect(kit.http.calls.length).toBe(2);
     expect(rightText('绑定手机')).toBe('139****5678');
@@ -185,8 +198,9 @@ describe('taps', () => {
   it('opening a page that changes nothing reloads nothing', async () => {
     const o = await open();
     fireEvent.click(screen.getByText('密码修改'));
-    await settle();
     expect(o.navigator.pushNamed).toHaveBeenCalledTimes(1);
+    // The page hears the pop before this test does.
+    await o.navigator.pushNamed.mock.results[0].value;
     expect(kit.http.calls.length).toBe(1);
   });
 
@@ -196,8 +210,7 @@ describe('taps', () => {
   ])('%s opens the native screen %s', async (title, path) => {
     await open();
     fireEvent.click(screen.getByText(title));
-    await settle();
-    expect(kit.host.calls('common_action', 'startNative').map((c) => c.args.path)).toEqual([path]);
+    await vi.waitFor(() => expect(kit.host.calls('common_action', 'startNative').map((c) => c.args.path)).toEqual([path]));
   });
 
   it('the fingerprint switch shows the cached value, and switching saves the new one', async () => {
@@ -205,9 +218,8 @@ describe('taps', () => {
     const sw = screen.getByRole('switch', { name: '指纹解锁' });
     expect(sw.getAttribute('aria-checked')).toBe('true');
     fireEvent.click(sw);
-    await settle();
+    await vi.waitFor(() => expect(kit.cache.get('finger_is_open')).toBe(false));
     expect(screen.getByRole('switch', { name: '指纹解锁' }).getAttribute('aria-checked')).toBe('false');
-    expect(kit.cache.get('finger_is_open')).toBe(false);
     expect(o.store.state.fingerState).toBe(false);
   });
 
@@ -220,8 +232,7 @@ describe('taps', () => {
     onTestFinished(() => Platform.set(was));
     const o = await open();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await settle();
-    expect(kit.host.calls(channel, method).length).toBe(1);
+    await vi.waitFor(() => expect(kit.host.calls(channel, method).length).toBe(1));
     expect(o.navigator.pop).not.toHaveBeenCalled();
   });
 
@@ -231,8 +242,7 @@ describe('taps', () => {
     onTestFinished(() => Platform.set(was));
     const o = await open({ first: false });
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await settle();
-    expect(o.navigator.pop).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(o.navigator.pop).toHaveBeenCalledTimes(1));
     expect(o.route.popped).toBe(true);
     expect(kit.host.calls('lunvex/platform', 'SystemNavigator.pop')).toEqual([]);
   });

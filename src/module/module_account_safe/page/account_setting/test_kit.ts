@@ -3,74 +3,19 @@ import { createElement, StrictMode } from 'react';
 import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
 import { Constants } from '../../../../const';
 import { CookieWrapper } from '../../../../net/cookie_wrapper';
-import { type ErrorCallback, type HttpReply, HttpUtils, type SuccessCallback } from '../../../../net/http_utils';
+import { HttpUtils } from '../../../../net/http_utils';
 import type { NavigatorState, RouteEntry } from '../../../../platform/navigator/navigator';
 import { type BuildContext, type Page, PageStore, type ViewService } from '../../../../platform/page';
 import { type FakeHost, NULL, quietHost } from '../../../../test_support/fake_host';
+import { HttpFake } from '../../../../test_support/http_fake';
 import { testNavigator } from '../../../../test_support/page_store';
 import { closeModule } from '../../../../utils/close_module';
 import { logger } from '../../../../utils/log';
 import { resetEnsureHttpForTest } from '../../ensure_http';
 
-/** A decoded body put through the wrapper's envelope, a transport failure text, or no answer yet. */
-export type Answer = { body: unknown } | { error: string } | 'hold';
-export type HttpCall = { method: 'GET' | 'POST' | 'PUT'; path: string; params: Record<string, unknown> };
-
-/** The server as the pages see it through HttpUtils: one scripted answer per method and path. */
-export class ScriptedHttp {
-  readonly calls: HttpCall[] = [];
-  /** Replies of "hold" routes, waiting for `release`. */
-  private readonly held: ((answer: Exclude<Answer, 'hold'>) => void)[] = [];
-  private readonly routes = new Map<string, (params: Record<string, unknown>) => Answer>();
-
-  constructor() {
-    const http = HttpUtils.getInstance();
-    const answer = (method: HttpCall['method'], path: string, params: Record<string, unknown>, onError: ErrorCallback, onSuccess: SuccessCallback) => {
-      this.calls.push({ method, path, params });
-      const route = this.routes.get(`${method} ${path}`);
-      const a = route ? route(params) : { error: '网络连接错误' };
-      const deliver = (r: Exclude<Answer, 'hold'>) => {
-        if ('error' in r) onError(r.error);
-        else http._result({ statusCode: 200, data: r.body } satisfies HttpReply, onSuccess, onError);
-      };
-      if (a !== 'hold') {
-        deliver(a);
-        return Promise.resolve();
-      }
-      // Like the wrapper, the request resolves once its reply has been handled.
-      return new Promise<void>((resolve) =>
-        this.held.push((r) => {
-          deliver(r);
-          resolve();
-        }),
-      );
-    };
-    vi.spyOn(http, 'get').mockImplementation((path, onError, onSuccess, opts = {}) => answer('GET', path, opts.data ?? {}, onError, onSuccess));
-    vi.spyOn(http, 'put').mockImplementation((path, data, onError, onSuccess) => answer('PUT', path, data ?? {}, onError, onSuccess));
-    vi.spyOn(http, 'post').mockImplementation((path, data, onError, opts = {}) =>
-      answer('POST', path, (data ?? {}) as Record<string, unknown>, onError, opts.success ?? (() => {})),
-    );
-  }
-
-  on(method: HttpCall['method'], path: string, route: Answer | ((params: Record<string, unknown>) => Answer)): this {
-    this.routes.set(`${method} ${path}`, typeof route === 'function' ? route : () => route);
-    return this;
-  }
-
-  /** Answers every held request with `answer`, oldest first. */
-  release(answer: Exclude<Answer, 'hold'>): void {
-    for (const r of this.held.splice(0)) r(answer);
-  }
-
-  /** Calls as "METHOD path". */
-  get sent(): string[] {
-    return this.calls.map((c) => `${c.method} ${c.path}`);
-  }
-}
-
 export type Kit = {
   host: FakeHost;
-  http: ScriptedHttp;
+  http: HttpFake;
   cache: Map<string, unknown>;
   lines: string[];
   toasts(): string[];
@@ -103,7 +48,7 @@ export function makeKit(opts: { cache?: Record<string, unknown>; finger?: unknow
     return NULL;
   });
   host.on('accountAction', '', () => opts.finger ?? 'supportFinger');
-  const http = new ScriptedHttp();
+  const http = new HttpFake();
   return {
     host,
     http,
@@ -220,12 +165,5 @@ export function startPage<S>(page: Page<S>, prepare?: (kit: Kit) => void): Shown
   return { ...shown, kit };
 }
 
-/** Lets the answers due now arrive. */
-export const flushPage = () => act(() => vi.advanceTimersByTimeAsync(0));
 /** Lets `ms` of fake time pass. */
 export const waitPage = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
-export const tick = () => new Promise((r) => setTimeout(r, 0));
-export async function settle(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) await tick();
-}

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dialogOnTop } from '../../../../module/module_work_world/page/post_detail/test_harness';
-import { flush, type Harness, makeHarness } from '../test_harness';
+import { type Harness, makeHarness } from '../test_harness';
 import { AccountTrustActionCreator } from './action';
-import { openPicker, TRUST_CHANNEL } from './effect';
+import { CLOSE_PATH, OPEN_PATH, openPicker, TRUST_CHANNEL, TRUST_PATH } from './effect';
 import { AccountTrustPage } from './page';
 import type { AccountTrustState } from './state';
 import { trusterOf } from './trust_rules';
@@ -14,8 +14,11 @@ async function open(status: unknown) {
   h = makeHarness(AccountTrustPage, { userId: '10001', entId: '8001' }, { name: 'account_trust', userId: '10001' });
   h.server.on('GET', STATUS, { body: status });
   h.store.init();
-  await flush();
+  await h.server.answered('GET', STATUS);
 }
+
+/** What init showed: one progress for the status. */
+const INIT_PROGRESS = ['show:加载中', 'hide'];
 
 afterEach(() => {
   h.dispose();
@@ -56,7 +59,7 @@ describe('switching', () => {
     h.server.on('GET', '/api/user/trust/close', { body: { success: true } });
     h.store.dispatch(AccountTrustActionCreator.openTrust(false));
     expect(dialogOnTop(h.navigator)).toBeNull();
-    await flush();
+    await h.server.answered('GET', CLOSE_PATH);
     expect(h.server.callsTo('GET', '/api/user/trust/close')).toHaveLength(1);
     expect(h.state.openStatus).toBe(false);
     expect(h.toasts()).toEqual(['关闭成功！']);
@@ -66,7 +69,7 @@ describe('switching', () => {
     await open({ success: true, users: [] });
     h.server.on('GET', '/api/user/trust/close', { body: { success: false } });
     h.store.dispatch(AccountTrustActionCreator.openTrust(false));
-    await flush();
+    await h.server.answered('GET', CLOSE_PATH);
     expect(h.state.openStatus).toBe(true);
     expect(h.toasts()).toEqual([]);
   });
@@ -82,8 +85,8 @@ describe('switching', () => {
     h.server.on('GET', '/api/user/trust/open', { body: { success: true } });
     h.server.on('GET', STATUS, { body: { success: true, users: [] } });
     dialog?.confirm.action();
-    await flush();
     expect(dialogOnTop(h.navigator)).toBeNull();
+    await h.server.answered('GET', STATUS, 2);
     expect(h.server.callsTo('GET', '/api/user/trust/open')).toHaveLength(1);
     expect(h.state.openStatus).toBe(true);
     expect(h.toasts()).toEqual(['开启成功！']);
@@ -97,7 +100,7 @@ describe('switching', () => {
     h.server.on('GET', '/api/user/trust/open', answer);
     h.store.dispatch(AccountTrustActionCreator.openTrust(true));
     dialogOnTop(h.navigator)?.confirm.action();
-    await flush();
+    await h.server.answered('GET', OPEN_PATH);
     expect(h.toasts()).toEqual([toast]);
     expect(h.state.openStatus).toBe(false);
   });
@@ -106,8 +109,9 @@ describe('switching', () => {
     await open({ success: false });
     h.store.dispatch(AccountTrustActionCreator.openTrust(true));
     dialogOnTop(h.navigator)?.cancel.action();
-    await flush();
     expect(dialogOnTop(h.navigator)).toBeNull();
+    // Opening shows its progress before it asks: nothing began.
+    expect(h.progress()).toEqual(INIT_PROGRESS);
     expect(h.server.callsTo('GET', '/api/user/trust/open')).toEqual([]);
   });
 });
@@ -116,15 +120,14 @@ describe('delegation', () => {
   it('opens the host picker with the enterprise id', async () => {
     await open({ success: true, users: [] });
     openPicker(h.state);
-    await flush();
-    expect(h.natives()).toEqual([{ path: 'native_account_trust_to_org', params: '{"entId":"8001"}' }]);
+    await vi.waitFor(() => expect(h.natives()).toEqual([{ path: 'native_account_trust_to_org', params: '{"entId":"8001"}' }]));
   });
 
   it('a pick delegates to that colleague alone and shows the new name', async () => {
     await open({ success: true, users: [{ userId: '10003', userName: '王子墨' }] });
     h.server.on('POST', '/api/user/trust', { body: { success: true, msg: '设置成功' } });
     h.host.emit(TRUST_CHANNEL, JSON.stringify({ userId: '10004', userName: '李四' }));
-    await flush();
+    await h.server.answered('POST', TRUST_PATH);
     const sent = h.server.callsTo('POST', '/api/user/trust');
     expect(sent).toEqual([{ user_id: '10001', truster: '["10004"]' }]);
     expect(JSON.parse(sent[0].truster as string)).toEqual(['10004']);
@@ -136,7 +139,7 @@ describe('delegation', () => {
     await open({ success: true, users: [{ userId: '10003', userName: '王子墨' }] });
     h.server.on('POST', '/api/user/trust', { body: { success: false, msg: '不能托管给自己' } });
     h.host.emit(TRUST_CHANNEL, JSON.stringify({ userId: '10001', userName: '陈嘉言' }));
-    await flush();
+    await h.server.answered('POST', TRUST_PATH);
     expect(h.state.userName).toBe('王子墨');
     expect(h.toasts()).toEqual(['不能托管给自己']);
   });
@@ -144,7 +147,8 @@ describe('delegation', () => {
   it.each([['not json'], [JSON.stringify({ userName: '无号' })], [JSON.stringify([1])]])('an event without a colleague (%s) sends nothing', async (event) => {
     await open({ success: true, users: [] });
     h.host.emit(TRUST_CHANNEL, event);
-    await flush();
+    expect(h.lines.some((l) => l.includes('accountTrust: event without a colleague'))).toBe(true);
+    expect(h.progress()).toEqual(INIT_PROGRESS);
     expect(h.server.callsTo('POST', '/api/user/trust')).toEqual([]);
   });
 
@@ -152,7 +156,8 @@ describe('delegation', () => {
     await open({ success: true, users: [] });
     h.store.dispose();
     h.host.emit(TRUST_CHANNEL, JSON.stringify({ userId: '10004', userName: '李四' }));
-    await flush();
+    // A pick shows its progress at once, before it asks.
+    expect(h.progress()).toEqual(INIT_PROGRESS);
     expect(h.server.callsTo('POST', '/api/user/trust')).toEqual([]);
   });
 });

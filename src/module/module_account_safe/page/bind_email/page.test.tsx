@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { Reply } from '../../../../test_support/http_fake';
+import { until } from '../../../../test_support/wait';
 import { RegUtils } from '../../../../utils/regex_utils';
-import { type Answer, flushPage, type Kit, pageTestHooks, type ShownPage, startPage, waitPage } from '../account_setting/test_kit';
+import { type Kit, pageTestHooks, type ShownPage, startPage, waitPage } from '../account_setting/test_kit';
 import { BindEmailPage } from './page';
 import type { BindEmailState } from './state';
 
@@ -15,8 +17,10 @@ const EMAIL = 'new.me@example.cn';
 
 let kit: Kit;
 pageTestHooks();
-const flush = flushPage;
 const wait = waitPage;
+/** Waits until `method path` has been answered and the page has taken the answer in. */
+const answered = (method: 'GET' | 'PUT' | 'POST', path: string, count = 1) => act(() => kit.http.answered(method, path, count));
+const held = (count: number) => act(() => until(() => expect(kit.http.held).toHaveLength(count)));
 
 function open(prepare?: (k: Kit) => void): ShownPage<BindEmailState> {
   const o = startPage(BindEmailPage, prepare);
@@ -30,7 +34,7 @@ const typeEmail = (v: string) => type('请输入邮箱地址', v);
 const typeCode = (v: string) => type('请输入邮件验证码', v);
 const tapCode = () => act(() => void fireEvent.click(codeButton()));
 const done = () => act(() => void fireEvent.click(screen.getByRole('button', { name: '完成' })));
-const ok = (extra: Record<string, unknown>): Exclude<Answer, 'hold'> => ({ body: { status: 1200, ...extra } });
+const ok = (extra: Record<string, unknown>): Reply => ({ body: { status: 1200, ...extra } });
 
 describe('the e-mail rule', () => {
   it.each([
@@ -60,7 +64,8 @@ describe('the code button', () => {
     typeEmail('a+b@x.com');
     expect(codeButton().classList.contains('cf-code--on')).toBe(false);
     tapCode();
-    await flush();
+    // A request shows its progress at once.
+    expect(kit.progress()).toEqual([]);
     expect(kit.http.calls).toEqual([]);
   });
 
@@ -70,7 +75,7 @@ describe('the code button', () => {
     typeEmail(EMAIL);
     expect(codeButton().classList.contains('cf-code--on')).toBe(true);
     tapCode();
-    await flush();
+    await answered('GET', SEND);
     expect(kit.http.calls).toEqual([
       { method: 'PUT', path: UNIQUE, params: { value: EMAIL, field: 'email' } },
       { method: 'GET', path: SEND, params: { email: EMAIL } },
@@ -79,7 +84,7 @@ describe('the code button', () => {
     expect(kit.toasts()).toEqual(['验证码已发送']);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Reply, string]>([
     ['used by another account', ok({ result: false }), '当前邮箱已被绑定，请更换邮箱后重试！'],
     ['an error in the body', ok({ result: true, error: '参数错误' }), '参数错误'],
     ['a failed request', { error: '网络连接错误' }, '网络连接错误'],
@@ -89,14 +94,15 @@ describe('the code button', () => {
     kit.http.on('PUT', UNIQUE, answer).on('GET', SEND, ok({ result: true }));
     typeEmail(EMAIL);
     tapCode();
-    await flush();
+    // The code is mailed from the check's answer, or not at all.
+    await answered('PUT', UNIQUE);
     expect(kit.http.sent).toEqual([`PUT ${UNIQUE}`]);
     expect(kit.toasts()).toEqual([toast]);
     expect(kit.progress()).toEqual(['show 加载中', 'hide']);
     expect(codeButton().textContent).toBe('获取验证码');
   });
 
-  it.each<[string, Answer, string, string]>([
+  it.each<[string, Reply, string, string]>([
     ['an error in the body', ok({ result: false, error: '该邮箱已被其他帐号绑定' }), '该邮箱已被其他帐号绑定', '获取验证码'],
     ['a failed request', { error: '网络连接错误' }, '网络连接错误', '重新获取'],
     ['a result that is not true', ok({ result: false }), '验证码发送失败，请重试', '重新获取'],
@@ -105,7 +111,7 @@ describe('the code button', () => {
     kit.http.on('PUT', UNIQUE, ok({ result: true })).on('GET', SEND, answer);
     typeEmail(EMAIL);
     tapCode();
-    await flush();
+    await answered('GET', SEND);
     expect(kit.toasts()).toEqual([toast]);
     expect(kit.progress()).toEqual(['show 加载中', 'hide']);
     expect(codeButton().textContent).toBe(button);
@@ -114,7 +120,7 @@ describe('the code button', () => {
 });
 
 describe('完成', () => {
-  it.each<[string, Answer, string]>([
+  it.each<[string, Reply, string]>([
     ['a wrong code', ok({ result: false }), '验证码输入有误，请重新输入'],
     ['an error in the body', ok({ result: false, error: '邮箱地址格式不正确' }), '邮箱地址格式不正确'],
     ['a failed request', { error: '请求超时' }, '请求超时'],
@@ -124,7 +130,7 @@ describe('完成', () => {
     typeEmail(EMAIL);
     typeCode('000000');
     done();
-    await flush();
+    await answered('POST', BIND);
     expect(kit.toasts()).toEqual([toast]);
     expect(kit.progress()).toEqual(['show 加载中', 'hide']);
     expect(o.navigator.pop).not.toHaveBeenCalled();
@@ -135,9 +141,10 @@ describe('完成', () => {
     typeEmail('a+b@x.com');
     typeCode('123456');
     done();
-    await flush();
-    expect(kit.http.calls).toEqual([]);
+    // Said at once, instead of the progress.
     expect(kit.toasts()).toEqual(['邮箱地址格式不正确']);
+    expect(kit.progress()).toEqual([]);
+    expect(kit.http.calls).toEqual([]);
   });
 });
 
@@ -158,9 +165,9 @@ describe('while the uniqueness check is on its way', () => {
     kit.http.on('GET', SEND, ok({ result: true }));
     typeEmail(EMAIL);
     for (let i = 0; i < 3; i++) tapCode();
-    await flush();
-    kit.http.release(ok({ result: true }));
-    await flush();
+    await held(1);
+    await act(() => kit.http.release(ok({ result: true })));
+    await answered('GET', SEND);
     expect(kit.http.sent).toEqual([`PUT ${UNIQUE}`, `GET ${SEND}`]);
     expect(kit.toasts()).toEqual(['验证码已发送']);
   });
@@ -171,10 +178,9 @@ describe('while the uniqueness check is on its way', () => {
     kit.http.on('GET', SEND, ok({ result: true }));
     typeEmail(EMAIL);
     tapCode();
-    await flush();
+    await held(1);
     o.close();
-    kit.http.release(ok({ result: true }));
-    await flush();
+    await act(() => kit.http.release(ok({ result: true })));
     expect(kit.http.sent).toEqual([`PUT ${UNIQUE}`]);
     expect(vi.getTimerCount()).toBe(0);
     expect(kit.toasts()).toEqual([]);
@@ -190,15 +196,16 @@ describe('while the bind is on its way', () => {
     typeEmail(EMAIL);
     typeCode('123456');
     done();
+    await held(1);
     await wait(1500);
     done();
-    await flush();
+    // A bind shows its progress at once: the second tap began nothing.
+    expect(kit.progress()).toEqual(['show 加载中']);
     expect(kit.http.sent).toEqual([`POST ${BIND}`]);
-    kit.http.release(ok({ result: false }));
-    await flush();
+    await act(() => kit.http.release(ok({ result: false })));
     await wait(1500);
     done();
-    await flush();
+    await held(1);
     expect(kit.http.sent).toEqual([`POST ${BIND}`, `POST ${BIND}`]);
   });
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../../../const';
-import { flushPage, type Kit, pageTestHooks, type ShownPage, startPage, waitPage } from '../account_setting/test_kit';
+import { until } from '../../../../test_support/wait';
+import { type Kit, pageTestHooks, type ShownPage, startPage, waitPage } from '../account_setting/test_kit';
 import { BindPhonePage } from './page';
 import type { BindPhoneState } from './state';
 
@@ -14,8 +15,9 @@ const PHONE = '13912345678';
 
 let kit: Kit;
 pageTestHooks();
-const flush = flushPage;
 const wait = waitPage;
+/** Waits until `method path` has been answered and the page has taken the answer in. */
+const answered = (method: 'GET' | 'POST', path: string, count = 1) => act(() => kit.http.answered(method, path, count));
 
 function open(prepare?: (k: Kit) => void): ShownPage<BindPhoneState> {
   const o = startPage(BindPhonePage, prepare);
@@ -41,7 +43,9 @@ describe('the code button', () => {
     typePhone(phone);
     expect(codeButton().classList.contains('cf-code--on')).toBe(ok);
     act(() => void fireEvent.click(codeButton()));
-    await flush();
+    // A request shows its progress at once.
+    if (ok) await answered('GET', SEND);
+    else expect(kit.progress()).toEqual([]);
     expect(kit.http.calls).toEqual(ok ? [{ method: 'GET', path: SEND, params: { phone } }] : []);
   });
 
@@ -50,7 +54,7 @@ describe('the code button', () => {
     kit.http.on('GET', SEND, { body: { status: 1400, msg: '该手机号已被其他帐号绑定' } });
     typePhone(PHONE);
     act(() => void fireEvent.click(codeButton()));
-    await flush();
+    await answered('GET', SEND);
     expect(kit.toasts()).toEqual(['该手机号已被其他帐号绑定']);
     expect(codeButton().textContent).toBe('重新获取');
   });
@@ -62,9 +66,10 @@ describe('完成', () => {
     typePhone('1391234567');
     typeCode('123456');
     done();
-    await flush();
-    expect(kit.http.calls).toEqual([]);
+    // Said at once, instead of the progress.
     expect(kit.toasts()).toEqual(['手机号码格式错误']);
+    expect(kit.progress()).toEqual([]);
+    expect(kit.http.calls).toEqual([]);
   });
 
   it('a tap while the bind is on its way is ignored', async () => {
@@ -73,9 +78,11 @@ describe('完成', () => {
     typePhone(PHONE);
     typeCode('123456');
     done();
+    await act(() => until(() => expect(kit.http.held).toHaveLength(1)));
     await wait(1500);
     done();
-    await flush();
+    // A bind shows its progress at once: the second tap began nothing.
+    expect(kit.progress()).toEqual(['show 加载中']);
     expect(kit.http.calls.length).toBe(1);
   });
 
@@ -85,7 +92,7 @@ describe('完成', () => {
     typePhone(PHONE);
     typeCode('000000');
     done();
-    await flush();
+    await answered('POST', BIND);
     expect(kit.toasts()).toEqual(['验证码错误或已过期']);
     expect(kit.progress()).toEqual(['show 加载中', 'hide']);
     expect(o.navigator.pop).not.toHaveBeenCalled();
@@ -94,7 +101,7 @@ describe('完成', () => {
     await wait(1500);
     kit.http.on('POST', BIND, { body: { status: 1200 } });
     done();
-    await flush();
+    await answered('POST', BIND, 2);
     expect(kit.http.calls.length).toBe(2);
     expect(o.navigator.pop).toHaveBeenCalledTimes(1);
   });
@@ -112,10 +119,10 @@ describe('完成', () => {
     typePhone(PHONE);
     typeCode('123456');
     done();
-    await flush();
+    await act(() => until(() => expect(kit.host.methods()).toContain('getHomeUrl')));
     expect(kit.http.calls).toEqual([]);
     answerHome();
-    await flush();
+    await answered('POST', BIND);
     expect(seen).toEqual(['http://server.test']);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditPasswordActionCreator } from './action';
 import { EditPasswordPage } from './page';
 import type { EditPasswordState } from './state';
-import { flush, type Harness, makeHarness } from '../test_harness';
+import { type Harness, makeHarness } from '../test_harness';
 
 const PATH = '/api/user/password';
 let h: Harness<EditPasswordState>;
@@ -38,9 +38,8 @@ describe('password change', () => {
   ])('a failed check (%j, %j, %j) sends nothing and keeps the fields', async (old, next, again) => {
     fill(old, next, again);
     h.store.dispatch(EditPasswordActionCreator.modifyPwd());
-    await flush();
+    await vi.waitFor(() => expect(h.toasts()).toHaveLength(1));
     expect(h.server.calls).toEqual([]);
-    expect(h.toasts()).toHaveLength(1);
     expect(h.progress()).toEqual([]);
     expect(h.state.reInputPwdController?.text).toBe(again);
   });
@@ -49,7 +48,7 @@ describe('password change', () => {
     h.server.on('POST', PATH, { body: { status: 'ok', msg: '密码修改成功' } });
     fill('Old-pass-1', 'New-pass-1', 'New-pass-1');
     h.store.dispatch(EditPasswordActionCreator.modifyPwd());
-    await flush();
+    await h.server.answered('POST', PATH);
     expect(h.server.callsTo('POST', PATH)).toEqual([{ 'usermessage[old_pwd]': 'Old-pass-1', 'usermessage[password]': 'New-pass-1' }]);
     expect(h.methods()).toEqual(['showProgress', 'hideProgress', 'toast', 'startNative']);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
@@ -62,7 +61,7 @@ describe('password change', () => {
     h.server.on('POST', PATH, { body: { status: 'error', msg: '原密码错误' } });
     fill('wrong', 'New-pass-1', 'New-pass-1');
     h.store.dispatch(EditPasswordActionCreator.modifyPwd());
-    await flush();
+    await h.server.answered('POST', PATH);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
     expect(h.toasts()).toEqual(['原密码错误']);
     expect(h.natives()).toEqual([]);
@@ -73,7 +72,7 @@ describe('password change', () => {
     h.server.on('POST', PATH, { body: { status: 1200, msg: '已处理' } });
     fill('old', 'new', 'new');
     h.store.dispatch(EditPasswordActionCreator.modifyPwd());
-    await flush();
+    await h.server.answered('POST', PATH);
     expect(h.toasts()).toEqual([]);
     expect(h.natives()).toEqual([]);
     expect(h.route.popped).toBe(false);
@@ -82,7 +81,7 @@ describe('password change', () => {
   it('a transport failure toasts its text', async () => {
     fill('old', 'new', 'new');
     h.store.dispatch(EditPasswordActionCreator.modifyPwd());
-    await flush();
+    await h.server.answered('POST', PATH);
     expect(h.toasts()).toEqual(['网络连接错误']);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
   });
@@ -91,7 +90,7 @@ describe('password change', () => {
     h.server.on('POST', PATH, { body: { status: 'error', msg: '原密码错误' } });
     fill('Old-secret-9', 'New-secret-9', 'New-secret-9');
     h.store.dispatch(EditPasswordActionCreator.modifyPwd());
-    await flush();
+    await h.server.answered('POST', PATH);
     const text = h.lines.join('\n');
     expect(text).not.toContain('Old-secret-9');
     expect(text).not.toContain('New-secret-9');

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../const';
-import { flush, type Harness, makeHarness, popupOnTop } from '../test_harness';
+import { type Harness, makeHarness, popupOnTop } from '../test_harness';
 import { JoinEntAction, JoinEntActionCreator as C } from './action';
+import { checkCodeByICode } from './effect';
 import { JoinEntPage } from './page';
 import type { JoinEntState } from './state';
 import { confirmAction, joinEntVisibility } from './view';
@@ -27,18 +28,29 @@ function codeMode() {
   h.store.dispatch(C.refreshViewStatus(true));
 }
 
+/**
+ * Checks a code the way typing does and waits for its request: a check begun before it would
+ * have been sent by then.
+ */
+async function probe(): Promise<void> {
+  void checkCodeByICode('PROBE', false, h.store.effectContext);
+  await vi.waitFor(() => expect(h.server.calls.at(-1)).toEqual({ method: 'GET', path: JOIN, params: { iCode: 'PROBE' } }));
+}
+
+const entShown = () => vi.waitFor(() => expect(h.state.entName).toBe('星河数据'));
+
 describe('invite code checks while typing', () => {
   it('checks from the fourth character on, once per change', async () => {
     opened();
     codeMode();
     h.server.on('GET', JOIN, EXPIRED);
     for (const t of ['L', 'LX', 'LX2']) type(t);
-    await flush();
-    expect(h.server.callsTo('GET', JOIN)).toEqual([]);
     type('LX20');
+    // The first check sent is the one of the fourth character.
+    await vi.waitFor(() => expect(h.server.callsTo('GET', JOIN)).toEqual([{ iCode: 'LX20' }]));
     type('LX201');
-    await flush();
-    expect(h.server.callsTo('GET', JOIN)).toEqual([{ iCode: 'LX20' }, { iCode: 'LX201' }]);
+    await probe();
+    expect(h.server.callsTo('GET', JOIN)).toEqual([{ iCode: 'LX20' }, { iCode: 'LX201' }, { iCode: 'PROBE' }]);
     expect(h.progress()).toEqual([]);
   });
 
@@ -47,13 +59,11 @@ describe('invite code checks while typing', () => {
     codeMode();
     h.server.on('GET', JOIN, VALID);
     type('LX8004');
-    await flush();
-    expect([h.state.entName, h.state.jobName, h.state.warningText]).toEqual(['星河数据', '成员', null]);
+    await vi.waitFor(() => expect([h.state.entName, h.state.jobName, h.state.warningText]).toEqual(['星河数据', '成员', null]));
     expect(joinEntVisibility(h.state, 'LX8004')).toEqual({ warning: false, entName: true, jobName: true, active: true });
     h.server.on('GET', JOIN, EXPIRED);
     type('LX2019');
-    await flush();
-    expect([h.state.entName, h.state.jobName, h.state.warningText]).toEqual([null, null, '邀请码已过期']);
+    await vi.waitFor(() => expect([h.state.entName, h.state.jobName, h.state.warningText]).toEqual([null, null, '邀请码已过期']));
     expect(joinEntVisibility(h.state, 'LX2019').warning).toBe(true);
     expect(confirmAction(h.state, 'LX2019')).toBeNull();
   });
@@ -65,10 +75,9 @@ describe('invite code checks while typing', () => {
     h.server.on('GET', JOIN, (p) => (p.iCode === 'LX8004' ? VALID : EXPIRED));
     type('LX800');
     type('LX8004');
-    await flush();
+    await vi.waitFor(() => expect(h.server.held).toHaveLength(2));
     // The answer for the newer code comes first.
-    h.server.release([1, 0]);
-    await flush();
+    await h.server.release([1, 0]);
     expect(h.state.warningText).toBeNull();
     expect(h.state.entName).toBe('星河数据');
   });
@@ -78,7 +87,7 @@ describe('invite code checks while typing', () => {
     codeMode();
     h.server.on('GET', JOIN, EXPIRED);
     type('LX2019');
-    await flush();
+    await vi.waitFor(() => expect(h.state.warningText).toBe('邀请码已过期'));
     type('');
     expect(h.state.warningText).toBeNull();
   });
@@ -86,8 +95,8 @@ describe('invite code checks while typing', () => {
   it('does not check in name mode', async () => {
     opened();
     type('蓝鲸科技');
-    await flush();
-    expect(h.server.callsTo('GET', JOIN)).toEqual([]);
+    await probe();
+    expect(h.server.callsTo('GET', JOIN)).toEqual([{ iCode: 'PROBE' }]);
   });
 });
 
@@ -97,7 +106,7 @@ describe('switching modes', () => {
     if (!on) codeMode();
     h.server.on('GET', JOIN, VALID);
     type('LX8004');
-    await flush();
+    if (!on) await entShown();
     h.state.warningText = 'x';
     h.store.dispatch(C.refreshViewStatus(on));
     expect(h.state.text).toBe('');
@@ -113,8 +122,9 @@ describe('joining', () => {
     const action = confirmAction(h.state, '');
     expect(action?.type).toBe(JoinEntAction.joinEntByName);
     if (action) h.store.dispatch(action);
-    await flush();
-    expect(h.server.calls).toEqual([]);
+    expect(h.progress()).toEqual([]);
+    await probe();
+    expect(h.server.callsTo('POST', JOIN)).toEqual([]);
   });
 
   it('checks a valid code again and joins with the granted enterprise; the dialog closes the page', async () => {
@@ -123,11 +133,11 @@ describe('joining', () => {
     h.server.on('GET', JOIN, VALID);
     h.server.on('POST', JOIN, { body: { msg: '加入成功，欢迎加入星河数据', status: 1200, code: 6100005 } });
     type('LX8004');
-    await flush();
+    await entShown();
     const action = confirmAction(h.state, 'LX8004');
     expect(action).toEqual(C.joinEntByICode(true));
     if (action) h.store.dispatch(action);
-    await flush();
+    await vi.waitFor(() => expect(h.state.isJoined).toBe(true));
     expect(h.server.callsTo('GET', JOIN)).toHaveLength(2);
     expect(h.server.callsTo('POST', JOIN)).toEqual([{ type: 'joinByICode', entName: '星河数据' }]);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
@@ -136,8 +146,8 @@ describe('joining', () => {
     expect([dialog?.title, dialog?.content, dialog?.confirm.title, dialog?.cancel]).toEqual(['加入完成', '加入成功，欢迎加入星河数据', '我知道了', null]);
     // No more automatic checks once joined.
     type('LX80045');
-    await flush();
-    expect(h.server.callsTo('GET', JOIN)).toHaveLength(2);
+    await probe();
+    expect(h.server.callsTo('GET', JOIN)).toHaveLength(3);
     dialog?.confirm.action();
     expect(h.navigator.top?.spec.settings.name).toBe('account_setting');
   });
@@ -151,7 +161,7 @@ describe('joining', () => {
     h.server.on('POST', JOIN, { body: { status: 1200, code: 6100005, ...msg } });
     type('青禾教育');
     h.store.dispatch(C.joinEntByName());
-    await flush();
+    await vi.waitFor(() => expect(popupOnTop(h.navigator)).not.toBeNull());
     const dialog = popupOnTop(h.navigator);
     expect([dialog?.title, dialog?.content, dialog?.confirm.title]).toEqual(['加入完成', '', '我知道了']);
     expect(h.toasts()).toEqual([]);
@@ -162,8 +172,7 @@ describe('joining', () => {
     h.server.on('POST', JOIN, { body: { status: 1200, code: 6100002 } });
     type('青禾教育');
     h.store.dispatch(C.joinEntByName());
-    await flush();
-    expect(h.toasts()).toEqual(['解析错误']);
+    await vi.waitFor(() => expect(h.toasts()).toEqual(['解析错误']));
   });
 
   it('joins by name with "type" "join"', async () => {
@@ -171,9 +180,8 @@ describe('joining', () => {
     h.server.on('POST', JOIN, { body: { msg: '申请已提交，请等待管理员审核', status: 1200, code: 6100005 } });
     type('青禾教育');
     h.store.dispatch(C.joinEntByName());
-    await flush();
+    await vi.waitFor(() => expect(popupOnTop(h.navigator)?.content).toBe('申请已提交，请等待管理员审核'));
     expect(h.server.callsTo('POST', JOIN)).toEqual([{ type: 'join', entName: '青禾教育' }]);
-    expect(popupOnTop(h.navigator)?.content).toBe('申请已提交，请等待管理员审核');
   });
 
   it.each([
@@ -189,10 +197,10 @@ describe('joining', () => {
     h.server.on('GET', JOIN, VALID);
     h.server.on('POST', JOIN, { body: { msg, status: code === 6100001 ? 1400 : 1200, code } });
     type(mode === 'code' ? 'LX8004' : '星河数据');
-    await flush();
+    if (mode === 'code') await entShown();
     h.store.dispatch(mode === 'code' ? C.joinEntByICode(true) : C.joinEntByName());
-    await flush();
-    expect(h.toasts()).toEqual([msg]);
+    await vi.waitFor(() => expect(h.toasts()).toEqual([msg]));
+    await h.server.settled();
     expect(h.state.isJoined).toBe(false);
     expect(popupOnTop(h.navigator)).toBeNull();
   });
@@ -202,8 +210,7 @@ describe('joining', () => {
     h.server.on('POST', JOIN, { error: '连接超时' });
     type('星河数据');
     h.store.dispatch(C.joinEntByName());
-    await flush();
-    expect(h.toasts()).toEqual(['连接超时']);
+    await vi.waitFor(() => expect(h.toasts()).toEqual(['连接超时']));
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
   });
 });
@@ -221,11 +228,10 @@ describe('opened by the host as the first page', () => {
     h.store.init();
     codeMode();
     type('LX8004');
-    await flush();
+    await vi.waitFor(() => expect(h.host.methods()).toContain('getHomeUrl'));
     expect(h.server.calls).toEqual([]);
     answerHome();
-    await flush(12);
+    await entShown();
     expect(seen).toEqual(['http://server.test']);
-    expect(h.state.entName).toBe('星河数据');
   });
 });

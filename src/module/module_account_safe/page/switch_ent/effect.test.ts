@@ -4,7 +4,7 @@ import { EntListListBean } from '../../../../model/ent_item';
 import { SwitchEntActionCreator as C } from './action';
 import { SwitchEntPage } from './page';
 import type { SwitchEntState } from './state';
-import { flush, type Harness, makeHarness } from '../test_harness';
+import { type Harness, makeHarness } from '../test_harness';
 import { entIconColor } from './view';
 
 const TRUSTERS = '/api2/user/trusters';
@@ -26,7 +26,7 @@ async function opened(currentEnt = '8001'): Promise<Harness<SwitchEntState>> {
   h = makeHarness(SwitchEntPage, { entId: '8001' });
   h.server.on('GET', TRUSTERS, listReply(currentEnt));
   h.store.init();
-  await flush();
+  await h.server.answered('GET', TRUSTERS);
   return h;
 }
 
@@ -48,7 +48,7 @@ describe('switch enterprise: list', () => {
     h = makeHarness(SwitchEntPage, { entId: '8001' });
     h.server.on('GET', TRUSTERS, { body: { status: 1400, msg: '无权访问' } });
     h.store.init();
-    await flush();
+    await h.server.answered('GET', TRUSTERS);
     expect(h.toasts()).toEqual(['无权访问']);
     expect(h.state.entList).toBeNull();
   });
@@ -57,7 +57,7 @@ describe('switch enterprise: list', () => {
     h = makeHarness(SwitchEntPage, { entId: '8001' }, { homeUrl: null });
     h.server.on('GET', TRUSTERS, listReply());
     h.store.init();
-    await flush(20);
+    await h.server.answered('GET', TRUSTERS);
     expect(h.host.methods().filter((m) => m.startsWith('get'))).toEqual(['getHomeUrl', 'getCookie']);
     expect(Constants.homeUrl).toBe('http://server.test');
     expect(h.server.callsTo('GET', TRUSTERS)).toHaveLength(1);
@@ -77,8 +77,10 @@ describe('switch enterprise: switching', () => {
   it('sends nothing for the ticked row', async () => {
     await opened();
     h.store.dispatch(C.switchEnt('8001', '蓝鲸科技'));
-    await flush();
-    expect(h.server.callsTo('GET', SWITCH)).toEqual([]);
+    // A tap on another row goes out; the ticked one before it sent nothing.
+    h.store.dispatch(C.switchEnt('8002', '青禾教育'));
+    await h.server.answered('GET', SWITCH);
+    expect(h.server.callsTo('GET', SWITCH)).toEqual([{ entId: '8001', enterprise_id: '8002' }]);
   });
 
   it('stores the token, refreshes the avatar and hands the whole reply to the host', async () => {
@@ -86,7 +88,7 @@ describe('switch enterprise: switching', () => {
     const body = { success: true, microServiceToken: 'tok-secret', avatar: 'http://a/10001.png', entId: '8002', entName: '青禾教育' };
     h.server.on('GET', SWITCH, { body });
     h.store.dispatch(C.switchEnt('8002', '青禾教育'));
-    await flush();
+    await h.server.answered('GET', SWITCH);
     expect(h.server.callsTo('GET', SWITCH)).toEqual([{ entId: '8001', enterprise_id: '8002' }]);
     expect(h.cache()).toEqual([{ key: 'microServiceToken', value: 'tok-secret' }]);
     expect(h.host.calls('common_action', 'refresh_user_avatar').map((c) => c.args)).toEqual([{ avatar: 'http://a/10001.png' }]);
@@ -100,7 +102,7 @@ describe('switch enterprise: switching', () => {
     await opened();
     h.server.on('GET', SWITCH, { body: { success: true } });
     h.store.dispatch(C.switchEnt('8003', '远帆物流'));
-    await flush();
+    await h.server.answered('GET', SWITCH);
     expect(h.cache()).toEqual([]);
     expect(h.host.calls('common_action', 'refresh_user_avatar')).toEqual([]);
     expect(JSON.parse(h.natives()[0].params)).toEqual({ targetId: '8003', targetEntName: '远帆物流', result: { success: true } });
@@ -110,11 +112,11 @@ describe('switch enterprise: switching', () => {
     ['"success" false', { body: { success: false, msg: '不可切换' } }, []],
     ['an envelope failure', { body: { status: 1400, msg: '切换失败' } }, ['切换失败']],
     ['a transport failure', { error: '连接超时' }, ['连接超时']],
-  ])('does not switch on %s', async (_name, answer, toasts) => {
+  ] as const)('does not switch on %s', async (_name, answer, toasts) => {
     await opened();
     h.server.on('GET', SWITCH, answer);
     h.store.dispatch(C.switchEnt('8002', '青禾教育'));
-    await flush();
+    await h.server.answered('GET', SWITCH);
     expect(h.natives()).toEqual([]);
     expect(h.cache()).toEqual([]);
     expect(h.toasts()).toEqual(toasts);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush, type Harness, makeHarness } from '../test_harness';
+import { type Harness, makeHarness } from '../test_harness';
 import { SwitchUserActionCreator as C } from './action';
 import { SwitchUserPage } from './page';
 import type { SwitchUserState } from './state';
@@ -20,7 +20,7 @@ async function opened(): Promise<Harness<SwitchUserState>> {
   h = makeHarness(SwitchUserPage, { entId: '8001' });
   h.server.on('GET', TRUSTERS, { body: { status: 1200, result: { currentUser: '10001', currentEnt: '8001', entList: [], userList: users } } });
   h.store.init();
-  await flush();
+  await h.server.answered('GET', TRUSTERS);
   return h;
 }
 
@@ -36,7 +36,7 @@ describe('switch user', () => {
     h = makeHarness(SwitchUserPage, { entId: '8001' });
     h.server.on('GET', TRUSTERS, { error: '网络连接错误' });
     h.store.init();
-    await flush();
+    await h.server.answered('GET', TRUSTERS);
     expect(h.toasts()).toEqual(['网络连接错误']);
     expect(h.state.userList).toBeNull();
   });
@@ -48,7 +48,7 @@ describe('switch user', () => {
     await opened();
     h.server.on('GET', SWITCH, { body: { success: true, microServiceToken: 'tok-user' } });
     h.store.dispatch(C.switchUser(uid, name));
-    await flush();
+    await h.server.answered('GET', SWITCH);
     expect(h.server.callsTo('GET', SWITCH)).toEqual([{ entId: '8001', user_id: uid }]);
     expect(h.natives().map((n) => n.path)).toEqual(['native_switch_user_to_main']);
     expect(JSON.parse(h.natives()[0].params)).toEqual({ targetId: uid, targetUserName: name, microServiceToken: 'tok-user' });
@@ -61,7 +61,7 @@ describe('switch user', () => {
     await opened();
     h.server.on('GET', SWITCH, { body: { success: true } });
     h.store.dispatch(C.switchUser('10006', '周雨桐'));
-    await flush();
+    await h.server.answered('GET', SWITCH);
     const params = JSON.parse(h.natives()[0].params);
     expect(Object.hasOwn(params, 'microServiceToken')).toBe(true);
     expect(params.microServiceToken).toBeNull();
@@ -74,7 +74,7 @@ describe('switch user', () => {
     await opened();
     h.server.on('GET', SWITCH, answer);
     h.store.dispatch(C.switchUser('10006', '周雨桐'));
-    await flush();
+    await h.server.answered('GET', SWITCH);
     expect(h.natives()).toEqual([]);
     expect(h.toasts()).toEqual(toasts);
   });

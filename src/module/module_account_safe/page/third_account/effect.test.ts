@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../const';
-import { flush, type Harness, makeHarness, popupOnTop } from '../test_harness';
+import { type Harness, makeHarness, popupOnTop } from '../test_harness';
 import { ThirdAccountActionCreator as C } from './action';
 import { PASSWORD_DIALOG_ROUTE } from './password_dialog';
 import { ThirdAccountPage } from './page';
 import type { ThirdAccountState } from './state';
-import { getThridCode, getThridName, parseBindRequest } from './third_codes';
+import { getThridCode, getThridName, parseBindRequest, type ThirdKey } from './third_codes';
 import { thirdRows } from './view';
 
 const STATUS = '/napi/home/getOauth2GetAuthStatus';
@@ -34,15 +34,25 @@ async function opened(nick: Parameters<typeof status>[0] = { wechat: '嘉言' })
   h.host.on('thirdAction', '', () => 'ok');
   h.server.on('GET', STATUS, status(nick));
   h.store.init();
-  await flush(20);
+  await h.server.answered('GET', STATUS);
   return h;
 }
 
 /** A message from the host on "thirdAction"; resolves with the page's reply. */
 async function hostSays(message: unknown, id = 501): Promise<unknown> {
   h.host.transport.receive(JSON.stringify({ type: 'message', id, channel: 'thirdAction', message }));
-  await flush(20);
-  return h.host.sent.find((c) => c.type === 'reply' && c.id === id)?.message;
+  const reply = await vi.waitFor(() => {
+    const sent = h.host.sent.find((c) => c.type === 'reply' && c.id === id);
+    expect(sent).toBeDefined();
+    return sent;
+  });
+  return reply?.message;
+}
+
+/** A login result the page drops for want of a server: once it is logged, init has given up too. */
+async function dropped(): Promise<void> {
+  await hostSays({ type: 'qq', openid: 'qq-openid-10002', nickname: '晓雯' });
+  await vi.waitFor(() => expect(h.lines.some((l) => l.includes('dropped'))).toBe(true));
 }
 
 describe('provider keys', () => {
@@ -90,7 +100,7 @@ describe('link status', () => {
     expect(thirdRows(h.state).every((r) => !r.bound)).toBe(true);
     h.server.on('GET', STATUS, { body: { status: 1000000 } });
     h.store.dispatch(C.getAuthStatus());
-    await flush();
+    await h.server.answered('GET', STATUS, 2);
     expect(thirdRows(h.state).every((r) => !r.bound)).toBe(true);
   });
 
@@ -98,7 +108,7 @@ describe('link status', () => {
     await opened({ wechat: '嘉言' });
     h.server.on('GET', STATUS, { body: { status: 1400, msg: '查询失败' } });
     h.store.dispatch(C.getAuthStatus());
-    await flush();
+    await h.server.answered('GET', STATUS, 2);
     expect(h.toasts()).toEqual(['查询失败']);
     expect(h.state.wxBind).toBe(true);
   });
@@ -109,13 +119,14 @@ describe('link status', () => {
       throw new Error('no home');
     });
     h.store.init();
-    await flush(20);
+    // The result waits on the same answer as init, and after it.
+    await dropped();
     expect(h.server.calls).toEqual([]);
   });
 });
 
 describe('unlinking', () => {
-  it.each([
+  it.each<[ThirdKey, string, string]>([
     ['qq', 'QQ', 'qq'],
     ['xl', '新浪微博', 'sina_weibo'],
   ])('asks, checks the password and unlinks %s', async (key, name, code) => {
@@ -126,14 +137,13 @@ describe('unlinking', () => {
     expect(ask?.content).toBe(`解绑${name}后你将无法使用${name}登录Lunvex，你确定要解绑吗？`);
     expect([ask?.confirm.title, ask?.cancel.title]).toEqual(['解绑', '取消']);
     ask?.confirm.action();
-    await flush();
+    await vi.waitFor(() => expect(popupOnTop(h.navigator, PASSWORD_DIALOG_ROUTE)).not.toBeNull());
     expect(h.navigator.top?.spec.barrierDismissible).toBe(false);
     const pwd = popupOnTop(h.navigator, PASSWORD_DIALOG_ROUTE);
-    expect(pwd).not.toBeNull();
     h.server.on('POST', UNBIND, { body: { status: 1000000, msg: '解绑成功' } });
     h.server.on('GET', STATUS, status({}));
     pwd?.onConfirm('Secret-pw-1');
-    await flush();
+    await h.server.answered('GET', STATUS, 2);
     expect(h.server.callsTo('POST', UNBIND)).toEqual([{ type: code, password: 'Secret-pw-1' }]);
     expect(h.toasts()).toEqual(['解绑成功']);
     expect(thirdRows(h.state).every((r) => !r.bound)).toBe(true);
@@ -145,8 +155,7 @@ describe('unlinking', () => {
     await opened();
     h.store.dispatch(C.unBind('wx'));
     popupOnTop(h.navigator)?.cancel.action();
-    await flush();
-    expect(h.navigator.top?.spec.settings.name).toBe('page');
+    await vi.waitFor(() => expect(h.navigator.top?.spec.settings.name).toBe('page'));
     expect(h.server.callsTo('POST', UNBIND)).toEqual([]);
   });
 
@@ -156,7 +165,7 @@ describe('unlinking', () => {
     popupOnTop(h.navigator)?.confirm.action();
     h.server.on('POST', UNBIND, { body: { status: 1400, msg: '密码错误' } });
     popupOnTop(h.navigator, PASSWORD_DIALOG_ROUTE)?.onConfirm('wrong');
-    await flush();
+    await h.server.answered('POST', UNBIND);
     expect(h.toasts()).toEqual(['密码错误']);
     expect(h.progress().slice(-2)).toEqual(['show:加载中', 'hide']);
     expect(h.state.wxBind).toBe(true);
@@ -167,8 +176,7 @@ describe('linking', () => {
   it('sends the provider key to the host on "thirdAction"', async () => {
     await opened();
     h.store.dispatch(C.getSessionId('qq'));
-    await flush();
-    expect(h.host.calls('thirdAction').map((c) => [c.type, c.message])).toEqual([['send', 'qq']]);
+    await vi.waitFor(() => expect(h.host.calls('thirdAction').map((c) => [c.type, c.message])).toEqual([['send', 'qq']]));
   });
 
   it('checks and binds the account the host hands back, then reloads', async () => {
@@ -178,6 +186,8 @@ describe('linking', () => {
     h.server.on('GET', STATUS, status({ wechat: '嘉言', qq: '开发者QQ' }));
     const reply = await hostSays({ type: 'qq', openid: 'qq-openid-10001', nickname: '开发者QQ' });
     expect(reply).toBeNull();
+    // Bound, then the status is read again.
+    await h.server.answered('GET', STATUS, 2);
     expect(h.server.callsTo('GET', GET_UID)).toEqual([{ type: 'qq', openid: 'qq-openid-10001' }]);
     expect(h.server.callsTo('POST', BIND)).toEqual([{ type: 'qq', openid: 'qq-openid-10001', nickname: '开发者QQ', sign: 'sg-1' }]);
     expect(h.toasts()).toEqual(['绑定成功']);
@@ -193,6 +203,8 @@ describe('linking', () => {
     h.server.on('GET', GET_UID, { body: { status: 1200, result: { uid, sign: 's' } } });
     h.server.on('POST', BIND, { body: { status: 1200 } });
     await hostSays(JSON.stringify({ type: 'xl', openid: 'wb', nickname: '微博' }));
+    // The check's answer decides at once whether to bind.
+    await h.server.answered('GET', GET_UID);
     expect(h.server.callsTo('POST', BIND)).toHaveLength(binds ? 1 : 0);
     if (!binds) expect(h.toasts()).toEqual(['当前已绑定']);
   });
@@ -209,11 +221,11 @@ describe('linking', () => {
       return { body: { status: 1200, result: { uid: '10002' } } };
     });
     h.store.init();
-    await flush(20);
+    await vi.waitFor(() => expect(h.host.methods()).toContain('getCookie'));
     await hostSays({ type: 'qq', openid: 'qq-openid-10002', nickname: '晓雯' });
     expect(h.server.callsTo('GET', GET_UID)).toEqual([]);
     answerCookie({ Cookie: 'LXSESSION=s', entId: '8001' });
-    await flush(20);
+    await h.server.answered('GET', GET_UID);
     expect(seenEnt).toEqual(['8001']);
     expect(h.toasts()).toEqual(['当前已绑定']);
   });
@@ -224,15 +236,14 @@ describe('linking', () => {
       throw new Error('no server');
     });
     h.store.init();
-    await flush(20);
-    await hostSays({ type: 'qq', openid: 'qq-openid-10002', nickname: '晓雯' });
+    await dropped();
     expect(h.server.calls).toEqual([]);
-    expect(h.lines.some((l) => l.includes('dropped'))).toBe(true);
   });
 
   it('ignores host messages that are no login result', async () => {
     await opened();
     expect(await hostSays('hello')).toBeNull();
+    expect(h.lines.some((l) => l.includes('no login result was ignored'))).toBe(true);
     expect(h.server.callsTo('GET', GET_UID)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, type Harness, makeHarness } from '../test_harness';
+import { type Harness, makeHarness } from '../test_harness';
 import { TwoVertificationActionCreator } from './action';
 import { TwoVertificationPage } from './page';
 import { initState, type TwoVertificationState, titleOf } from './state';
@@ -32,7 +32,7 @@ describe('route arguments', () => {
     h.server.on('PUT', SWITCH, { body: { status: 1200, msg: 'ok' } });
     h.state.smsCodeController!.text = '123456';
     h.store.dispatch(TwoVertificationActionCreator.openTwoVertification());
-    await flush();
+    await h.server.answered('PUT', SWITCH);
     expect(h.server.callsTo('PUT', SWITCH)).toEqual([{ verifytwo: sent, code: '123456' }]);
     expect(h.toasts()).toEqual(['操作成功']);
     expect(h.route.popped).toBe(true);
@@ -47,7 +47,7 @@ describe('code and countdown', () => {
     h.server.on('GET', SEND, { body: { status: 1200, msg: '已发送' } });
     vi.useFakeTimers();
     h.store.dispatch(TwoVertificationActionCreator.getSmsCode());
-    await flush();
+    await h.server.answered('GET', SEND);
     expect(h.server.callsTo('GET', SEND)).toEqual([{ phone: '13800138001' }]);
     expect(h.toasts()).toEqual(['验证码已发送']);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
@@ -69,7 +69,7 @@ describe('code and countdown', () => {
     open({ verifyTwo: 0, phone: '13800138001' });
     h.server.on('GET', SEND, { body: { status: 1400, msg: '手机号不是绑定的手机' } });
     h.store.dispatch(TwoVertificationActionCreator.getSmsCode());
-    await flush();
+    await h.server.answered('GET', SEND);
     expect(h.state.countDownTime).toBe(-1);
     expect(h.toasts()).toEqual(['手机号不是绑定的手机']);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
@@ -82,7 +82,7 @@ describe('switching', () => {
     h.server.on('PUT', SWITCH, { body: { status: 1400, msg: '验证码错误' } });
     h.state.smsCodeController!.text = '000000';
     h.store.dispatch(TwoVertificationActionCreator.openTwoVertification());
-    await flush();
+    await h.server.answered('PUT', SWITCH);
     expect(h.toasts()).toEqual(['验证码错误']);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
     expect(h.route.popped).toBe(false);

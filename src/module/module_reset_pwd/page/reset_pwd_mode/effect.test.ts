@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../const';
-import { type ErrorCallback, HttpUtils, type SuccessCallback } from '../../../../net/http_utils';
+import { HttpUtils } from '../../../../net/http_utils';
 import type { RouteEntry } from '../../../../platform/navigator/navigator';
 import type { PageStore } from '../../../../platform/page';
 import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
+import { type Answer, HttpFake, type Reply } from '../../../../test_support/http_fake';
 import { storeOnRoute, testNavigator } from '../../../../test_support/page_store';
 import { logger } from '../../../../utils/log';
-import { resetEnsureHttpForTest } from '../../../module_account_safe/ensure_http';
+import { ensureHttp, resetEnsureHttpForTest } from '../../../module_account_safe/ensure_http';
 import { COUNTDOWN_STEP_MS } from '../../../module_account_safe/view/countdown';
 import { ForgetPasswordActionCreator as C } from './action';
 import { REFOCUS_MS } from './effect';
@@ -16,18 +17,20 @@ import type { ForgetPasswordState } from './state';
 const SEND_CODE = '/api2/user/userpwd/sendcode';
 const RETRIEVE_PWD = '/api2/user/userpwd/retrievepwd';
 
-/** A reply as the wrapper sees it: an HTTP 200 body or a transport failure text; "hold" keeps it back until `release`. */
-type Answer = { body: unknown } | { error: string } | 'hold';
-type Sent = { path: string; data: Record<string, unknown>; needEntId: boolean | undefined };
+/** A request as sent: its fields, and whether it went under the enterprise prefix. */
+type Sent = { path: string; data: Record<string, unknown>; needEntId: boolean };
 
 type Harness = {
   host: FakeHost;
+  server: HttpFake;
   store: PageStore<ForgetPasswordState>;
-  sent: Sent[];
+  readonly sent: Sent[];
   lines: string[];
   answer: (path: string, a: Answer) => void;
-  /** Delivers the held replies with this answer. */
-  release: (a: Exclude<Answer, 'hold'>) => void;
+  /** Delivers the held replies with this answer; resolves once the page has taken them in. */
+  release: (a: Reply) => Promise<void>;
+  /** Resolves once `count` requests to `path` have been answered and taken in. */
+  answered: (path: string, count?: number) => Promise<void>;
   readonly state: ForgetPasswordState;
   toasts(): string[];
   progress(): string[];
@@ -46,40 +49,20 @@ function makeHarness(args: Record<string, unknown> | null = null): Harness {
   Constants.homeUrl = null;
   const lines: string[] = [];
   vi.spyOn(logger, 'sink').mockImplementation((l: string) => void lines.push(l));
-  const answers = new Map<string, Answer>();
-  const sent: Sent[] = [];
-  const held: ((a: Exclude<Answer, 'hold'>) => void)[] = [];
-  const http = HttpUtils.getInstance();
-  vi.spyOn(http, 'post').mockImplementation((path, data, onError: ErrorCallback, opts = {}) => {
-    sent.push({ path, data: (data ?? {}) as Record<string, unknown>, needEntId: opts.needEntId });
-    const deliver = (a: Exclude<Answer, 'hold'>) => {
-      if ('error' in a) onError(a.error);
-      else http._result({ statusCode: 200, data: a.body }, opts.success ?? ((_: unknown) => {}) as SuccessCallback, onError);
-    };
-    const a = answers.get(path) ?? { error: '网络连接错误' };
-    if (a !== 'hold') {
-      deliver(a);
-      return Promise.resolve();
-    }
-    // Like the wrapper, the request resolves once its reply has been handled.
-    return new Promise<void>((resolve) =>
-      held.push((r) => {
-        deliver(r);
-        resolve();
-      }),
-    );
-  });
+  const server = new HttpFake();
   const navigator = testNavigator('forget_password');
   const { store, unmount } = storeOnRoute(ForgetPasswordPage, args, navigator, navigator.top as RouteEntry);
   return {
     host,
+    server,
     store,
-    sent,
-    lines,
-    answer: (path, a) => answers.set(path, a),
-    release: (a) => {
-      for (const r of held.splice(0)) r(a);
+    get sent() {
+      return server.requests.map((r) => ({ path: r.path, data: r.params, needEntId: r.url !== r.path }));
     },
+    lines,
+    answer: (path, a) => void server.on('POST', path, a),
+    release: (a) => server.release(a),
+    answered: (path, count) => server.answered('POST', path, count),
     get state() {
       return store.state;
     },
@@ -98,15 +81,12 @@ function makeHarness(args: Record<string, unknown> | null = null): Harness {
   };
 }
 
-const flush = async (rounds = 10) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
-
 /** Starts the page and waits until initHttp has answered. */
 async function started(args: Record<string, unknown> | null = null): Promise<Harness> {
   const harness = makeHarness(args);
   harness.store.init();
-  await flush();
+  // The page's own question, asked at init.
+  expect(await ensureHttp()).toBe(true);
   return harness;
 }
 
@@ -139,11 +119,11 @@ describe('start', () => {
     h.store.init();
     fill(h.state, '13800138001');
     h.store.dispatch(C.loadRefresh());
-    await flush();
+    await vi.waitFor(() => expect(h.host.held).toHaveLength(1));
     expect(h.sent).toHaveLength(0);
     const held = h.host.held[0];
     h.host.transport.receive(JSON.stringify({ type: 'result', id: held.id, result: {} }));
-    await flush();
+    await h.answered(SEND_CODE);
     expect(h.sent.map((s) => s.path)).toEqual([SEND_CODE]);
   });
 });
@@ -158,10 +138,10 @@ describe('asking for a code', () => {
     h = await started(args);
     fill(h.state, input);
     h.store.dispatch(C.loadRefresh());
-    await flush();
+    // Told at once, instead of the progress a request shows.
     expect(h.toasts()).toEqual([toast]);
-    expect(h.sent).toHaveLength(0);
     expect(h.progress()).toEqual([]);
+    expect(h.sent).toHaveLength(0);
   });
 
   it('sends the account bare, toasts, and counts down from 59 a second later to 0 after 60 seconds', async () => {
@@ -172,7 +152,7 @@ describe('asking for a code', () => {
     let rebuilds = 0;
     h.store.subscribe(() => rebuilds++);
     h.store.dispatch(C.loadRefresh());
-    await flush();
+    await h.answered(SEND_CODE);
     expect(h.sent).toEqual([{ path: SEND_CODE, data: { input: 'chenjiayan@lanjing.com' }, needEntId: false }]);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
     expect(h.toasts()).toEqual(['验证码已发送']);
@@ -197,7 +177,7 @@ describe('asking for a code', () => {
     h.answer(SEND_CODE, { body: { status: 200, code: 404, msg: '该帐号未绑定任何用户' } });
     fill(h.state, '13000000000');
     h.store.dispatch(C.loadRefresh());
-    await flush();
+    await h.answered(SEND_CODE);
     expect(h.toasts()).toEqual(['该帐号未绑定任何用户']);
     expect(h.state.refreshSecond).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
@@ -211,7 +191,7 @@ describe('asking for a code', () => {
     h.answer(SEND_CODE, a as Answer);
     fill(h.state, '13800138001');
     h.store.dispatch(C.loadRefresh());
-    await flush();
+    await h.answered(SEND_CODE);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
     expect(h.toasts()).toEqual([toast]);
     expect(h.state.refreshSecond).toBe(0);
@@ -224,9 +204,10 @@ describe('asking for a code', () => {
     h.answer(SEND_CODE, { body: { status: 1200, code: 200 } });
     fill(h.state, '13800138001');
     h.store.dispatch(C.loadRefresh());
-    await flush();
+    await h.answered(SEND_CODE);
     h.store.dispatch(C.loadRefresh());
-    await flush();
+    // A request shows its progress at once: this tap began nothing.
+    expect(h.progress()).toEqual(['show:加载中', 'hide']);
     expect(h.sent).toHaveLength(1);
     vi.advanceTimersByTime(60 * COUNTDOWN_STEP_MS);
     expect(h.state.refreshSecond).toBe(0);
@@ -242,8 +223,9 @@ describe('setting the new password', () => {
     h = await started();
     fill(h.state, '13800138001', '123456', 'Brand-new-1', 'Brand-new-2');
     h.store.dispatch(C.nextStep());
-    await flush();
+    // Told at once, instead of the progress a request shows.
     expect(h.toasts()).toEqual(['两次输入不一致！']);
+    expect(h.progress()).toEqual([]);
     expect(h.sent).toHaveLength(0);
   });
 
@@ -252,7 +234,8 @@ describe('setting the new password', () => {
     h.answer(RETRIEVE_PWD, { body: { status: 1200, code: 200, msg: '密码修改成功' } });
     fill(h.state, '13800138001', '123456', 'Brand-new-1');
     h.store.dispatch(C.nextStep());
-    await flush();
+    await h.answered(RETRIEVE_PWD);
+    await vi.waitFor(() => expect(h.pops()).toBe(1));
     expect(h.sent).toEqual([
       { path: RETRIEVE_PWD, data: { input: '13800138001', code: '123456', password: 'Brand-new-1' }, needEntId: false },
     ]);
@@ -268,15 +251,15 @@ describe('setting the new password', () => {
     fill(h.state, '13800138001', '123456', 'Brand-new-1');
     h.store.dispatch(C.nextStep());
     h.store.dispatch(C.nextStep());
-    await flush();
+    await vi.waitFor(() => expect(h.server.held).toHaveLength(1));
     h.store.dispatch(C.nextStep());
-    await flush();
+    // A request shows its progress at once: this tap began nothing.
+    expect(h.progress()).toEqual(['show:加载中']);
     expect(h.sent).toHaveLength(1);
-    h.release({ body: { status: 1200, code: 400, msg: '验证码错误或已过期' } });
-    await flush();
+    await h.release({ body: { status: 1200, code: 400, msg: '验证码错误或已过期' } });
     expect(h.toasts()).toEqual(['验证码错误或已过期']);
     h.store.dispatch(C.nextStep());
-    await flush();
+    await vi.waitFor(() => expect(h.server.held).toHaveLength(1));
     expect(h.sent).toHaveLength(2);
   });
 
@@ -288,7 +271,7 @@ describe('setting the new password', () => {
     h.answer(RETRIEVE_PWD, a as Answer);
     fill(h.state, '13800138001', '000000', 'Brand-new-1');
     h.store.dispatch(C.nextStep());
-    await flush();
+    await h.answered(RETRIEVE_PWD);
     expect(h.toasts()).toEqual([toast]);
     expect(h.progress()).toEqual(['show:加载中', 'hide']);
     expect(h.pops()).toBe(0);
@@ -301,7 +284,7 @@ describe('switching the way', () => {
     vi.useFakeTimers();
   });
 
-  it('empties the account field, keeps code and passwords, flips the mode and refocuses after 100 ms', async () => {
+  it('empties the account field, the code and the passwords, flips the mode and refocuses after 100 ms', async () => {
     h = await started();
     fill(h.state, '13800138001', '123456', 'Brand-new-1');
     const el = document.createElement('input');
@@ -310,7 +293,7 @@ describe('switching the way', () => {
     h.store.dispatch(C.changeAction());
     expect(h.state.modePhone).toBe(false);
     expect(h.state.inputController.text).toBe('');
-    expect([h.state.codeController.text, h.state.oneEditingController.text]).toEqual(['123456', 'Brand-new-1']);
+    expect([h.state.codeController.text, h.state.oneEditingController.text]).toEqual(['', '']);
     expect(document.activeElement).not.toBe(el);
     vi.advanceTimersByTime(REFOCUS_MS - 1);
     expect(document.activeElement).not.toBe(el);

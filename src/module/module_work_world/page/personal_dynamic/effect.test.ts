@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../const';
 import { PostItem } from '../../../../model/post_item';
-import { HttpUtils } from '../../../../net/http_utils';
 import { NavigatorState, type RouteEntry, type RouteSettings } from '../../../../platform/navigator/navigator';
 import { cupertinoPageRoute } from '../../../../platform/navigator/routes';
 import { type BuildContext, PageStore } from '../../../../platform/page';
 import { type FakeHost, NULL, quietHost } from '../../../../test_support/fake_host';
+import { HttpFake, type Reply } from '../../../../test_support/http_fake';
 import { logger } from '../../../../utils/log';
 import { LIST_DONE, LIST_LOADING, listFailed } from '../../../../view/refresh_load/list_load';
 import { PostDetailState } from '../post_detail/state';
@@ -17,48 +17,42 @@ import type { PersonalDynamicState } from './state';
 const ME = '10001';
 const COLLEAGUE = '10003';
 
-type Answer = { body: unknown } | { error: string };
-type Get = { path: string; data: Record<string, unknown> };
 
 const postJson = (id: number) => ({ id, user_id: COLLEAGUE, post_type: '0', content: `帖子${id}`, status: '0', create_time: '03-05 10:00', origin_create_time: '2026-03-05 10:00:00' });
 const page = (from: number, n: number) => ({ status: 1200, result: Array.from({ length: n }, (_, i) => postJson(from + i)) });
 const profile = { status: 1200, result: { userId: COLLEAGUE, realName: '王子墨', avatar: 'http://a/10003.png', sex: 0, sign: '代码即文档' } };
 
-/** GET answers by path, in order; an answer held until released when `hold` is set. */
+/** A failure the server puts in its envelope. */
+const refused = (msg: string): Reply => ({ body: { status: 1400, msg } });
+
+/** GET answers queued by path, each used once; past the queue the server cannot be reached. */
 class Server {
-  readonly gets: Get[] = [];
+  readonly http = new HttpFake();
   /** The server's address as known when each request went out. */
   readonly homeUrls: (string | null)[] = [];
-  readonly queue = new Map<string, Answer[]>();
-  hold = false;
-  readonly held: (() => void)[] = [];
+  private readonly queues = new Map<string, Reply[]>();
   constructor() {
-    const http = HttpUtils.getInstance();
-    vi.spyOn(http, 'get').mockImplementation((path, onError, onSuccess, opts = {}) => {
-      this.gets.push({ path, data: (opts.data ?? {}) as Record<string, unknown> });
-      this.homeUrls.push(Constants.homeUrl);
-      const a = this.queue.get(path)?.shift() ?? { error: '网络连接错误' };
-      const deliver = () => {
-        if ('error' in a) onError(a.error);
-        else http._result({ statusCode: 200, data: a.body }, onSuccess, onError);
-      };
-      if (this.hold) this.held.push(deliver);
-      else deliver();
-      return Promise.resolve();
-    });
+    this.http.onRequest = () => this.homeUrls.push(Constants.homeUrl);
   }
-  answer(path: string, ...answers: Answer[]): this {
-    this.queue.set(path, [...(this.queue.get(path) ?? []), ...answers]);
+  answer(path: string, ...answers: Reply[]): this {
+    if (!this.queues.has(path)) {
+      this.queues.set(path, []);
+      this.http.on('GET', path, () => this.queues.get(path)?.shift() ?? { error: '网络连接错误' });
+    }
+    this.queues.get(path)?.push(...answers);
     return this;
   }
+  get gets() {
+    return this.http.requests.map((r) => ({ path: r.path, data: r.params }));
+  }
   postQueries() {
-    return this.gets.filter((g) => g.path === POSTS).map((g) => g.data);
+    return this.http.callsTo('GET', POSTS);
+  }
+  /** Resolves once `count` requests to `path` have been answered and taken in. */
+  answered(path: string, count = 1) {
+    return this.http.answered('GET', path, count);
   }
 }
-
-const flush = async (rounds = 8) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
 
 let host: FakeHost;
 let server: Server;
@@ -108,7 +102,7 @@ describe('loading', () => {
   it('loads the profile with a progress indicator, then the first page', async () => {
     server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) });
     open();
-    await flush();
+    await server.answered(POSTS);
     expect(server.gets[0]).toEqual({ path: USER_INFO, data: { userId: COLLEAGUE } });
     expect(host.calls('common_action', 'showProgress')[0].args.content).toBe('加载中');
     expect(store.state.userInfo?.realName).toBe('王子墨');
@@ -120,13 +114,12 @@ describe('loading', () => {
   it('pages on: start "10", appends, and a short page ends paging; a second pull-up meanwhile sends nothing', async () => {
     server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, { body: page(11, 2) });
     open({ userId: COLLEAGUE, postId: '5' });
-    await flush();
-    server.hold = true;
+    await server.answered(POSTS);
+    server.http.hold = true;
     store.dispatch(loadingAction);
     store.dispatch(loadingAction);
     expect(server.postQueries()).toHaveLength(2);
-    server.held.shift()?.();
-    await flush();
+    await server.http.held[0].answer();
     expect(server.postQueries()[1]).toEqual({ userId: COLLEAGUE, postId: '5', start: '10', perpage: '10' });
     expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(store.state.refreshController.footerStatus).toBe('noMore');
@@ -136,31 +129,31 @@ describe('loading', () => {
   });
 
   it('a failed load-more keeps the posts, reports and asks for the same page next time', async () => {
-    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, { error: '网络连接超时' }, { body: page(11, 3) });
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, refused('网络连接超时'), { body: page(11, 3) });
     open();
-    await flush();
+    await server.answered(POSTS);
     store.dispatch(loadingAction);
-    await flush();
+    await server.answered(POSTS, 2);
     expect(toasts()).toContain('网络连接超时');
     expect(store.state.refreshController.footerStatus).toBe('failed');
     expect(ids()).toHaveLength(10);
     store.dispatch(loadingAction);
-    await flush();
+    await server.answered(POSTS, 3);
     expect(server.postQueries().map((q) => q.start)).toEqual(['0', '10', '10']);
     expect(ids()).toHaveLength(13);
   });
 
   it('a refresh replaces the list from start "0" and may page again after the end', async () => {
-    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 3) }, { body: page(20, 10) }, { error: '服务器错误' });
+    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 3) }, { body: page(20, 10) }, refused('服务器错误'));
     open();
-    await flush();
+    await server.answered(POSTS);
     expect(store.state.refreshController.footerStatus).toBe('noMore');
     store.dispatch(refreshAction);
-    await flush();
+    await server.answered(POSTS, 2);
     expect(ids()[0]).toBe(20);
     expect(store.state.refreshController.footerStatus).toBe('idle');
     store.dispatch(refreshAction);
-    await flush();
+    await server.answered(POSTS, 3);
     expect(store.state.refreshController.headerStatus).toBe('failed');
     expect(ids()).toHaveLength(10);
     expect(server.postQueries().map((q) => q.start)).toEqual(['0', '0', '0']);
@@ -169,7 +162,7 @@ describe('loading', () => {
   it('a failed profile load toasts and loads no posts', async () => {
     server.answer(USER_INFO, { body: { status: 1400, msg: '用户不存在' } });
     open();
-    await flush();
+    await server.answered(USER_INFO);
     expect(toasts()).toEqual(['用户不存在']);
     expect(store.state.userInfo).toBeNull();
     expect(server.postQueries()).toHaveLength(0);
@@ -177,83 +170,21 @@ describe('loading', () => {
   });
 });
 
-describe('a refresh and a load-more at once', () => {
-  const TEN = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
-
-  it.each([
-    ['the late page answers after the refresh', ['refresh', 'page'], { body: page(11, 10) }],
-    ['the late page answers before the refresh', ['page', 'refresh'], { body: page(11, 10) }],
-    ['the late page fails after the refresh', ['refresh', 'page'], { error: '网络连接超时' }],
-  ] as const)('the load-more a refresh overtook is dropped: %s', async (_name, order, lateAnswer) => {
-    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, lateAnswer, { body: page(1, 10) }, { body: page(11, 3) });
-    open();
-    await flush();
-    server.hold = true;
-    store.state.refreshController.beginLoading();
-    store.dispatch(loadingAction);
-    store.dispatch(refreshAction);
-    const [late, fresh] = server.held.splice(0);
-    for (const which of order) {
-      (which === 'page' ? late : fresh)();
-      await flush();
-    }
-    expect(ids()).toEqual(TEN);
-    expect(toasts()).toEqual([]);
-    expect(store.state.refreshController.footerStatus).toBe('idle');
-    expect(store.state.refreshController.headerStatus).toBe('completed');
-
-    // Paging goes on after the refreshed first page.
-    server.hold = false;
-    store.dispatch(loadingAction);
-    await flush();
-    expect(server.postQueries().map((q) => q.start)).toEqual(['0', '10', '0', '10']);
-    expect(ids()).toEqual([...TEN, 11, 12, 13]);
-  });
-
-  it('a pull-up during a refresh sends nothing and does not leave the footer spinning', async () => {
-    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, { body: page(1, 10) });
-    open();
-    await flush();
-    server.hold = true;
-    store.dispatch(refreshAction);
-    store.state.refreshController.beginLoading();
-    store.dispatch(loadingAction);
-    expect(server.postQueries()).toHaveLength(2);
-    expect(store.state.refreshController.footerStatus).toBe('idle');
-    for (const answer of server.held.splice(0)) answer();
-    await flush();
-    expect(ids()).toEqual(TEN);
-    expect(store.state.page).toBe(1);
-  });
-
-  it('of two refreshes the later one wins', async () => {
-    server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, { body: page(50, 10) }, { body: page(1, 10) });
-    open();
-    await flush();
-    server.hold = true;
-    store.dispatch(refreshAction);
-    store.dispatch(refreshAction);
-    const [older, newer] = server.held.splice(0);
-    newer();
-    await flush();
-    older();
-    await flush();
-    expect(ids()).toEqual(TEN);
-  });
-});
+// A refresh against a load-more on its way, and two refreshes, are tested with the other list
+// pages in ../list_loading.test.ts.
 
 describe('rows the server sends twice', () => {
   it('a next page that repeats posts already shown adds only the new ones, and paging stays on the server\'s offsets', async () => {
     // Two new posts arrived between the pages: the second page starts with the last two of the first.
     server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 10) }, { body: page(9, 10) }, { body: page(19, 2) });
     open();
-    await flush();
+    await server.answered(POSTS);
     store.dispatch(loadingAction);
-    await flush();
+    await server.answered(POSTS, 2);
     expect(ids()).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
     expect(new Set(ids()).size).toBe(ids().length);
     store.dispatch(loadingAction);
-    await flush();
+    await server.answered(POSTS, 3);
     expect(server.postQueries().map((q) => q.start)).toEqual(['0', '10', '20']);
     expect(ids()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
@@ -262,7 +193,7 @@ describe('rows the server sends twice', () => {
     const twice = { status: 1200, result: [postJson(1), postJson(2), postJson(1)] };
     server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: twice });
     open();
-    await flush();
+    await server.answered(POSTS);
     expect(ids()).toEqual([1, 2]);
   });
 });
@@ -271,33 +202,30 @@ describe('what the empty timeline shows', () => {
   it('"loading" until the first page answers, then "done"', async () => {
     server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 0) });
     expect(PersonalDynamicPage.definition.initState({ userId: COLLEAGUE }).load).toEqual(LIST_LOADING);
-    server.hold = true;
+    server.http.hold = true;
     open();
-    await flush();
+    await vi.waitFor(() => expect(server.http.held).toHaveLength(1));
     expect(store.state.load).toEqual(LIST_LOADING);
-    server.held.shift()?.();
-    await flush();
+    await server.http.held[0].answer();
     expect(store.state.load).toEqual(LIST_LOADING);
-    for (const answer of server.held.splice(0)) answer();
-    await flush();
+    await server.http.release();
     expect(server.postQueries()).toHaveLength(1);
     expect(store.state.load).toEqual(LIST_DONE);
   });
 
   it.each([
     ['the profile', [{ body: { status: 1400, msg: '用户不存在' } }], [], '用户不存在'],
-    ['the first page', [{ body: profile }], [{ error: '网络连接超时' }], '网络连接超时'],
+    ['the first page', [{ body: profile }], [refused('网络连接超时')], '网络连接超时'],
   ] as const)('the failure of %s, which a refresh retries', async (_name, profiles, firstPages, reason) => {
     server
       .answer(USER_INFO, ...profiles, { body: profile })
       .answer(POSTS, ...firstPages, { body: page(1, 3) });
     open();
-    await flush();
-    expect(store.state.load).toEqual(listFailed(reason));
+    await vi.waitFor(() => expect(store.state.load).toEqual(listFailed(reason)));
     expect(ids()).toEqual([]);
     store.state.refreshController.beginRefresh();
     store.dispatch(refreshAction);
-    await flush();
+    await vi.waitFor(() => expect(store.state.load).toEqual(LIST_DONE));
     expect(store.state.userInfo?.realName).toBe('王子墨');
     expect(ids()).toEqual([1, 2, 3]);
     expect(store.state.load).toEqual(LIST_DONE);
@@ -307,10 +235,10 @@ describe('what the empty timeline shows', () => {
   it('a refresh whose profile load fails again ends the header as failed', async () => {
     server.answer(USER_INFO, { error: '网络连接错误' }, { error: '网络连接错误' });
     open();
-    await flush();
+    await server.answered(USER_INFO);
     store.state.refreshController.beginRefresh();
     store.dispatch(refreshAction);
-    await flush();
+    await server.answered(USER_INFO, 2);
     expect(store.state.refreshController.headerStatus).toBe('failed');
     expect(store.state.load).toEqual(listFailed('网络连接错误'));
     expect(server.postQueries()).toHaveLength(0);
@@ -334,20 +262,18 @@ describe('opened first by the host', () => {
     });
     server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 2) });
     open({ userId: COLLEAGUE, entId: '8001' });
-    await flush();
+    await vi.waitFor(() => expect(store.state.load).toEqual(listFailed(null)));
     expect(server.gets).toEqual([]);
-    expect(store.state.load).toEqual(listFailed(null));
 
     store.state.refreshController.beginRefresh();
     store.dispatch(refreshAction);
-    await flush();
+    await vi.waitFor(() => expect(store.state.refreshController.headerStatus).toBe('failed'));
     expect(server.gets).toEqual([]);
-    expect(store.state.refreshController.headerStatus).toBe('failed');
 
     broken = false;
     store.state.refreshController.beginRefresh();
     store.dispatch(refreshAction);
-    await flush();
+    await server.answered(POSTS);
     expect(Constants.homeUrl).toBe('http://server');
     expect(Constants.entId).toBe('8001');
     expect(server.gets[0].path).toBe(USER_INFO);
@@ -361,10 +287,10 @@ describe('opened first by the host', () => {
     host.on('common_action', 'getHomeUrl', () => new Promise<string>((r) => (answerHome = r)));
     server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 2) });
     open();
-    await flush();
+    await vi.waitFor(() => expect(host.methods()).toContain('getHomeUrl'));
     expect(server.homeUrls).toEqual([]);
     answerHome('http://server');
-    await flush();
+    await server.answered(POSTS);
     expect(server.postQueries()).toHaveLength(1);
     expect(new Set(server.homeUrls)).toEqual(new Set(['http://server']));
   });
@@ -374,7 +300,7 @@ describe('current user', () => {
   it('the signed-in user\'s own page becomes the acting user', async () => {
     server.answer(USER_INFO, { body: { status: 1200, result: { userId: ME, realName: '陈嘉言' } } }).answer(POSTS, { body: page(1, 1) });
     open({ userId: ME });
-    await flush();
+    await server.answered(USER_INFO);
     expect(Constants.currentUser?.realName).toBe('陈嘉言');
   });
 
@@ -383,7 +309,7 @@ describe('current user', () => {
       .answer(USER_INFO, { body: profile }, { body: { status: 1200, result: { userId: ME, realName: '陈嘉言' } } })
       .answer(POSTS, { body: page(1, 1) });
     open({ userId: COLLEAGUE, USER: ME });
-    await flush();
+    await server.answered(USER_INFO, 2);
     expect(server.gets.filter((g) => g.path === USER_INFO).map((g) => g.data.userId)).toEqual([COLLEAGUE, ME]);
     expect(Constants.currentUser?.realName).toBe('陈嘉言');
   });
@@ -404,23 +330,28 @@ describe('leaving for the host and the detail page', () => {
     server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 1) });
     open();
     store.dispatch(jumpToColleagueDetailAction);
-    await flush();
+    await server.answered(USER_INFO);
     store.dispatch(jumpToColleagueDetailAction);
     store.dispatch(PersonalDynamicActionCreator.jumpToWebBrowser('https://x.cn/a'));
-    await flush();
-    expect(host.calls('common_action', 'startNative').map((c) => [c.args.path, c.args.params])).toEqual([
-      ['native_to_colleague_detail', JSON.stringify({ login_id: COLLEAGUE, name: '王子墨', avatar: 'http://a/10003.png' })],
-      ['open_url', JSON.stringify({ url: 'https://x.cn/a', from_type: 100 })],
-    ]);
+    await vi.waitFor(() =>
+      expect(host.calls('common_action', 'startNative').map((c) => [c.args.path, c.args.params])).toEqual([
+        ['native_to_colleague_detail', JSON.stringify({ login_id: COLLEAGUE, name: '王子墨', avatar: 'http://a/10003.png' })],
+        ['open_url', JSON.stringify({ url: 'https://x.cn/a', from_type: 100 })],
+      ]),
+    );
   });
 
   it.each(['javascript:alert(document.cookie)', 'intent://x#Intent;end', 'file:///etc/passwd', ''])('a link to %j is not handed to the host', async (url) => {
     server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 1) });
     open();
-    await flush();
+    await server.answered(POSTS);
     store.dispatch(PersonalDynamicActionCreator.jumpToWebBrowser(url));
-    await flush();
-    expect(host.calls('common_action', 'startNative').filter((c) => c.args.path === 'open_url')).toEqual([]);
+    // A link that may go is handed over after it: the one before it was not.
+    store.dispatch(PersonalDynamicActionCreator.jumpToWebBrowser('https://x.cn/ok'));
+    await vi.waitFor(() => expect(host.calls('common_action', 'startNative').filter((c) => c.args.path === 'open_url')).toHaveLength(1));
+    expect(host.calls('common_action', 'startNative').filter((c) => c.args.path === 'open_url').map((c) => c.args.params)).toEqual([
+      JSON.stringify({ url: 'https://x.cn/ok', from_type: 100 }),
+    ]);
   });
 
   it.each([
@@ -429,20 +360,19 @@ describe('leaving for the host and the detail page', () => {
   ])('a post opened: %s', async (_name, status, expected) => {
     server.answer(USER_INFO, { body: profile }).answer(POSTS, { body: page(1, 3) });
     open();
-    await flush();
+    await server.answered(POSTS);
     const tapped = (store.state.postItems as PostItem[])[1];
     store.dispatch(PersonalDynamicActionCreator.onItemClick(tapped));
     store.dispatch(PersonalDynamicActionCreator.onItemClick(tapped));
-    await flush();
     expect(navigator.top?.spec.settings.name).toBe('post_detail');
     expect(PostDetailState._data).toEqual([tapped]);
     const returned = new PostItem({ ...tapped, status, praiseCount: 1 });
     PostDetailState._data[0] = returned;
     navigator.pop();
-    await flush();
+    // The detail stack is emptied last.
+    await vi.waitFor(() => expect(PostDetailState._data).toHaveLength(0));
     expect(ids()).toEqual(expected);
     if (status === '0') expect((store.state.postItems as PostItem[])[1]).toBe(returned);
-    expect(PostDetailState._data).toHaveLength(0);
     expect(navigator.top?.spec.settings.name).toBe('personal_dynamic');
   });
 });

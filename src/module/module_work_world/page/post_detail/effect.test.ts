@@ -8,12 +8,12 @@ import { Constants } from '../../../../const';
 import type { RouteEntry } from '../../../../platform/navigator/navigator';
 import { NULL, quietHost } from '../../../../test_support/fake_host';
 import { storeOnRoute, testNavigator } from '../../../../test_support/page_store';
-import { ScriptedServer } from '../../../../test_support/scripted_server';
+import { HttpFake } from '../../../../test_support/http_fake';
 import { closeModule } from '../../../../utils/close_module';
 import { closeWithPost } from './close_page';
 import { PostDetailPage } from './page';
 import { PostDetailState } from './state';
-import { comment, detailPost, dialogOnTop, flush, type Harness, makeHarness, ME, praise } from './test_harness';
+import { comment, detailPost, dialogOnTop, type Harness, makeHarness, ME, praise } from './test_harness';
 
 function deferredAnswer() {
   let resolve!: (v: string) => void;
@@ -149,7 +149,7 @@ describe('reply bar', () => {
     h.store.dispatch(C.actionExPad(true));
     h.state.inputController.text = ' 好的 ';
     send(h, ' 好的 ');
-    await flush();
+    await h.server.answered('POST', COMMENT);
 
     expect(h.server.callsTo('POST', COMMENT)).toEqual([{ postId: 77, userId: ME, commentId: 'c1', replyUser: 'u2', content: ' 好的 ' }]);
     expect(h.state.isReplying).toBe(false);
@@ -175,7 +175,7 @@ describe('reply bar', () => {
     expect(h.state.replyChild).toBe(0);
     expect(replyHint(h.post, h.state.replyChild)).toBe('回复:李四');
     send(h, '再说一句');
-    await flush();
+    await h.server.answered('POST', COMMENT, 2);
     expect(h.server.callsTo('POST', COMMENT)[1]).toMatchObject({ commentId: 'c1', replyUser: 'u2', content: '再说一句' });
     expect(h.post.comment[3]).toMatchObject({ id: '502', replyName: '李四', commentedId: 'c1' });
   });
@@ -198,10 +198,10 @@ describe('a reply that fails', () => {
     let fail = true;
     h.server.on('POST', COMMENT, () => (fail ? { error: '网络连接错误' } : { body: { status: 1200, result: ['88'] } }));
     typeAndSend('再试一次');
-    await flush();
+    await h.server.answered('POST', COMMENT);
     fail = false;
     send(h, h.state.inputController.text);
-    await flush();
+    await h.server.answered('POST', COMMENT, 2);
     expect(h.server.callsTo('POST', COMMENT).map((c) => c.content)).toEqual(['再试一次', '再试一次']);
     expect(h.post.comment.at(-1)).toMatchObject({ id: '88', content: '再试一次' });
     expect(h.state.inputController.text).toBe('');
@@ -212,7 +212,7 @@ describe('a reply that fails', () => {
     h.server.on('POST', COMMENT, { error: '网络连接错误' });
     h.store.dispatch(C.onItemReplyClick(0));
     typeAndSend('给李四的');
-    await flush();
+    await h.server.answered('POST', COMMENT);
     expect(h.state.inputController.text).toBe('给李四的');
 
     h.store.dispatch(C.onItemReplyClick());
@@ -234,8 +234,7 @@ describe('a reply that fails', () => {
     typeAndSend('给李四的');
     h.store.dispatch(C.onItemReplyClick());
     h.state.inputController.text = '给帖子的';
-    h.server.release();
-    await flush();
+    await h.server.release();
     expect(h.state.inputController.text).toBe('给帖子的');
     h.store.dispatch(C.onItemReplyClick(0));
     expect(h.state.inputController.text).toBe('给李四的');
@@ -255,8 +254,7 @@ describe('the Android back key', () => {
     h.store.dispatch(C.actionExPad(true));
     h.state.inputController.text = '没写完';
     h.navigator.handlePopRoute();
-    await flush();
-    expect(h.state).toMatchObject({ emojiState: false, isReplying: false });
+    await vi.waitFor(() => expect(h.state).toMatchObject({ emojiState: false, isReplying: false }));
     expect(h.state.inputController.text).toBe('没写完');
     expect(h.navigator.top).toBe(h.route);
 
@@ -282,19 +280,23 @@ describe('opened as the module\'s first page', () => {
     PostDetailState._data.length = 0;
     const post = detailPost();
     PostDetailState.setCurrentPostItem(post);
-    const server = new ScriptedServer().on('POST', PRAISE, { body: { status: 1200 } });
+    const known: (string | null)[] = [];
+    const server = new HttpFake().on('POST', PRAISE, () => {
+      known.push(Constants.homeUrl);
+      return { body: { status: 1200 } };
+    });
     const navigator = testNavigator('post_detail');
     const route = navigator.top as RouteEntry;
     const { store, unmount } = storeOnRoute(PostDetailPage, null, navigator, route);
     try {
       store.init();
       store.dispatch(C.onItemPriseClick());
-      await flush();
-      expect(host.methods()).toContain('getHomeUrl');
+      await vi.waitFor(() => expect(host.methods()).toContain('getHomeUrl'));
       expect(server.calls).toEqual([]);
 
       homeUrl.resolve('http://server.test');
       await vi.waitFor(() => expect(server.callsTo('POST', PRAISE)).toEqual([{ postId: 77, userId: ME }]));
+      expect(known).toEqual(['http://server.test']);
       expect(host.methods().filter((m) => m === 'getHomeUrl' || m === 'getCookie')).toEqual(['getHomeUrl', 'getCookie']);
       expect(Constants.homeUrl).toBe('http://server.test');
     } finally {
@@ -329,7 +331,7 @@ describe('opened as the module\'s first page', () => {
     h.store.init();
     h.store.dispatch(C.onItemPriseClick());
     expect(h.server.callsTo('POST', PRAISE)).toHaveLength(1);
-    await flush();
+    await h.server.answered('POST', PRAISE);
     expect(h.host.methods()).not.toContain('getCookie');
   });
 });
@@ -345,7 +347,7 @@ describe('praise', () => {
     h.server.on('POST', PRAISE, { body: { status: 1200 } });
     const count = rebuilds(h);
     h.store.dispatch(C.onItemPriseClick());
-    await flush();
+    await h.server.answered('POST', PRAISE);
     expect(h.server.callsTo('POST', PRAISE)).toEqual([{ postId: 77, userId: ME }]);
     expect(h.post.praiseStatus).toBe(1);
     vi.advanceTimersByTime(599);
@@ -375,18 +377,17 @@ describe('deleting the post', () => {
     confirmDelete();
     expect(h.server.callsTo('DELETE', POSTS)).toEqual([{ postId: 77 }]);
     expect(h.navigator.top).toBe(h.route);
-    h.server.release();
+    await h.server.release();
     await expect(h.result).resolves.toBe(h.post);
     expect(h.post.status).toBe('-1');
     expect(h.navigator.top?.spec.settings.name).toBe('work_world');
-    await flush();
-    expect(h.toasts()).toEqual(['删除成功']);
+    await vi.waitFor(() => expect(h.toasts()).toEqual(['删除成功']));
   });
 
   it('refused: the page stays with its post', async () => {
     h.server.on('DELETE', POSTS, { body: { status: 1403, msg: '无权删除' } });
     confirmDelete();
-    await flush();
+    await h.server.answered('DELETE', POSTS);
     expect(h.toasts()).toEqual(['无权删除']);
     expect(h.post.status).toBe('0');
     expect(h.route.popped).toBe(false);
@@ -398,7 +399,7 @@ describe('deleting the post', () => {
     confirmDelete();
     void h.navigator.pushNamed('personal_dynamic', { userId: 'u2' });
     const top = h.navigator.top;
-    h.server.release();
+    await h.server.release();
     await expect(h.result).resolves.toBe(h.post);
     expect(h.navigator.top).toBe(top);
     expect(h.navigator.routes.map((r) => r.spec.settings.name)).toEqual(['work_world', 'personal_dynamic']);
@@ -410,8 +411,7 @@ describe('deleting the post', () => {
     confirmDelete();
     h.navigator.goBack({ from: h.route });
     await expect(h.result).resolves.toBe(h.post);
-    h.server.release();
-    await flush();
+    await h.server.release();
     expect(h.navigator.routes.map((r) => r.spec.settings.name)).toEqual(['work_world']);
     expect(h.post.status).toBe('-1');
   });
@@ -426,7 +426,7 @@ describe('deleting a comment', () => {
     const count = rebuilds(h);
     h.store.dispatch(C.onCommentDelete('c2'));
     dialogOnTop(h.navigator)?.confirm.action();
-    await flush();
+    await h.server.answered('DELETE', COMMENT);
     expect(h.server.callsTo('DELETE', COMMENT)).toEqual([{ commentId: 'c2' }]);
     expect(h.post.comment.map((c) => c.id)).toEqual(['c1', 'c3']);
     expect(h.toasts()).toEqual(['删除成功']);

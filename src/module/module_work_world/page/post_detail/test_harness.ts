@@ -8,7 +8,7 @@ import type { NavigatorState, RouteEntry } from '../../../../platform/navigator/
 import type { PageStore } from '../../../../platform/page';
 import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
 import { storeOnRoute, testNavigator } from '../../../../test_support/page_store';
-import { ScriptedServer } from '../../../../test_support/scripted_server';
+import { HttpFake } from '../../../../test_support/http_fake';
 import { logger } from '../../../../utils/log';
 import { PostDetailPage } from './page';
 import { PostDetailState } from './state';
@@ -49,7 +49,7 @@ export const praise = (userId: string, userName = `赞${userId}`) => new PraiseB
 
 export type Harness = {
   host: FakeHost;
-  server: ScriptedServer;
+  server: HttpFake;
   store: PageStore<PostDetailState>;
   navigator: NavigatorState;
   route: RouteEntry;
@@ -72,7 +72,7 @@ export function makeHarness(post: PostItem = detailPost()): Harness {
   Constants.currentUser = new UserItem({ userId: ME, realName: '陈嘉言', avatar: 'http://a/10001.png' });
   PostDetailState._data.length = 0;
   PostDetailState.setCurrentPostItem(post);
-  const server = new ScriptedServer();
+  const server = new HttpFake();
   const { navigator, route, result } = detailNavigator();
   const { store, unmount } = storeOnRoute(PostDetailPage, null, navigator, route);
   return {
@@ -100,9 +100,5 @@ export function makeHarness(post: PostItem = detailPost()): Harness {
     },
   };
 }
-
-export const flush = async (rounds = 4) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
 
 export type { JsonMap };

@@ -1,23 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../const';
-import { type ErrorCallback, HttpUtils, type JsonMap, type SuccessCallback } from '../../../../net/http_utils';
+import type { JsonMap } from '../../../../net/http_utils';
 import { type BuildContext, PageStore } from '../../../../platform/page';
 import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
+import { type FakeRequest, HttpFake, type Reply } from '../../../../test_support/http_fake';
+import { until } from '../../../../test_support/wait';
 import { logger } from '../../../../utils/log';
 import { LIST_DONE, LIST_LOADING, listFailed } from '../../../../view/refresh_load/list_load';
 import { PostNoticeActionCreator } from './action';
+import { NOTICE_PATH } from './effect';
 import { PostNoticePage } from './page';
 import type { PostNoticeState } from './state';
 
-type Reply = { body: JsonMap } | { error: string };
-type Call = { homeUrl: string | null; path: string; params: Record<string, unknown>; answer: (reply: Reply) => void };
+/** A request as the test sees it: the server known when it went, and its answer, taken in once it resolves. */
+type Call = { homeUrl: string | null; path: string; params: Record<string, unknown>; answer: (reply: Reply) => Promise<void> };
 
-let calls: Call[];
+let server: HttpFake;
+let homeUrls: Map<FakeRequest, string | null>;
 let mounted: boolean;
 let host: FakeHost;
 
 beforeEach(() => {
-  calls = [];
   mounted = true;
   Constants.homeUrl = null;
   host = quietHost();
@@ -25,22 +28,22 @@ beforeEach(() => {
   host.on('common_action', 'getCookie', () => ({}));
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
   // Every request waits until the test answers it.
-  vi.spyOn(HttpUtils.prototype, 'get').mockImplementation(
-    (path: string, onError: ErrorCallback, onSuccess: SuccessCallback, opts: { data?: Record<string, unknown> } = {}) =>
-      new Promise<void>((done) => {
-        calls.push({
-          homeUrl: Constants.homeUrl,
-          path,
-          params: opts.data ?? {},
-          answer: (reply) => {
-            if ('body' in reply) onSuccess(reply.body);
-            else onError(reply.error);
-            done();
-          },
-        });
-      }),
-  );
+  server = new HttpFake().on('GET', NOTICE_PATH, 'hold');
+  homeUrls = new Map();
+  server.onRequest = (r) => homeUrls.set(r, Constants.homeUrl);
 });
+
+const calls = (): Call[] =>
+  server.requests.map((r) => ({
+    homeUrl: homeUrls.get(r) ?? null,
+    path: r.path,
+    params: r.params,
+    answer: (reply) => {
+      const held = server.held.find((x) => x.request === r);
+      if (!held) throw new Error(`${r.method} ${r.path} was answered already`);
+      return held.answer(reply);
+    },
+  }));
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -59,8 +62,7 @@ function makeStore(): PageStore<PostNoticeState> {
 }
 
 const ids = (s: PageStore<PostNoticeState>) => s.state.data.map((n) => n.id);
-const last = () => calls[calls.length - 1];
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const last = () => calls().at(-1) as Call;
 
 async function started(first: Reply): Promise<PageStore<PostNoticeState>> {
   vi.useFakeTimers();
@@ -68,8 +70,7 @@ async function started(first: Reply): Promise<PageStore<PostNoticeState>> {
   store.init();
   await vi.advanceTimersByTimeAsync(200);
   vi.useRealTimers();
-  last().answer(first);
-  await flush();
+  await last().answer(first);
   return store;
 }
 
@@ -79,11 +80,10 @@ describe('first request', () => {
     const store = makeStore();
     store.init();
     await vi.advanceTimersByTimeAsync(199);
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls.map((c) => [c.path, c.params])).toEqual([['/api2/coterie/notice', { perpage: 20, start: 0, status: 0 }]]);
-    last().answer(page(1, 3, 40));
-    await vi.advanceTimersByTimeAsync(0);
+    expect(calls().map((c) => [c.path, c.params])).toEqual([['/api2/coterie/notice', { perpage: 20, start: 0, status: 0 }]]);
+    await last().answer(page(1, 3, 40));
     expect(ids(store)).toEqual(['1', '2', '3']);
     expect(store.state.start).toBe(3);
     expect(store.state.refreshController.headerStatus).toBe('completed');
@@ -95,7 +95,7 @@ describe('first request', () => {
     store.init();
     mounted = false;
     await vi.advanceTimersByTimeAsync(300);
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 });
 
@@ -104,8 +104,7 @@ describe('paging', () => {
     const store = await started(page(0, 20, 47));
     store.dispatch(PostNoticeActionCreator.onLoading());
     expect(last().params).toEqual({ perpage: 20, start: 20, status: 0 });
-    last().answer(page(20, 7, 30));
-    await flush();
+    await last().answer(page(20, 7, 30));
     expect(store.state.data).toHaveLength(27);
     expect(ids(store).slice(18, 22)).toEqual(['18', '19', '20', '21']);
     expect(store.state.refreshController.footerStatus).toBe('idle');
@@ -117,23 +116,20 @@ describe('paging', () => {
     const store = await started(page(0, 20, 40));
     expect(store.state.refreshController.footerStatus).toBe('idle');
     store.dispatch(PostNoticeActionCreator.onLoading());
-    last().answer(page(20, 20, 20));
-    await flush();
+    await last().answer(page(20, 20, 20));
     expect(store.state.refreshController.footerStatus).toBe('noMore');
   });
 
   it('a refresh after paging asks for start 0, replaces the list and resets the end of the list', async () => {
     const store = await started(page(0, 20, 25));
     store.dispatch(PostNoticeActionCreator.onLoading());
-    last().answer(page(20, 5, 5));
-    await flush();
+    await last().answer(page(20, 5, 5));
     expect(store.state.refreshController.footerStatus).toBe('noMore');
     const list = store.state.data;
     store.dispatch(PostNoticeActionCreator.onRefresh());
     expect(store.state.start).toBe(0);
     expect(last().params).toEqual({ perpage: 20, start: 0, status: 0 });
-    last().answer(page(100, 20, 30));
-    await flush();
+    await last().answer(page(100, 20, 30));
     expect(store.state.data).toBe(list);
     expect(ids(store)[0]).toBe('100');
     expect(store.state.data).toHaveLength(20);
@@ -161,8 +157,7 @@ describe('failures', () => {
     const before = ids(store);
     const rebuilt = store.state;
     store.dispatch(kind === 'refresh' ? PostNoticeActionCreator.onRefresh() : PostNoticeActionCreator.onLoading());
-    last().answer({ error: '网络连接错误' });
-    await flush();
+    await last().answer({ error: '网络连接错误' });
     expect(store.state.refreshController[field]).toBe(status);
     expect(ids(store)).toEqual(before);
     // The rebuild action ran: the framework holds a fresh clone.
@@ -172,55 +167,21 @@ describe('failures', () => {
   it('after a failed next page the same start is asked again', async () => {
     const store = await started(page(0, 20, 40));
     store.dispatch(PostNoticeActionCreator.onLoading());
-    last().answer({ error: 'x' });
-    await flush();
+    await last().answer({ error: '网络连接错误' });
     store.dispatch(PostNoticeActionCreator.onLoading());
     expect(last().params.start).toBe(20);
   });
 });
 
 describe('overlapping requests', () => {
-  it('a refresh started while a page is on its way drops that page', async () => {
-    const store = await started(page(0, 20, 60));
-    store.dispatch(PostNoticeActionCreator.onLoading());
-    const pageCall = last();
-    store.dispatch(PostNoticeActionCreator.onRefresh());
-    const refreshCall = last();
-    expect(store.state.refreshController.footerStatus).toBe('idle');
-    refreshCall.answer(page(200, 20, 60));
-    pageCall.answer(page(20, 20, 40));
-    await flush();
-    expect(store.state.data).toHaveLength(20);
-    expect(ids(store)[0]).toBe('200');
-    expect(store.state.start).toBe(20);
-  });
-
-  it('a pull-up during a refresh sends nothing', async () => {
-    const store = await started(page(0, 20, 60));
-    store.dispatch(PostNoticeActionCreator.onRefresh());
-    const n = calls.length;
-    store.dispatch(PostNoticeActionCreator.onLoading());
-    expect(calls).toHaveLength(n);
-  });
-
-  it('of two refreshes only the later reply is shown', async () => {
-    const store = await started(page(0, 3, 3));
-    store.dispatch(PostNoticeActionCreator.onRefresh());
-    const first = last();
-    store.dispatch(PostNoticeActionCreator.onRefresh());
-    last().answer(page(50, 2, 2));
-    first.answer(page(10, 5, 5));
-    await flush();
-    expect(ids(store)).toEqual(['50', '51']);
-    expect(store.state.start).toBe(2);
-  });
+  // A refresh against a next page on its way, and two refreshes, are tested with the other list
+  // pages in ../list_loading.test.ts.
 
   it('a reply after the page closed changes nothing', async () => {
     const store = await started(page(0, 20, 60));
     store.dispatch(PostNoticeActionCreator.onLoading());
     mounted = false;
-    last().answer(page(20, 20, 40));
-    await flush();
+    await last().answer(page(20, 20, 40));
     expect(store.state.data).toHaveLength(20);
   });
 });
@@ -232,10 +193,9 @@ describe('opened first by the host', () => {
     vi.useFakeTimers();
     makeStore().init();
     await vi.advanceTimersByTimeAsync(400);
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
     answerHome('http://server.test');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls.map((c) => [c.homeUrl, c.path])).toEqual([['http://server.test', '/api2/coterie/notice']]);
+    await until(() => expect(calls().map((c) => [c.homeUrl, c.path])).toEqual([['http://server.test', '/api2/coterie/notice']]));
   });
 
   it.each([
@@ -253,25 +213,22 @@ describe('opened first by the host', () => {
     store.init();
     await vi.advanceTimersByTimeAsync(200);
     vi.useRealTimers();
-    await flush();
-    expect(calls).toEqual([]);
-    expect(store.state.load).toEqual(listFailed(null));
+    await vi.waitFor(() => expect(store.state.load).toEqual(listFailed(null)));
+    expect(calls()).toEqual([]);
 
     store.state.refreshController.beginRefresh();
     store.dispatch(PostNoticeActionCreator.onRefresh());
-    await flush();
-    expect(calls).toEqual([]);
-    expect(store.state.refreshController.headerStatus).toBe('failed');
+    await vi.waitFor(() => expect(store.state.refreshController.headerStatus).toBe('failed'));
+    expect(calls()).toEqual([]);
+    // Turned down at once while the server is not known.
     store.dispatch(PostNoticeActionCreator.onLoading());
-    await flush();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
 
     broken = false;
     store.dispatch(PostNoticeActionCreator.onRefresh());
-    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await vi.waitFor(() => expect(calls()).toHaveLength(1));
     expect(last().homeUrl).toBe('http://server.test');
-    last().answer(page(0, 2, 2));
-    await flush();
+    await last().answer(page(0, 2, 2));
     expect(ids(store)).toEqual(['0', '1']);
   });
 });
@@ -285,14 +242,12 @@ describe('what the empty list shows', () => {
     await vi.advanceTimersByTimeAsync(200);
     vi.useRealTimers();
     expect(store.state.load).toEqual(LIST_LOADING);
-    last().answer({ error: '响应超时' });
-    await flush();
+    await last().answer({ error: '响应超时' });
     expect(store.state.load).toEqual(listFailed('响应超时'));
     store.dispatch(PostNoticeActionCreator.onRefresh());
-    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    await vi.waitFor(() => expect(calls()).toHaveLength(2));
     expect(store.state.load).toEqual(LIST_LOADING);
-    last().answer({ body: { status: 1200, result: [], count: 0 } });
-    await flush();
+    await last().answer({ body: { status: 1200, result: [], count: 0 } });
     expect(store.state.load).toEqual(LIST_DONE);
   });
 });
@@ -302,8 +257,7 @@ describe('notices the server sends twice', () => {
     const store = await started(page(0, 20, 40));
     // Three new notices arrived meanwhile: the next page begins with the last three of the first.
     store.dispatch(PostNoticeActionCreator.onLoading());
-    last().answer(page(17, 20, 23));
-    await flush();
+    await last().answer(page(17, 20, 23));
     expect(ids(store)).toEqual(Array.from({ length: 37 }, (_, i) => String(i)));
     expect(store.state.start).toBe(40);
     store.dispatch(PostNoticeActionCreator.onLoading());

@@ -4,12 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PostItem } from '../../../../model/post_item';
 import { PostNoticeItem } from '../../../../model/post_notice_item';
 import type { Action, BuildContext, ViewService } from '../../../../platform/page';
-import type { RouteEntry } from '../../../../platform/navigator/navigator';
 import { type FakeHost, NULL, quietHost } from '../../../../test_support/fake_host';
-import { testNavigator } from '../../../../test_support/page_store';
 import { timeSource } from '../../../../utils/common_utils';
 import { logger } from '../../../../utils/log';
-import { LIST_DONE, LIST_LOADING, type ListLoad, listFailed } from '../../../../view/refresh_load/list_load';
+import { LIST_DONE, type ListLoad } from '../../../../view/refresh_load/list_load';
 import { PostDetailState } from '../post_detail/state';
 import { PostNoticeAction } from './action';
 import { LINK_IMAGE, noticeTime, previewOf } from './post_adapter';
@@ -64,39 +62,8 @@ describe('the page', () => {
     expect(document.querySelector('img[src="assets/images/img_nodata.webp"]')).toBeTruthy();
   });
 
-  it.each([
-    ['while the first load is under way', LIST_LOADING, ['加载中…'], ['暂无数据', '加载失败']],
-    ['after a failed load', listFailed('网络连接错误'), ['加载失败', '网络连接错误', '点击重试'], ['暂无数据', '加载中…']],
-  ] as [string, ListLoad, string[], string[]][])('shows no "no data" %s', (_name, load, shown, hidden) => {
-    show([], load);
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
-    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
-    expect(document.querySelector('img[src="assets/images/img_nodata.webp"]')).toBeNull();
-  });
-
-  it('a tap on the failure refreshes as a pull-down does', async () => {
-    show([], listFailed('网络连接错误'));
-    fireEvent.click(screen.getByRole('button', { name: /加载失败/ }));
-    await vi.waitFor(() => expect(dispatched.map((a) => a.type)).toEqual([PostNoticeAction.onRefresh]));
-  });
-
-  it('the back arrow closes the page, once however often it is tapped', () => {
-    const real = testNavigator('work_world');
-    void real.pushNamed('post_notice');
-    const route = real.top as RouteEntry;
-    const context = { navigator: real, route, theme: undefined, isMounted: () => true } as unknown as BuildContext;
-    const viewService: ViewService = { context, buildAdapter: () => ({ count: 0, itemType: () => '', build: () => null }) };
-    render(
-      <StrictMode>
-        <div>{buildView(new PostNoticeState(), () => {}, viewService)}</div>
-      </StrictMode>,
-    );
-    const back = screen.getByRole('button', { name: '返回' });
-    fireEvent.click(back);
-    fireEvent.click(back);
-    expect(route.popped).toBe(true);
-    expect(real.routes.map((r) => r.spec.settings.name)).toEqual(['work_world']);
-  });
+  // What the empty list shows by its load, and the back arrow, are tested with the other list
+  // pages in ../list_pages.test.tsx.
 
   it('lists the notices in order with a divider between rows', () => {
     show([notice({ id: '1', send_user_name: '甲' }), notice({ id: '2', send_user_name: '乙' })]);

@@ -4,10 +4,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Constants } from '../../../../const';
 import { CommentBean, PostItem } from '../../../../model/post_item';
 import { UserItem } from '../../../../model/user_item';
-import { type ErrorCallback, type HttpReply, HttpUtils, type JsonMap, type SuccessCallback } from '../../../../net/http_utils';
+import type { JsonMap } from '../../../../net/http_utils';
 import { NavigatorState, type RouteEntry, type RouteSpec } from '../../../../platform/navigator/navigator';
 import { type BuildContext, PageStore } from '../../../../platform/page';
 import { type FakeHost, NULL, quietHost } from '../../../../test_support/fake_host';
+import { HttpFake } from '../../../../test_support/http_fake';
 import { DarkModeUtils } from '../../../../theme/dark_mode';
 import { logger } from '../../../../utils/log';
 import { replyAction } from '../../view/reply_input_view';
@@ -20,70 +21,6 @@ import { WorkWorldState } from './state';
 
 // The application fetches the menus' code once its first screen is up; here it is there from the start.
 beforeAll(() => import('../../../../utils/dialog_and_popup_utils').then((m) => m.preloadMenus()));
-
-// ---- the server, as the effects see it through HttpUtils ----
-
-type Answer = { body: unknown } | { error: string };
-type Call = { method: string; path: string; params: Record<string, unknown> };
-
-/** Answers by method and path; the real envelope check decides between the callbacks. */
-class FakeServer {
-  readonly calls: Call[] = [];
-  private readonly answers = new Map<string, (params: Record<string, unknown>) => Answer | Promise<Answer>>();
-
-  constructor() {
-    const envelope = (reply: HttpReply, ok: SuccessCallback, fail: ErrorCallback) => HttpUtils.prototype._result(reply, ok, fail);
-    const run = async (
-      method: string,
-      path: string,
-      params: Record<string, unknown> | undefined,
-      onError: ErrorCallback,
-      deliver: (reply: HttpReply) => void,
-    ) => {
-      this.calls.push({ method, path, params: { ...(params ?? {}) } });
-      const answer = this.answers.get(`${method} ${path}`);
-      const a: Answer = answer ? await answer(params ?? {}) : { error: '网络连接错误' };
-      if ('error' in a) onError(a.error);
-      else deliver({ statusCode: 200, data: a.body });
-    };
-    type Opts = { result?: (r: HttpReply) => void; success?: SuccessCallback };
-    vi.spyOn(HttpUtils.prototype, 'post').mockImplementation((path, data, onError, opts: Opts = {}) =>
-      run('POST', path, data as Record<string, unknown>, onError, (r) =>
-        opts.result ? opts.result(r) : envelope(r, opts.success ?? (() => {}), onError),
-      ),
-    );
-    vi.spyOn(HttpUtils.prototype, 'delete').mockImplementation((path, data, onError, opts: Opts = {}) =>
-      run('DELETE', path, data ?? undefined, onError, (r) => (opts.result ? opts.result(r) : envelope(r, opts.success ?? (() => {}), onError))),
-    );
-    vi.spyOn(HttpUtils.prototype, 'put').mockImplementation((path, data, onError, onSuccess) =>
-      run('PUT', path, data ?? undefined, onError, (r) => envelope(r, onSuccess, onError)),
-    );
-    vi.spyOn(HttpUtils.prototype, 'get').mockImplementation((path, onError, onSuccess, opts = {}) =>
-      run('GET', path, opts.data, onError, (r) => envelope(r, onSuccess, onError)),
-    );
-  }
-
-  on(method: string, path: string, answer: Answer | ((params: Record<string, unknown>) => Answer | Promise<Answer>)): this {
-    this.answers.set(`${method} ${path}`, typeof answer === 'function' ? answer : () => answer);
-    return this;
-  }
-
-  to(method: string, path: string): Record<string, unknown>[] {
-    return this.calls.filter((c) => c.method === method && c.path === path).map((c) => c.params);
-  }
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-const settle = async (rounds = 8) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
 
 // ---- a feed page store on a real navigator ----
 
@@ -102,7 +39,7 @@ function pageSpec(name: string | null, args?: unknown): RouteSpec {
 
 type Harness = {
   host: FakeHost;
-  server: FakeServer;
+  server: HttpFake;
   store: PageStore<WorkWorldState>;
   navigator: NavigatorState;
   cache: Map<string, unknown>;
@@ -127,7 +64,7 @@ function makeHarness(data: PostItem[], preCacheList: PostItem[] = []): Harness {
     cache.set(a.key, a.value);
     return NULL;
   });
-  const server = new FakeServer();
+  const server = new HttpFake();
   const navigator = new NavigatorState((s) => pageSpec(s.name, s.arguments));
   const route = navigator.pushInitial({ name: 'work_world' });
   const context: BuildContext = { navigator, route, theme: DarkModeUtils.getThemeData(false), isMounted: () => true };
@@ -210,9 +147,9 @@ describe('the interactions on the feed', () => {
     h.server.on('POST', '/api2/coterie/praise', { body: { status: 1200 } });
     h.state.data.unshift(post(9));
     h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(1, 2));
-    await settle();
+    await h.server.answered('POST', '/api2/coterie/praise');
     vi.advanceTimersByTime(600);
-    expect(h.server.to('POST', '/api2/coterie/praise')).toEqual([{ postId: 2, userId: '10001' }]);
+    expect(h.server.callsTo('POST', '/api2/coterie/praise')).toEqual([{ postId: 2, userId: '10001' }]);
     expect(h.state.data.map((p) => p.praiseStatus)).toEqual([0, 0, 1]);
     expect(h.state.data.map((p) => p.praise.length)).toEqual([0, 0, 1]);
   });
@@ -220,28 +157,26 @@ describe('the interactions on the feed', () => {
   it('a praise of a post no longer in the list sends nothing', async () => {
     h = makeHarness([post(1)]);
     h.store.dispatch(WorkWorldActionCreator.onItemPriseClick(0, 5));
-    await settle();
-    expect(h.server.calls).toEqual([]);
+    // Turned down at once, before anything is sent.
     expect(h.lines).toContain('praise ignored: post 5 is not in the list');
+    expect(h.server.calls).toEqual([]);
   });
 
   it('a reply from the bar closes it at once and adds the comment to the post answered, wherever a refresh put it', async () => {
     h = makeHarness([post(1), post(2, { comment: [comment('70', '10003', '王子墨')] })]);
-    const answer = deferred<Answer>();
-    h.server.on('POST', '/api2/coterie/comment', () => answer.promise);
+    h.server.on('POST', '/api2/coterie/comment', 'hold');
     h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(1, 0));
     h.state.inputController.text = ' 好的 ';
     h.store.dispatch(replyAction(h.state) as NonNullable<ReturnType<typeof replyAction>>);
     expect(h.state).toMatchObject({ isReplying: false, emojiState: false });
     expect(h.state.inputController.text).toBe('');
-    await settle();
-    expect(h.server.to('POST', '/api2/coterie/comment')).toEqual([
+    await vi.waitFor(() => expect(h.server.held).toHaveLength(1));
+    expect(h.server.callsTo('POST', '/api2/coterie/comment')).toEqual([
       { postId: 2, userId: '10001', commentId: '70', replyUser: '10003', content: ' 好的 ' },
     ]);
     const answered = h.state.data[1];
     h.state.data.splice(0, h.state.data.length, post(5), answered, post(1));
-    answer.resolve({ body: { status: 1200, result: ['812'] } });
-    await settle();
+    await h.server.release({ body: { status: 1200, result: ['812'] } });
     expect(h.state.data.map((p) => p.comment.map((c) => c.id))).toEqual([[], ['70', '812'], []]);
     expect(answered.comment[1]).toMatchObject({ replyUser: '10003', replyName: '王子墨', commentedId: '70' });
   });
@@ -254,7 +189,7 @@ describe('the interactions on the feed', () => {
     h.server.on(method, path, { body });
     h.store.dispatch(action());
     openDialog().press('确认');
-    await settle();
+    await h.server.answered(method, path);
     expect(ids()).toEqual([1, 3]);
     expect(h.rebuilds()).toBe(1);
   });
@@ -264,7 +199,7 @@ describe('the interactions on the feed', () => {
     h.server.on('DELETE', '/api2/coterie/comment', { body: { status: 1200 } });
     h.store.dispatch(WorkWorldActionCreator.onCommentDelete(1, '21'));
     openDialog().press('确认');
-    await settle();
+    await h.server.answered('DELETE', '/api2/coterie/comment');
     expect(h.state.data.map((p) => p.comment.map((c) => c.id))).toEqual([['11', '12'], []]);
   });
 
@@ -274,7 +209,7 @@ describe('the interactions on the feed', () => {
     h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, 2));
     h.store.dispatch(WorkWorldActionCreator.onCommentDelete(0, '11'));
     openDialog().press('确认');
-    await settle();
+    await h.server.answered('DELETE', '/api2/coterie/comment');
     expect(h.state.replyChild).toBe(1);
     expect(replyAction(h.state)?.payload).toMatchObject({ commentId: '13', replyName: '赵敏' });
   });
@@ -285,8 +220,8 @@ describe('the interactions on the feed', () => {
     h.state.scrollController.jumpTo(300);
     h.store.dispatch(WorkWorldActionCreator.onBlackOutPerson('10002', '作者'));
     openDialog().press('确认');
-    await settle();
-    expect(h.server.to('POST', '/napi/coterie/saveUserAccess')).toEqual([{ isBlack: 1, blackUserId: '10002' }]);
+    await h.server.answered('POST', '/napi/coterie/saveUserAccess');
+    expect(h.server.callsTo('POST', '/napi/coterie/saveUserAccess')).toEqual([{ isBlack: 1, blackUserId: '10002' }]);
     expect(h.state.scrollController.offset).toBe(0);
     expect(h.refreshes()).toBe(1);
   });
@@ -323,13 +258,12 @@ describe('the kept text of a failed reply', () => {
     h = makeHarness([post(1), post(2)]);
     h.server.on('POST', COMMENT, { error: '连接超时' });
     replyAndSend(h, 0, -1, '给一号帖子的');
-    await settle();
+    await h.server.answered('POST', COMMENT);
     expect(h.state.inputController.text).toBe('给一号帖子的');
 
     replyAndSend(h, 1, -1, '');
-    await settle();
-    expect(toasts()).toEqual(['连接超时', '评论不可为空']);
-    expect(h.server.to('POST', COMMENT)).toEqual([{ postId: 1, userId: '10001', commentId: '', replyUser: '', content: '给一号帖子的' }]);
+    await vi.waitFor(() => expect(toasts()).toEqual(['连接超时', '评论不可为空']));
+    expect(h.server.callsTo('POST', COMMENT)).toEqual([{ postId: 1, userId: '10001', commentId: '', replyUser: '', content: '给一号帖子的' }]);
 
     h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, -1));
     expect(h.state.inputController.text).toBe('给一号帖子的');
@@ -339,7 +273,7 @@ describe('the kept text of a failed reply', () => {
     h = makeHarness([post(1, { comment: [comment('70', '10003'), comment('71', '10004')] })]);
     h.server.on('POST', COMMENT, { error: '连接超时' });
     replyAndSend(h, 0, 0, '回七十');
-    await settle();
+    await h.server.answered('POST', COMMENT);
     for (const child of [-1, 1]) {
       h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, child));
       expect(h.state.inputController.text).toBe('');
@@ -361,13 +295,11 @@ describe('the kept text of a failed reply', () => {
 
   it('a failure that comes after the bar was opened for another post does not land in its field', async () => {
     h = makeHarness([post(1), post(2)]);
-    const answer = deferred<Answer>();
-    h.server.on('POST', COMMENT, () => answer.promise);
+    h.server.on('POST', COMMENT, 'hold');
     replyAndSend(h, 0, -1, '慢慢发');
-    await settle();
+    await vi.waitFor(() => expect(h.server.held).toHaveLength(1));
     h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(1, -1));
-    answer.resolve({ error: '请求超时' });
-    await settle();
+    await h.server.release({ error: '请求超时' });
     expect(h.state.inputController.text).toBe('');
     h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, -1));
     expect(h.state.inputController.text).toBe('慢慢发');
@@ -384,18 +316,15 @@ describe('the Android back key under the reply bar', () => {
     h.store.dispatch(WorkWorldActionCreator.actionExPad(true));
 
     h.navigator.handlePopRoute();
-    await settle();
-    expect(h.state).toMatchObject({ isReplying: true, emojiState: false });
+    await vi.waitFor(() => expect(h.state).toMatchObject({ isReplying: true, emojiState: false }));
 
     h.navigator.handlePopRoute();
-    await settle();
-    expect(h.state).toMatchObject({ isReplying: false, emojiState: false });
+    await vi.waitFor(() => expect(h.state).toMatchObject({ isReplying: false, emojiState: false }));
     expect(h.state.inputController.text).toBe('没写完');
     expect(rootBack).not.toHaveBeenCalled();
 
     h.navigator.handlePopRoute();
-    await settle();
-    expect(rootBack).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(rootBack).toHaveBeenCalledTimes(1));
     h.store.dispatch(WorkWorldActionCreator.onItemReplyClick(0, -1));
     expect(h.state.inputController.text).toBe('没写完');
   });
@@ -406,8 +335,7 @@ describe('the Android back key under the reply bar', () => {
     h.store.dispatch(WorkWorldActionCreator.onItemDeleteClick(1, false));
     expect(h.navigator.top?.spec.settings.name).toBe('common_dialog');
     h.navigator.handlePopRoute();
-    await settle();
-    expect(h.navigator.top?.spec.settings.name).toBe('work_world');
+    await vi.waitFor(() => expect(h.navigator.top?.spec.settings.name).toBe('work_world'));
     expect(h.state.isReplying).toBe(true);
   });
 });
@@ -425,9 +353,8 @@ describe('deleting a local post', () => {
     expect(h.state.preCacheList).toEqual([other]);
     expect(h.rebuilds()).toBe(1);
     expect(dialog.entry.popped).toBe(true);
-    await settle(20);
+    await vi.waitFor(() => expect(JSON.parse(h.cache.get('fail_post_10001') as string).map((m: JsonMap) => m.id)).toEqual([other.id]));
     expect(h.server.calls).toEqual([]);
-    expect(JSON.parse(h.cache.get('fail_post_10001') as string).map((m: JsonMap) => m.id)).toEqual([other.id]);
   });
 
   it('deleting the last stored post writes ""', async () => {
@@ -436,8 +363,7 @@ describe('deleting a local post', () => {
     h.cache.set('fail_post_10001', JSON.stringify([local.toJson()]));
     h.store.dispatch(WorkWorldActionCreator.onItemDeleteClick(local.id, true));
     openDialog().press('确认');
-    await settle(20);
-    expect(h.cache.get('fail_post_10001')).toBe('');
+    await vi.waitFor(() => expect(h.cache.get('fail_post_10001')).toBe(''));
   });
 });
 
@@ -447,7 +373,7 @@ describe('onItemClick and the detail page', () => {
   it.each(['1', '2'])('a post with status %s opens nothing', async (status) => {
     h = makeHarness([post(1, { status })]);
     h.store.dispatch(WorkWorldActionCreator.onItemClick(0, h.state.data[0]));
-    await settle();
+    // The detail page is pushed at once when it opens.
     expect(detailOpen()).toBe(false);
     expect(PostDetailState._data).toEqual([]);
   });
@@ -461,9 +387,9 @@ describe('onItemClick and the detail page', () => {
     expect(h.lines).toContain(`effect _onItemClick: ${opened.toString()}`);
     opened.praiseStatus = 1;
     h.navigator.pop();
-    await settle();
+    // The detail stack is emptied last.
+    await vi.waitFor(() => expect(PostDetailState._data).toEqual([]));
     expect(h.state.data[1]).toBe(opened);
-    expect(PostDetailState._data).toEqual([]);
     expect(h.rebuilds()).toBe(1);
   });
 
@@ -472,9 +398,8 @@ describe('onItemClick and the detail page', () => {
     h.store.dispatch(WorkWorldActionCreator.onItemClick(1, h.state.data[1]));
     PostDetailState.getCurrentPostItem().status = '-1';
     h.navigator.pop();
-    await settle();
+    await vi.waitFor(() => expect(PostDetailState._data).toEqual([]));
     expect(ids()).toEqual([1, 3]);
-    expect(PostDetailState._data).toEqual([]);
   });
 
 });
@@ -487,11 +412,11 @@ describe('onPersonClick', () => {
     h.store.dispatch(WorkWorldActionCreator.onPersonClick('10003', '王子墨'));
     const top = h.navigator.top as RouteEntry;
     expect(top.spec.settings).toEqual({ name: 'personal_dynamic', arguments: { userId: '10003' } });
-    await settle();
+    // Read only once the page closes.
     expect(h.server.calls).toEqual([]);
     h.navigator.pop();
-    await settle();
-    expect(h.server.to('GET', '/api2/coterie/read')).toEqual([{ red: 1 }]);
+    await h.server.answered('GET', '/api2/coterie/read');
+    expect(h.server.callsTo('GET', '/api2/coterie/read')).toEqual([{ red: 1 }]);
     expect(h.state.noticeNum).toBe(4);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Constants } from '../../../../const';
 import { PostItem } from '../../../../model/post_item';
 import { CookieWrapper } from '../../../../net/cookie_wrapper';
-import { type ErrorCallback, HttpUtils, type JsonMap } from '../../../../net/http_utils';
+import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { setHttpModeForTest } from '../../../../net/http_mode';
 import type { MultipartForm } from '../../../../net/multipart_form';
 import { resetDeviceFileForTest } from '../../../../platform/system';
@@ -10,20 +10,21 @@ import { type BuildContext, PageStore } from '../../../../platform/page';
 import { Platform, type PlatformKind } from '../../../../platform/platform';
 import { bytesToBase64 } from '../../../../platform/transport';
 import { type FakeHost, NULL, quietHost } from '../../../../test_support/fake_host';
+import { type Answer, HttpFake, type Reply } from '../../../../test_support/http_fake';
 import { logger } from '../../../../utils/log';
 import { WorkWorldAction, WorkWorldActionCreator } from './action';
 import { deleteLocalPost, LOCAL_FILE_UNREADABLE, onPostEvent, POST_NOT_KEPT, POST_UPLOAD_PATH, postingEffects } from './effect_posting';
 import { loadPreCache, savePreCache, storeRetry } from './pre_cache';
 import { reducer } from './reducer';
 import { WorkWorldState } from './state';
-import { makeHarness, settle } from './test_fixtures';
+import { POSTS_PATH } from '../../post_interaction/post_interaction';
+import { makeHarness } from './test_fixtures';
 
 const KEY = 'fail_post_10001';
 const PIC = (n: string) => `/storage/emulated/0/DCIM/Camera/${n}`;
 const DOC = '/storage/emulated/0/Download/report.pdf';
 const IOS_TMP = '/var/mobile/Containers/Data/Application/X/tmp';
 
-type Reply = { body: JsonMap } | { error: string };
 type Part = { name: string; type: string; fileName: string; bytes: Uint8Array; path?: string };
 type Upload = { path: string; parts: Part[]; content: Record<string, unknown>; contentKeys: string[] };
 
@@ -43,26 +44,21 @@ function serverPost(id: number, extra: Record<string, unknown> = {}): JsonMap {
 /** A store with the posting effects, a fake host (cache, device files) and a scripted upload endpoint. */
 class Rig {
   readonly host: FakeHost;
+  readonly server = new HttpFake();
   readonly cache = new Map<string, unknown>();
   readonly files = new Map<string, Uint8Array>();
   readonly deleted: string[] = [];
-  readonly uploads: Upload[] = [];
   readonly lines: string[] = [];
   /** Writes of the pre-cache, in order. */
   readonly writes: unknown[] = [];
   readonly store: PageStore<WorkWorldState>;
   readonly scroll = vi.fn();
-  private replies: (Reply | Promise<Reply>)[] = [];
-  reply: Reply = { body: { status: 1200, result: serverPost(5000) } };
+  private replies: Answer[] = [];
+  reply: Answer = { body: { status: 1200, result: serverPost(5000) } };
   failDelete = false;
   /** How many of the next reads or writes of the pre-cache the host answers with an error. */
   failGets = 0;
   failSaves = 0;
-  /** Whether an aborted upload ends at once; false plays a reply that was on its way already. */
-  honourAbort = true;
-  readonly signals: (AbortSignal | undefined)[] = [];
-  /** Server deletes of posts: their ids, answered by `deleteReply`. */
-  readonly serverDeletes: unknown[] = [];
   deleteReply: Reply = { body: { status: 1200, msg: '删除成功' } };
 
   constructor(platform: PlatformKind, cache: Record<string, unknown> = {}) {
@@ -104,38 +100,8 @@ class Rig {
       if (this.failDelete) throw new Error('busy');
       return NULL;
     });
-    vi.spyOn(HttpUtils.prototype, 'post').mockImplementation(
-      async (
-        path: string,
-        data: unknown,
-        onError: ErrorCallback,
-        opts: { success?: (b: JsonMap) => void; options?: { signal?: AbortSignal } } = {},
-      ) => {
-        const parts = readParts(data as MultipartForm, this.files);
-        const contentPart = parts.find((p) => p.name === 'content');
-        const content = contentPart ? JSON.parse(new TextDecoder().decode(contentPart.bytes)) : {};
-        this.uploads.push({ path, parts, content, contentKeys: Object.keys(content) });
-        const signal = opts.options?.signal;
-        this.signals.push(signal);
-        const next = this.replies.shift() ?? this.reply;
-        const cancelled = new Promise<Reply>((resolve) => {
-          if (!this.honourAbort || !signal) return;
-          if (signal.aborted) resolve({ error: '请求取消' });
-          signal.addEventListener('abort', () => resolve({ error: '请求取消' }));
-        });
-        const reply = await Promise.race([next, cancelled]);
-        if ('body' in reply) opts.success?.(reply.body);
-        else onError(reply.error);
-      },
-    );
-    vi.spyOn(HttpUtils.prototype, 'delete').mockImplementation(
-      async (path: string, params: unknown, onError: ErrorCallback, opts: { result?: (r: { statusCode: number; data: unknown }) => void } = {}) => {
-        this.serverDeletes.push({ path, params });
-        const reply = this.deleteReply;
-        if ('body' in reply) opts.result?.({ statusCode: 200, data: reply.body });
-        else onError(reply.error);
-      },
-    );
+    this.server.on('POST', POST_UPLOAD_PATH, () => this.replies.shift() ?? this.reply);
+    this.server.on('DELETE', POSTS_PATH, () => this.deleteReply);
     const context = { navigator: {}, route: {}, theme: {}, isMounted: () => true } as unknown as BuildContext;
     this.store = new PageStore(
       { initState: () => new WorkWorldState(), reducer, effect: postingEffects, view: () => null },
@@ -152,13 +118,39 @@ class Rig {
     return this.store.state;
   }
 
+  /** The uploads as a server would read them. */
+  get uploads(): Upload[] {
+    return this.server.requests
+      .filter((r) => r.method === 'POST' && r.path === POST_UPLOAD_PATH)
+      .map((r) => {
+        const parts = readParts(r.data as MultipartForm, this.files);
+        const contentPart = parts.find((p) => p.name === 'content');
+        const content = contentPart ? JSON.parse(new TextDecoder().decode(contentPart.bytes)) : {};
+        return { path: r.path, parts, content, contentKeys: Object.keys(content) };
+      });
+  }
+
+  get signals(): (AbortSignal | undefined)[] {
+    return this.server.requests.filter((r) => r.path === POST_UPLOAD_PATH).map((r) => r.signal);
+  }
+
+  /** Server deletes of posts, answered by `deleteReply`. */
+  get serverDeletes(): { path: string; params: Record<string, unknown> }[] {
+    return this.server.requests.filter((r) => r.method === 'DELETE').map((r) => ({ path: r.path, params: r.params }));
+  }
+
+  /** Resolves once `count` uploads have been answered and the post has been dealt with. */
+  uploaded(count = 1): Promise<void> {
+    return this.server.answered('POST', POST_UPLOAD_PATH, count);
+  }
+
   file(path: string, length: number): this {
     this.files.set(path, Uint8Array.from({ length }, (_, i) => i % 251));
     return this;
   }
 
   /** Replies for the next uploads, in order; afterwards `reply` answers. */
-  next(...replies: (Reply | Promise<Reply>)[]): this {
+  next(...replies: Answer[]): this {
     this.replies.push(...replies);
     return this;
   }
@@ -224,7 +216,7 @@ describe('a new post from the host', () => {
     rig.state.data.push(old);
     const before = rig.state;
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
-    rig.next(new Promise<Reply>(() => {}));
+    rig.next('hang');
     rig.emit(androidEvent());
     const post = rig.state.data[0];
     expect(rig.state).not.toBe(before);
@@ -234,8 +226,7 @@ describe('a new post from the host', () => {
     expect(rig.state.preCacheList).toEqual([post]);
     expect(rig.state.data).toEqual([post, old]);
     expect(rig.scroll).toHaveBeenCalledWith(0, 500, 'decelerate');
-    await settle();
-    expect(rig.uploads.map((u) => u.path)).toEqual([POST_UPLOAD_PATH]);
+    await vi.waitFor(() => expect(rig.uploads.map((u) => u.path)).toEqual([POST_UPLOAD_PATH]));
     // Nothing is stored while a post is being sent for the first time.
     expect(rig.writes).toEqual([]);
   });
@@ -243,7 +234,7 @@ describe('a new post from the host', () => {
   it('gives posts that arrive in the same millisecond ids of their own', async () => {
     rig = new Rig('android');
     vi.spyOn(Date, 'now').mockReturnValue(1000);
-    rig.next(new Promise<Reply>(() => {}), new Promise<Reply>(() => {}));
+    rig.next('hang', 'hang');
     rig.emit(androidEvent({ content: 'a' }));
     rig.emit(androidEvent({ content: 'b' }));
     expect(rig.state.data.map((p) => p.id)).toEqual([1001, 1000]);
@@ -260,21 +251,21 @@ describe('a new post from the host', () => {
     rig = new Rig('android');
     rig.emit(event);
     expect(rig.state.data).toEqual([]);
+    // Turned down at once, before anything is read or sent.
     expect(rig.lines.some((l) => l.startsWith('post event ignored'))).toBe(true);
-    await settle();
+    expect(rig.host.calls('lunvex/platform')).toEqual([]);
     expect(rig.uploads).toEqual([]);
     expect(rig.writes).toEqual([]);
   });
 
   it('ignores an iOS post of junk fields, but keeps one whose upload objects bring a picture', async () => {
     rig = new Rig('ios').file(`${IOS_TMP}/p.jpg`, 4);
-    rig.next(new Promise<Reply>(() => {}));
+    rig.next('hang');
     rig.emit({ content: JSON.stringify({ foo: 1 }), uploadObjects: [] });
     expect(rig.state.data).toEqual([]);
     rig.emit({ content: androidEvent({ content: '' }), uploadObjects: [{ localPath: `${IOS_TMP}/p.jpg`, name: 'p', fileName: 'p.jpg', uploadType: 'jpg' }] });
     expect(rig.state.data).toHaveLength(1);
-    await settle();
-    expect(rig.uploads.map((u) => u.parts.map((p) => p.name))).toEqual([['image0_4', 'content']]);
+    await vi.waitFor(() => expect(rig.uploads.map((u) => u.parts.map((p) => p.name))).toEqual([['image0_4', 'content']]));
   });
 
   it.each([
@@ -283,7 +274,7 @@ describe('a new post from the host', () => {
     ['only a link', { content: '', post_type: '3', link_url: 'https://example.test/a', link_title: 'A' }],
   ])('keeps a post that holds %s', (_name, extra) => {
     rig = new Rig('android').file(PIC('a.jpg'), 3).file(DOC, 3);
-    rig.next(new Promise<Reply>(() => {}));
+    rig.next('hang');
     rig.emit(androidEvent(extra));
     expect(rig.state.data).toHaveLength(1);
   });
@@ -304,7 +295,7 @@ describe('the multipart form', () => {
         link_title: '例子',
       }),
     );
-    await settle();
+    await vi.waitFor(() => expect(rig.uploads).toHaveLength(1));
     const [upload] = rig.uploads;
     expect(upload.parts.map((p) => p.name)).toEqual(['image0_11', 'image1_2048', 'image2_5', 'content']);
     expect(upload.parts.slice(0, 3).map((p) => [p.type, p.fileName])).toEqual([
@@ -346,7 +337,7 @@ describe('the multipart form', () => {
   ])('$name', async ({ fileUrl, parts, extraKeys, fileUrlField }) => {
     rig = new Rig('android').file(DOC, 300);
     rig.emit(androidEvent({ post_type: '4', file_url: fileUrl, file_name: 'report.pdf', file_size: '300' }));
-    await settle();
+    await vi.waitFor(() => expect(rig.uploads).toHaveLength(1));
     const [upload] = rig.uploads;
     expect(upload.parts.map((p) => p.name)).toEqual(parts);
     if (parts[0] === 'file_300') {
@@ -370,7 +361,7 @@ describe('the multipart form', () => {
     });
     const post = rig.state.data[0];
     expect(post.uploadObjects.map((o) => o.uploadType)).toEqual(['jpg', 'xlsx']);
-    await settle();
+    await vi.waitFor(() => expect(rig.uploads).toHaveLength(1));
     const [upload] = rig.uploads;
     expect(upload.parts.map((p) => p.name)).toEqual(['image0_40', 'file_77', 'content']);
     expect(upload.parts[1].fileName).toBe('plan.xlsx');
@@ -383,7 +374,7 @@ describe('the multipart form', () => {
   it('reads upload objects only on iOS', async () => {
     rig = new Rig('android');
     rig.emit({ content: androidEvent(), uploadObjects: [{ localPath: PIC('x.jpg'), uploadType: 'jpg' }] });
-    await settle();
+    await vi.waitFor(() => expect(rig.uploads).toHaveLength(1));
     expect(rig.state.data[0].uploadObjects).toEqual([]);
     expect(rig.uploads[0].parts.map((p) => p.name)).toEqual(['content']);
   });
@@ -399,7 +390,7 @@ describe('the multipart form through the host', () => {
     setHttpModeForTest('host');
     rig = new Rig('android').file(PIC('a.jpg'), 11).file(PIC('b.png'), 2048).file(DOC, 300);
     rig.emit(androidEvent({ post_type: '4', pic: [{ original: PIC('a.jpg') }, { original: PIC('b.png') }], file_url: DOC, file_name: 'report.pdf', file_size: '300' }));
-    await settle();
+    await vi.waitFor(() => expect(rig.uploads).toHaveLength(1));
     const [upload] = rig.uploads;
     expect(upload.parts.map((p) => [p.name, p.path, p.fileName, p.type])).toEqual([
       ['image0_11', PIC('a.jpg'), 'a.jpg', 'image/*'],
@@ -415,7 +406,7 @@ describe('the multipart form through the host', () => {
     rig = new Rig('android').file(PIC('a.jpg'), 11).file(PIC('b.png'), 7);
     rig.host.off('lunvex/platform', 'File.stat');
     rig.emit(androidEvent({ pic: [{ original: PIC('a.jpg') }, { original: PIC('b.png') }] }));
-    await settle();
+    await vi.waitFor(() => expect(rig.uploads).toHaveLength(1));
     expect(rig.uploads[0].parts.map((p) => [p.name, p.path])).toEqual([
       ['image0_11', PIC('a.jpg')],
       ['image1_7', PIC('b.png')],
@@ -424,7 +415,7 @@ describe('the multipart form through the host', () => {
     expect(readsAndStats().reads).toEqual([PIC('a.jpg'), PIC('b.png')]);
     // Both lengths were asked for at once; a later post asks File.stat no more.
     rig.emit(androidEvent({ pic: [{ original: PIC('a.jpg') }] }));
-    await settle();
+    await vi.waitFor(() => expect(rig.uploads).toHaveLength(2));
     expect(readsAndStats().stats).toEqual([PIC('a.jpg'), PIC('b.png')]);
     expect(rig.lines.filter((l) => l.startsWith('File.stat: not offered'))).toHaveLength(1);
   });
@@ -433,10 +424,9 @@ describe('the multipart form through the host', () => {
     setHttpModeForTest('host');
     rig = new Rig('android').file(PIC('a.jpg'), 9);
     rig.emit(androidEvent({ pic: [{ original: PIC('a.jpg') }, { original: PIC('gone.jpg') }] }));
-    await settle();
+    await vi.waitFor(() => expect(rig.toasts()).toEqual([LOCAL_FILE_UNREADABLE]));
     expect(rig.uploads).toEqual([]);
     expect(rig.state.data[0].status).toBe('2');
-    expect(rig.toasts()).toEqual([LOCAL_FILE_UNREADABLE]);
   });
 });
 
@@ -449,7 +439,9 @@ describe('a sent post', () => {
       body: { status: 1200, result: serverPost(5000, { file_url: 'http://server.test/files/upload/u1/original/report.pdf' }) },
     };
     rig.emit(androidEvent({ post_type: '4', file_url: DOC, file_name: 'report.pdf', file_size: '300' }));
-    await settle();
+    await rig.uploaded();
+    // The store, read in turn with its changes, is through with the removal.
+    await loadPreCache();
     expect(rig.state.data.map((p) => p.id)).toEqual([5000, 7]);
     expect(rig.state.data[0].status).toBe('0');
     expect(rig.state.preCacheList).toEqual([]);
@@ -465,7 +457,7 @@ describe('a sent post', () => {
     rig = new Rig('android');
     rig.reply = { body: { status: 1200, result: serverPost(5000, { file_url: fileUrl || null }) } };
     rig.emit(androidEvent({ file_url: fileUrl, file_name: fileUrl ? 'report.pdf' : '', file_size: fileUrl ? '300' : '' }));
-    await settle();
+    await rig.uploaded();
     expect(rig.state.data.map((p) => p.id)).toEqual([5000]);
     expect(rig.cacheFileCalls()).toEqual([]);
   });
@@ -480,9 +472,9 @@ describe('a sent post', () => {
         { localPath: `${IOS_TMP}/plan.xlsx`, uploadType: 'xlsx' },
       ],
     });
-    await settle(10);
+    await rig.uploaded();
+    await vi.waitFor(() => expect(rig.lines.filter((l) => l.startsWith('local file not deleted'))).toHaveLength(2));
     expect(rig.deleted.sort()).toEqual([`${IOS_TMP}/IMG_1.jpg`, `${IOS_TMP}/plan.xlsx`]);
-    expect(rig.lines.filter((l) => l.startsWith('local file not deleted'))).toHaveLength(2);
     expect(rig.writes).toEqual(['']);
     expect(rig.cacheFileCalls()).toEqual([]);
     expect(rig.state.data.map((p) => p.id)).toEqual([5000]);
@@ -495,7 +487,8 @@ describe('a failed post', () => {
     rig.reply = { error: '网络连接错误' };
     rig.emit(androidEvent({ pic: [{ original: PIC('a.jpg') }] }));
     const shown = rig.state;
-    await settle();
+    await rig.uploaded();
+    await loadPreCache();
     const post = rig.state.data[0];
     expect(post.status).toBe('2');
     expect(rig.state).not.toBe(shown);
@@ -511,10 +504,11 @@ describe('a failed post', () => {
     rig = new Rig('android');
     rig.reply = { error: '出现异常' };
     rig.emit(androidEvent());
-    await settle();
+    await rig.uploaded();
     const id = rig.state.data[0].id;
     rig.store.dispatch(WorkWorldActionCreator.onReSendPost(id));
-    await settle();
+    await rig.uploaded(2);
+    await loadPreCache();
     expect(rig.uploads).toHaveLength(2);
     expect(rig.stored().map((p) => p.id)).toEqual([id]);
     expect(rig.toasts()).toEqual(['出现异常', '出现异常']);
@@ -529,7 +523,8 @@ describe('a failed post', () => {
     rig.reply = { error: '响应超时' };
     vi.spyOn(Date, 'now').mockReturnValue(13);
     rig.emit(androidEvent({ content: 'third' }));
-    await settle();
+    await rig.uploaded();
+    await loadPreCache();
     expect(rig.stored().map((p) => p.id)).toEqual([11, 12, 13]);
     expect((await loadPreCache()).map((p) => p.content)).toEqual(['first', 'second', 'third']);
     const saved = rig.cache.get(KEY);
@@ -539,14 +534,15 @@ describe('a failed post', () => {
     // The feed page started afresh restores the store: the last stored on top.
     const h = makeHarness({ cache: { [KEY]: saved } });
     try {
-      h.server.on('/api2/user/info', () => ({ error: '网络连接错误' }));
+      h.server.on('GET', '/api2/user/info', { error: '网络连接错误' });
       h.store.init();
-      await settle();
-      expect(h.state.data.map((p) => [p.id, p.status])).toEqual([
-        [13, '2'],
-        [12, '2'],
-        [11, '2'],
-      ]);
+      await vi.waitFor(() =>
+        expect(h.state.data.map((p) => [p.id, p.status])).toEqual([
+          [13, '2'],
+          [12, '2'],
+          [11, '2'],
+        ]),
+      );
     } finally {
       h.host.dispose();
     }
@@ -555,41 +551,42 @@ describe('a failed post', () => {
   it('turns into a failed post when a picture cannot be read, and nothing is uploaded', async () => {
     rig = new Rig('android').file(PIC('a.jpg'), 9);
     rig.emit(androidEvent({ pic: [{ original: PIC('a.jpg') }, { original: PIC('gone.jpg') }] }));
-    await settle();
+    await vi.waitFor(() => expect(rig.toasts()).toEqual([LOCAL_FILE_UNREADABLE]));
+    await loadPreCache();
     expect(rig.uploads).toEqual([]);
     expect(rig.state.data[0].status).toBe('2');
     expect(rig.stored().map((p) => p.status)).toEqual(['2']);
-    expect(rig.toasts()).toEqual([LOCAL_FILE_UNREADABLE]);
   });
 
   it('turns into a failed post when its local file cannot be read', async () => {
     rig = new Rig('android');
     rig.emit(androidEvent({ post_type: '4', file_url: DOC, file_name: 'report.pdf', file_size: '300' }));
-    await settle();
+    await vi.waitFor(() => expect(rig.toasts()).toEqual([LOCAL_FILE_UNREADABLE]));
+    await loadPreCache();
     expect(rig.uploads).toEqual([]);
     expect(rig.state.data[0].status).toBe('2');
     expect(rig.stored().map((p) => p.fileUrl)).toEqual([DOC]);
-    expect(rig.toasts()).toEqual([LOCAL_FILE_UNREADABLE]);
   });
 
   it('is stored even when the stored text cannot be decoded', async () => {
     rig = new Rig('android', { [KEY]: '[{"id": 1,' });
     rig.reply = { error: '网络连接错误' };
     rig.emit(androidEvent());
-    await settle();
+    await rig.uploaded();
+    await loadPreCache();
     expect(rig.stored().map((p) => p.id)).toEqual([rig.state.data[0].id]);
     expect(rig.lines.some((l) => l.includes(`${KEY} not decoded`))).toBe(true);
   });
 
   it('is not stored again when it was deleted while being sent', async () => {
     rig = new Rig('android');
-    let fail!: (r: Reply) => void;
-    rig.next(new Promise<Reply>((r) => (fail = r)));
+    rig.next('hold');
     rig.emit(androidEvent());
-    await settle();
+    await vi.waitFor(() => expect(rig.server.held).toHaveLength(1));
+    // The delete cancels the upload, which fails with that.
     await deleteLocalPost(rig.state, rig.state.data[0].id);
-    fail({ error: '网络连接错误' });
-    await settle();
+    await rig.uploaded();
+    expect(rig.lines.some((l) => l.includes('failed after it was deleted'))).toBe(true);
     expect(rig.state.data).toEqual([]);
     expect(rig.stored()).toEqual([]);
     expect(rig.toasts()).toEqual([]);
@@ -617,7 +614,7 @@ describe('a failed post the host does not keep at once', () => {
     await vi.waitFor(() => expect(rig.stored()).toHaveLength(1));
     const post = rig.state.data[0];
     expect(rig.stored()[0].id).toBe(post.id);
-    await settle();
+    // Kept: the store has nothing more to say.
     expect(rig.toasts()).toEqual(['网络连接错误']);
   });
 
@@ -648,11 +645,13 @@ describe('a failed post the host does not keep at once', () => {
     expect(post.status).toBe('2');
     expect(rig.toasts()).toEqual(['网络连接错误']);
     // "重新发送" works at once, not only after the host has answered.
-    rig.next(new Promise<Reply>(() => {}));
+    rig.next('hang');
     rig.store.dispatch(WorkWorldActionCreator.onReSendPost(post.id));
     await vi.waitFor(() => expect(rig.uploads).toHaveLength(2));
     written();
-    await settle();
+    // Read in turn with the write, so the write is through once this is.
+    rig.host.on('common_action', 'saveCache', () => NULL);
+    await loadPreCache();
     expect(rig.toasts()).toEqual(['网络连接错误']);
   });
 
@@ -669,14 +668,14 @@ describe('a failed post the host does not keep at once', () => {
 });
 
 describe('a post deleted while it uploads', () => {
+  /** A post whose upload is on its way; false plays a reply that a cancel no longer stops. */
   async function sending(honourAbort = true) {
     rig = new Rig('android').file(PIC('a.jpg'), 9);
-    rig.honourAbort = honourAbort;
-    let answer!: (r: Reply) => void;
-    rig.next(new Promise<Reply>((r) => (answer = r)));
+    rig.server.honoursCancel = honourAbort;
+    rig.next('hold');
     rig.emit(androidEvent({ post_type: '1', pic: [{ original: PIC('a.jpg') }] }));
-    await vi.waitFor(() => expect(rig.uploads).toHaveLength(1));
-    return { post: rig.state.data[0], answer };
+    await vi.waitFor(() => expect(rig.server.held).toHaveLength(1));
+    return { post: rig.state.data[0], answer: (r: Reply) => rig.server.release(r) };
   }
 
   it('has its upload aborted and stays deleted', async () => {
@@ -684,7 +683,8 @@ describe('a post deleted while it uploads', () => {
     expect(rig.signals[0]?.aborted).toBe(false);
     await deleteLocalPost(rig.state, post.id);
     expect(rig.signals[0]?.aborted).toBe(true);
-    await settle();
+    // Ended by the cancel.
+    await rig.uploaded();
     expect(rig.state.data).toEqual([]);
     expect(rig.state.preCacheList).toEqual([]);
     expect(rig.stored()).toEqual([]);
@@ -697,9 +697,9 @@ describe('a post deleted while it uploads', () => {
     const other = PostItem.fromJson(serverPost(7)) as PostItem;
     rig.state.data.push(other);
     await deleteLocalPost(rig.state, post.id);
-    answer({ body: { status: 1200, result: serverPost(5001) } });
+    void answer({ body: { status: 1200, result: serverPost(5001) } });
     await vi.waitFor(() => expect(rig.serverDeletes).toEqual([{ path: '/api2/coterie/posts', params: { postId: 5001 } }]));
-    await settle();
+    await rig.server.answered('DELETE', POSTS_PATH);
     expect(rig.state.data).toEqual([other]);
     expect(rig.state.preCacheList).toEqual([]);
     expect(rig.cacheFileCalls()).toEqual([]);
@@ -709,7 +709,7 @@ describe('a post deleted while it uploads', () => {
     const { post, answer } = await sending(false);
     rig.deleteReply = { error: '网络连接错误' };
     await deleteLocalPost(rig.state, post.id);
-    answer({ body: { status: 1200, result: serverPost(5002) } });
+    void answer({ body: { status: 1200, result: serverPost(5002) } });
     await vi.waitFor(() => expect(rig.state.data.map((p) => p.id)).toEqual([5002]));
     expect(rig.toasts()).toEqual(['删除失败：网络连接错误']);
   });
@@ -722,23 +722,24 @@ describe('a post deleted while it uploads', () => {
     await vi.waitFor(() => expect(read).toBeTypeOf('function'));
     await deleteLocalPost(rig.state, rig.state.data[0].id);
     read();
-    await settle();
+    await vi.waitFor(() => expect(rig.lines.some((l) => l.includes('deleted before its upload began'))).toBe(true));
     expect(rig.uploads).toEqual([]);
     expect(rig.state.data).toEqual([]);
   });
 
   it('when already sent while the dialog was open, deletes the server copy it became', async () => {
     const { post, answer } = await sending();
-    answer({ body: { status: 1200, result: serverPost(5003) } });
+    await answer({ body: { status: 1200, result: serverPost(5003) } });
     await vi.waitFor(() => expect(rig.state.data.map((p) => p.id)).toEqual([5003]));
     await deleteLocalPost(rig.state, post.id);
     expect(rig.state.data).toEqual([]);
     expect(rig.serverDeletes).toEqual([{ path: '/api2/coterie/posts', params: { postId: 5003 } }]);
   });
 
-  it('through the host, sends "cancel" for the upload request', async () => {
+  /** A picture post whose upload the host holds, the real client sending it there. */
+  async function uploadingThroughTheHost() {
     rig = new Rig('android').file(PIC('a.jpg'), 9);
-    vi.mocked(HttpUtils.prototype.post).mockRestore();
+    rig.reply = 'through';
     setHttpModeForTest('host');
     Constants.homeUrl = 'http://server.test';
     HttpUtils.resetInstanceForTest();
@@ -746,32 +747,29 @@ describe('a post deleted while it uploads', () => {
     rig.host.on('lunvex/http', 'cancel', () => NULL);
     rig.emit(androidEvent({ post_type: '1', pic: [{ original: PIC('a.jpg') }] }));
     await vi.waitFor(() => expect(rig.host.calls('lunvex/http', 'request')).toHaveLength(1));
+  }
+
+  it('through the host, sends "cancel" for the upload request', async () => {
+    await uploadingThroughTheHost();
     const [request] = rig.host.calls('lunvex/http', 'request');
     await deleteLocalPost(rig.state, rig.state.data[0].id);
     await vi.waitFor(() => expect(rig.host.calls('lunvex/http', 'cancel').map((c) => c.args)).toEqual([{ requestId: request.args.requestId }]));
-    await settle();
+    // Ended by the cancel.
+    await rig.uploaded();
     expect(rig.state.data).toEqual([]);
     expect(rig.toasts()).toEqual([]);
     HttpUtils.resetInstanceForTest();
   });
 
   it('through the host, deletes the server copy of a success that was on its way before the cancel', async () => {
-    rig = new Rig('android').file(PIC('a.jpg'), 9);
-    vi.mocked(HttpUtils.prototype.post).mockRestore();
-    setHttpModeForTest('host');
-    Constants.homeUrl = 'http://server.test';
-    HttpUtils.resetInstanceForTest();
-    rig.host.on('lunvex/http', 'request', () => undefined);
-    rig.host.on('lunvex/http', 'cancel', () => NULL);
-    rig.emit(androidEvent({ post_type: '1', pic: [{ original: PIC('a.jpg') }] }));
-    await vi.waitFor(() => expect(rig.host.calls('lunvex/http', 'request')).toHaveLength(1));
+    await uploadingThroughTheHost();
     await deleteLocalPost(rig.state, rig.state.data[0].id);
     await vi.waitFor(() => expect(rig.host.calls('lunvex/http', 'cancel')).toHaveLength(1));
     const upload = rig.host.held[0];
     const body = JSON.stringify({ status: 1200, result: serverPost(5004) });
     rig.host.transport.receive(JSON.stringify({ type: 'result', id: upload.id, result: { status: 200, headers: {}, body } }));
     await vi.waitFor(() => expect(rig.serverDeletes).toEqual([{ path: '/api2/coterie/posts', params: { postId: 5004 } }]));
-    await settle();
+    await rig.server.answered('DELETE', POSTS_PATH);
     expect(rig.state.data).toEqual([]);
     expect(rig.toasts()).toEqual([]);
     HttpUtils.resetInstanceForTest();
@@ -785,7 +783,8 @@ describe('the store under concurrent changes', () => {
     vi.spyOn(Date, 'now').mockReturnValue(500);
     rig.emit(androidEvent({ content: 'a' }));
     rig.emit(androidEvent({ content: 'b' }));
-    await settle(10);
+    await rig.uploaded(2);
+    await loadPreCache();
     expect(rig.stored().map((p) => p.id).sort()).toEqual([500, 501]);
   });
 
@@ -810,21 +809,21 @@ describe('re-send', () => {
     rig = new Rig('android');
     rig.next({ error: '网络连接错误' });
     rig.emit(androidEvent({ content: '再来一次' }));
-    await settle();
+    await rig.uploaded();
+    await loadPreCache();
     const post = rig.state.data[0];
     expect(rig.stored().map((p) => p.id)).toEqual([post.id]);
 
-    let accept!: (r: Reply) => void;
-    rig.next(new Promise<Reply>((r) => (accept = r)));
+    rig.next('hold');
     const before = rig.state;
     rig.store.dispatch(WorkWorldActionCreator.onReSendPost(post.id));
     expect(post.status).toBe('1');
     expect(rig.state).not.toBe(before);
-    await settle();
+    await vi.waitFor(() => expect(rig.server.held).toHaveLength(1));
     // Still stored while it is on its way.
     expect(rig.stored().map((p) => p.id)).toEqual([post.id]);
-    accept({ body: { status: 1200, result: serverPost(6000, { content: '再来一次' }) } });
-    await settle();
+    await rig.server.release({ body: { status: 1200, result: serverPost(6000, { content: '再来一次' }) } });
+    await loadPreCache();
     expect(rig.uploads.map((u) => u.content.content)).toEqual(['再来一次', '再来一次']);
     expect(rig.state.data.map((p) => p.id)).toEqual([6000]);
     expect(rig.state.preCacheList).toEqual([]);
@@ -835,12 +834,13 @@ describe('re-send', () => {
     rig = new Rig('android');
     rig.next({ error: '网络连接错误' });
     rig.emit(androidEvent());
-    await settle();
+    await rig.uploaded();
     const id = rig.state.data[0].id;
-    rig.next(new Promise<Reply>(() => {}));
+    rig.next('hang');
     rig.store.dispatch(WorkWorldActionCreator.onReSendPost(id));
     rig.store.dispatch(WorkWorldActionCreator.onReSendPost(id));
-    await settle();
+    expect(rig.lines).toContain(`re-send: post ${id} is being sent already`);
+    await vi.waitFor(() => expect(rig.uploads).toHaveLength(2));
     expect(rig.uploads).toHaveLength(2);
   });
 
@@ -850,7 +850,8 @@ describe('re-send', () => {
     rig.state.preCacheList.push(...(await loadPreCache()));
     rig.state.data.push(...rig.state.preCacheList);
     rig.store.dispatch(WorkWorldActionCreator.onReSendPost(21));
-    await settle();
+    await rig.uploaded();
+    await loadPreCache();
     expect(rig.uploads[0].parts.map((p) => p.name)).toEqual(['image0_64', 'content']);
     expect(rig.cache.get(KEY)).toBe('');
   });
@@ -909,9 +910,6 @@ describe('against the substitute server', () => {
     });
     return r.json();
   };
-  const waitFor = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  };
 
   beforeAll(async () => {
     // @ts-expect-error the substitute server is plain JavaScript without declarations
@@ -926,7 +924,7 @@ describe('against the substitute server', () => {
   });
   /** After the rig: the real client, to the server, with the session header the host would give. */
   const connect = () => {
-    vi.mocked(HttpUtils.prototype.post).mockRestore();
+    rig.server.restore();
     Constants.homeUrl = server.url;
     HttpUtils.resetInstanceForTest();
     CookieWrapper.setHeaders({ 'X-Lx-Session': 'dev-session-10001', entId: '8001' });
@@ -937,7 +935,8 @@ describe('against the substitute server', () => {
     rig = new Rig('android').file(PIC('a.jpg'), 120).file(PIC('b.jpg'), 3000).file(PIC('c.jpg'), 7);
     connect();
     rig.emit(androidEvent({ content: '服务器上的三张图', post_type: '2', pic: ['a', 'b', 'c'].map((n) => ({ original: PIC(`${n}.jpg`) })) }));
-    await waitFor(() => rig.state.data[0]?.status === '0' || rig.state.data[0]?.status === '2');
+    // Sent or failed, as the server took it.
+    await vi.waitFor(() => expect(['0', '2']).toContain(rig.state.data[0]?.status), 10_000);
     const [request] = (await admin('requests?route=/api2/coterie/posts&method=POST')).requests;
     expect(request.parts.map((p: { name: string }) => p.name)).toEqual(['image0_120', 'image1_3000', 'image2_7', 'content']);
     expect(request.parts.slice(0, 3).map((p: { filename: string }) => p.filename)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
@@ -955,13 +954,13 @@ describe('against the substitute server', () => {
     connect();
     await admin('fault', { path: '/api2/coterie/posts', method: 'POST', kind: 'envelope', msg: '服务器忙' });
     rig.emit(androidEvent({ post_type: '4', file_url: DOC, file_name: 'report.pdf', file_size: '300' }));
-    await waitFor(() => rig.state.data[0]?.status === '2');
+    await vi.waitFor(() => expect(rig.state.data[0]?.status).toBe('2'), 10_000);
     const local = rig.state.data[0];
     expect(rig.toasts()).toEqual(['服务器忙']);
     expect(rig.stored().map((p) => p.id)).toEqual([local.id]);
 
     rig.store.dispatch(WorkWorldActionCreator.onReSendPost(local.id));
-    await waitFor(() => rig.state.data[0]?.status === '0');
+    await vi.waitFor(() => expect(rig.state.data[0]?.status).toBe('0'), 10_000);
     const requests = (await admin('requests?route=/api2/coterie/posts&method=POST')).requests;
     expect(requests).toHaveLength(2);
     expect(requests[0].fault).toBeTruthy();

@@ -2,16 +2,13 @@ import { vi } from 'vitest';
 import { Constants } from '../../../../const';
 import { PostItem } from '../../../../model/post_item';
 import { CookieWrapper } from '../../../../net/cookie_wrapper';
-import { type ErrorCallback, HttpUtils, type JsonMap, type SuccessCallback } from '../../../../net/http_utils';
 import { WorkWorldActionCreator } from './action';
 import { type BuildContext, PageStore } from '../../../../platform/page';
 import { type FakeHost, NULL, quietHost, type WireCall } from '../../../../test_support/fake_host';
+import { HttpFake, type Reply } from '../../../../test_support/http_fake';
 import { logger } from '../../../../utils/log';
 import { WorkWorldPage } from './page';
 import type { WorkWorldState } from './state';
-
-export type Reply = { body: JsonMap } | { error: string };
-type Route = (params: Record<string, unknown>) => Reply | Promise<Reply>;
 
 /** Resolves by hand, for replies that must arrive in a chosen order. */
 export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
@@ -20,40 +17,6 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } 
     resolve = r;
   });
   return { promise, resolve };
-}
-
-/** The server as the feed sees it through HttpUtils.get: one scripted answer per path. */
-export class ScriptedServer {
-  readonly calls: { path: string; params: Record<string, unknown> }[] = [];
-  private readonly routes = new Map<string, Route>();
-
-  constructor(private readonly order: string[]) {
-    vi.spyOn(HttpUtils.prototype, 'get').mockImplementation(
-      async (path: string, onError: ErrorCallback, onSuccess: SuccessCallback, opts: { data?: Record<string, unknown> } = {}) => {
-        const params = opts.data ?? {};
-        this.calls.push({ path, params });
-        this.order.push(`GET ${path}`);
-        const route = this.routes.get(path);
-        const reply: Reply = route ? await route(params) : { error: '网络连接错误' };
-        if ('body' in reply) onSuccess(reply.body);
-        else onError(reply.error);
-      },
-    );
-  }
-
-  on(path: string, route: Route): this {
-    this.routes.set(path, route);
-    return this;
-  }
-
-  callsTo(path: string): Record<string, unknown>[] {
-    return this.calls.filter((c) => c.path === path).map((c) => c.params);
-  }
-}
-
-export const tick = () => new Promise((r) => setTimeout(r, 0));
-export async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) await tick();
 }
 
 export function postJson(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -70,7 +33,7 @@ export function feedReply(ids: number[], count: number): Reply {
 
 export type Harness = {
   host: FakeHost;
-  server: ScriptedServer;
+  server: HttpFake;
   store: PageStore<WorkWorldState>;
   lines: string[];
   order: string[];
@@ -117,7 +80,8 @@ export function makeHarness(opts: { args?: Record<string, unknown>; cache?: Reco
     order.push(`listen ${channel}`);
     return listen(channel, l);
   });
-  const server = new ScriptedServer(order);
+  const server = new HttpFake();
+  server.onRequest = (r) => order.push(`${r.method} ${r.path}`);
   const navigator = { pushNamed: vi.fn(() => Promise.resolve(undefined)) };
   const context = {
     navigator,
@@ -147,4 +111,4 @@ export function makeHarness(opts: { args?: Record<string, unknown>; cache?: Reco
   };
 }
 
-export type { WireCall };
+export type { Reply, WireCall };

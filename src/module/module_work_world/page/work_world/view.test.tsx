@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PicBean, PostItem } from '../../../../model/post_item';
 import type { Action, BuildContext, ViewService } from '../../../../platform/page';
@@ -7,7 +7,7 @@ import { Platform } from '../../../../platform/platform';
 import { type FakeHost, quietHost } from '../../../../test_support/fake_host';
 import { timeSource } from '../../../../utils/common_utils';
 import { logger } from '../../../../utils/log';
-import { LIST_DONE, LIST_LOADING, listFailed } from '../../../../view/refresh_load/list_load';
+import { LIST_DONE } from '../../../../view/refresh_load/list_load';
 import { WorkWorldAction } from './action';
 import { PostItemAdapter } from './adapter';
 import { WorkWorldState } from './state';
@@ -96,7 +96,7 @@ describe('the screen', () => {
     fireEvent.click(compose);
     now += 400;
     fireEvent.click(compose);
-    await Promise.resolve();
+    // A tap hands over at once: the second, too soon, handed nothing.
     expect(host.calls('common_action', 'startNative').map((c) => c.args)).toEqual([{ path: 'new_post', params: '' }]);
     now += 1500;
     fireEvent.click(compose);
@@ -119,31 +119,8 @@ describe('the screen', () => {
   });
 });
 
+// What an empty feed shows by its load is tested with the other list pages in ../list_pages.test.tsx.
 describe('an empty feed that has not loaded', () => {
-  it.each([
-    ['while the first load is under way', LIST_LOADING, false, ['加载中…'], ['暂无数据', '加载失败']],
-    ['while the header spins for it', LIST_LOADING, true, [], ['暂无数据', '加载失败', '加载中…']],
-    ['after a failed load', listFailed('网络连接错误'), false, ['加载失败', '网络连接错误', '点击重试'], ['暂无数据', '加载中…']],
-    ['after a start-up the host did not answer', listFailed(null), false, ['加载失败', '点击重试'], ['暂无数据', '加载中…']],
-  ] as const)('shows no "no data" %s', (_name, load, refreshing, shown, hidden) => {
-    const state = new WorkWorldState();
-    state.load = load;
-    if (refreshing) state.refreshController.beginRefresh();
-    const { container } = show(state);
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
-    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
-    expect(container.querySelector('.ww-empty img')).toBeNull();
-  });
-
-  it('a tap on the failure refreshes as a pull-down does', () => {
-    const state = new WorkWorldState();
-    state.load = listFailed('响应超时');
-    show(state);
-    fireEvent.click(screen.getByRole('button', { name: /加载失败/ }));
-    expect(dispatched.map((a) => a.type)).toEqual([WorkWorldAction.onRefresh]);
-    expect(state.refreshController.headerStatus).toBe('refreshing');
-  });
-
   it('turns into the list once posts come', () => {
     const state = new WorkWorldState();
     const { rebuild } = show(state);
@@ -218,13 +195,12 @@ describe('the list', () => {
     const { container } = show(state);
     const scroller = container.querySelector('.lx-refresher-scroll') as HTMLElement;
     expect(evict).not.toHaveBeenCalled();
-    await act(async () => {
+    act(() => {
       scroller.scrollTop = 40 * ROW;
       scroller.dispatchEvent(new Event('scroll'));
-      await new Promise((r) => setTimeout(r, 20));
     });
+    await waitFor(() => expect(lines.find((l) => l.startsWith('collect garbage : '))).toBeDefined());
     const line = lines.find((l) => l.startsWith('collect garbage : '));
-    expect(line).toBeDefined();
     const positions = JSON.parse((line as string).slice('collect garbage : '.length)) as number[];
     expect(positions[0]).toBe(0);
     const drawn = [...container.querySelectorAll('.ww-list__row')].map((r) => Number(r.getAttribute('data-index')));
