@@ -1,18 +1,14 @@
 import { createRequire } from 'node:module';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, hostPage, openFeed, resetServer, routesSettled } from './harness';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, closedAfterEach, hostPage, openFeed, resetServer, routesSettled } from './harness';
 
 // axe-core over the work-circle pages inside the module frame, on both platforms.
 
 afterAll(closeBrowser);
 beforeEach(resetServer);
 
-let closers: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const c of closers) await c();
-  closers = [];
-});
+const closers = closedAfterEach();
 
 const axeSource: string = createRequire(import.meta.url)('axe-core').source;
 

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, type CDPSession, chromium, type FrameLocator, type Locator, type Page } from 'playwright-core';
-import { afterAll, expect, inject } from 'vitest';
+import { afterAll, afterEach, expect, inject } from 'vitest';
 import type {} from '../dev/host/dev_host_api';
 import type { CallRecord, NativeRecord, ProgressRecord } from '../dev/host/host_core';
 import { findChromium } from './chromium.mjs';
@@ -430,4 +430,14 @@ export function keyWarnings(page: Page): string[] {
     if (/same key/i.test(m.text())) seen.push(m.text());
   });
   return seen;
+}
+
+/** What a file's tests opened, closed after each test whether it passed or not. */
+export function closedAfterEach(): { push(close: () => Promise<void>): void } {
+  let closers: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const c of closers) await c();
+    closers = [];
+  });
+  return { push: (close) => void closers.push(close) };
 }

@@ -1,21 +1,6 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  admin,
-  apiResult,
-  backKey,
-  closeBrowser,
-  closedBy,
-  fault,
-  hostCalls,
-  openFeed as openHostFeed,
-  progressLog,
-  readAllNotices,
-  requests,
-  resetServer,
-  toasts,
-  touchDrag,
-} from './harness';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { admin, apiResult, backKey, closeBrowser, closedAfterEach, closedBy, fault, hostCalls, openFeed as openHostFeed, progressLog, readAllNotices, requests, resetServer, toasts, touchDrag } from './harness';
 
 // The feed in the development host against the substitute server: praise, replies, the face pad,
 // the confirmation dialogs and the more-actions menu.
@@ -23,11 +8,7 @@ import {
 afterAll(closeBrowser);
 beforeEach(resetServer);
 
-let closers: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const c of closers) await c();
-  closers = [];
-});
+const closers = closedAfterEach();
 
 type SeedComment = { id: string; user_id: string; userName: string };
 type SeedPost = { id: number; user_id: string; real_name: string; comment: SeedComment[] };

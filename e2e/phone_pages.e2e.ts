@@ -1,6 +1,6 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { animationFrames, closeBrowser, fault, hostPage, moduleBox, openFeed, resetServer, routesSettled, steady, touchDrag } from './harness';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { animationFrames, closeBrowser, closedAfterEach, fault, hostPage, moduleBox, openFeed, resetServer, routesSettled, steady, touchDrag } from './harness';
 
 // The work-circle pages on a phone: the answered row over the keyboard, the personal page's
 // over-pull and layout, the notices' preview square.
@@ -8,11 +8,7 @@ import { animationFrames, closeBrowser, fault, hostPage, moduleBox, openFeed, re
 afterAll(closeBrowser);
 beforeEach(resetServer);
 
-let closers: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const c of closers) await c();
-  closers = [];
-});
+const closers = closedAfterEach();
 
 const PLATFORMS = ['android', 'ios'] as const;
 

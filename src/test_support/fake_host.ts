@@ -41,6 +41,18 @@ export class FakeHost {
     return this.sent.filter((c) => (!channel || c.channel === channel) && (!method || c.method === method));
   }
 
+  /** The texts of the toasts the module asked for, in order. */
+  toasts(): string[] {
+    return this.calls('common_action', 'toast').map((c) => c.args.content as string);
+  }
+
+  /** The progress the module showed ("show:" + its text) and hid ("hide"), in order. */
+  progress(): string[] {
+    return this.calls('common_action')
+      .filter((c) => c.method === 'showProgress' || c.method === 'hideProgress')
+      .map((c) => (c.method === 'showProgress' ? `show:${c.args.content}` : 'hide'));
+  }
+
   methods(channel = 'common_action'): string[] {
     return this.calls(channel)
       .filter((c) => c.type === 'invoke')

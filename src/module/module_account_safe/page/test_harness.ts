@@ -70,14 +70,10 @@ export function makeHarness<S>(
     get state() {
       return store.state;
     },
-    toasts: () => host.calls('common_action', 'toast').map((c) => c.args.content as string),
+    toasts: () => host.toasts(),
     natives: () => host.calls('common_action', 'startNative').map((c) => ({ path: c.args.path, params: c.args.params })),
     cache: () => host.calls('common_action', 'saveCache').map((c) => ({ key: c.args.key, value: c.args.value })),
-    progress: () =>
-      host
-        .calls('common_action')
-        .filter((c) => c.method === 'showProgress' || c.method === 'hideProgress')
-        .map((c) => (c.method === 'showProgress' ? `show:${c.args.content}` : 'hide')),
+    progress: () => host.progress(),
     methods: () => common().map((c) => c.method ?? ''),
     dispose() {
       unmount();

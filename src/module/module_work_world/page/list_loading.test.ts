@@ -52,7 +52,7 @@ function frame(controller: () => RefreshController, dispatch: (a: Action) => voi
 type ListPage = { name: string; open(): Promise<Driver> };
 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
-const toastsOf = (host: FakeHost) => () => host.calls('common_action', 'toast').map((c) => c.args.content as string);
+const toastsOf = (host: FakeHost) => () => host.toasts();
 
 const feed: ListPage = {
   name: 'the feed',

@@ -145,12 +145,8 @@ function open(init: Partial<PostItem> = {}, others: PostItem[] = [new PostItem({
     blocked,
     lines,
     rebuilds: () => rebuilds,
-    toasts: () => host.calls('common_action', 'toast').map((c) => c.args.content as string),
-    progress: () =>
-      host
-        .calls('common_action')
-        .filter((c) => c.method === 'showProgress' || c.method === 'hideProgress')
-        .map((c) => (c.method === 'showProgress' ? 'show' : 'hide')),
+    toasts: () => host.toasts(),
+    progress: () => host.progress().map((p) => (p === 'hide' ? 'hide' : 'show')),
     leave() {
       navigator.goBack({ from: route });
       unmount();

@@ -54,12 +54,8 @@ export function makeKit(opts: { cache?: Record<string, unknown>; finger?: unknow
     http,
     cache,
     lines,
-    toasts: () => host.calls('common_action', 'toast').map((c) => c.args.content as string),
-    progress: () =>
-      host
-        .calls('common_action')
-        .filter((c) => c.method === 'showProgress' || c.method === 'hideProgress')
-        .map((c) => (c.method === 'showProgress' ? `show ${c.args.content}` : 'hide')),
+    toasts: () => host.toasts(),
+    progress: () => host.progress().map((p) => p.replace(/^show:/, 'show ')),
   };
 }
 

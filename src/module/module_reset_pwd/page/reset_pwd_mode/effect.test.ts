@@ -66,12 +66,8 @@ function makeHarness(args: Record<string, unknown> | null = null): Harness {
     get state() {
       return store.state;
     },
-    toasts: () => host.calls('common_action', 'toast').map((c) => c.args.content as string),
-    progress: () =>
-      host
-        .calls('common_action')
-        .filter((c) => c.method === 'showProgress' || c.method === 'hideProgress')
-        .map((c) => (c.method === 'showProgress' ? `show:${c.args.content}` : 'hide')),
+    toasts: () => host.toasts(),
+    progress: () => host.progress(),
     pops: () => host.calls('lunvex/platform', 'SystemNavigator.pop').length,
     close: unmount,
     dispose() {

@@ -76,7 +76,7 @@ function open(args: Record<string, unknown> = { userId: COLLEAGUE }) {
   return store;
 }
 
-const toasts = () => host.calls('common_action', 'toast').map((c) => c.args.content as string);
+const toasts = () => host.toasts();
 const ids = () => (store.state.postItems ?? []).map((p) => p.id);
 
 beforeEach(() => {

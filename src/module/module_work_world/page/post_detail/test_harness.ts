@@ -87,12 +87,8 @@ export function makeHarness(post: PostItem = detailPost()): Harness {
     get state() {
       return store.state;
     },
-    toasts: () => host.calls('common_action', 'toast').map((c) => c.args.content as string),
-    progress: () =>
-      host
-        .calls('common_action')
-        .filter((c) => c.method === 'showProgress' || c.method === 'hideProgress')
-        .map((c) => (c.method === 'showProgress' ? `show:${c.args.content}` : 'hide')),
+    toasts: () => host.toasts(),
+    progress: () => host.progress(),
     dispose() {
       unmount();
       host.dispose();

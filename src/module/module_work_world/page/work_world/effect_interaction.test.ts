@@ -107,7 +107,7 @@ function post(id: number, extra: Partial<PostItem> = {}): PostItem {
 
 const comment = (id: string, userId: string, userName = userId) => new CommentBean({ id, postId: '1', userId, userName, content: 'c' });
 
-const toasts = () => h.host.calls('common_action', 'toast').map((c) => c.args.content as string);
+const toasts = () => h.host.toasts();
 const ids = () => h.state.data.map((p) => p.id);
 
 /** The dialog on top of the navigator, rendered so that its buttons can be pressed. */
