@@ -163,8 +163,11 @@ describe.each(PAGES)('$name', (p) => {
       kit.http.on('POST', p.bind.path, p.bind.ok);
       type(p.targetHint, p.target);
       expect(doneButton().classList.contains('cf-done--on')).toBe(false);
+      // Dimmed for the eye, and for a screen reader too.
+      expect(doneButton().getAttribute('aria-disabled')).toBe('true');
       type(p.codeHint, '123456');
       expect(doneButton().classList.contains('cf-done--on')).toBe(true);
+      expect(doneButton().hasAttribute('aria-disabled')).toBe(false);
       done();
       await answered({ method: 'POST', path: p.bind.path });
       expect(kit.http.calls).toEqual([{ method: 'POST', path: p.bind.path, params: p.bind.params(p.target, '123456') }]);

@@ -97,7 +97,7 @@ export function CodeFormPage({ texts, onBack, target, code, countdown, codeHighl
           {/* The code the phone or mailbox just got: digits, offered by the keyboard when it can. */}
           <FormField controller={code} hint={texts.codeHint} inputMode="numeric" autoComplete="one-time-code" />
         </div>
-        <button type="button" className={`cf-done${filled ? ' cf-done--on' : ''}`} onClick={onDone}>
+        <button type="button" className={`cf-done${filled ? ' cf-done--on' : ''}`} aria-disabled={filled ? undefined : true} onClick={onDone}>
           完成
         </button>
       </ScrollBody>

@@ -46,8 +46,10 @@ describe('two-step view', () => {
     fireEvent.change(screen.getByPlaceholderText('请输入短信验证码'), { target: { value: '12' } });
     expect(state.smsCodeController?.text).toBe('12');
     expect(done().classList.contains('tv-done--active')).toBe(true);
+    expect(done().hasAttribute('aria-disabled')).toBe(false);
     act(() => state.smsCodeController?.clear());
     expect(done().classList.contains('tv-done--active')).toBe(false);
+    expect(done().getAttribute('aria-disabled')).toBe('true');
     expect((screen.getByPlaceholderText('请输入短信验证码') as HTMLInputElement).value).toBe('');
     act(() => {
       if (state.smsCodeController) state.smsCodeController.text = '123456';

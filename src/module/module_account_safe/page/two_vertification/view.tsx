@@ -41,7 +41,7 @@ function TwoVertificationBody({ state, dispatch, context }: { state: TwoVertific
           </button>
         </div>
         {counting && <p className="tv-message">{`我们已经给您手机号 ${state.phone} 发送了一条验证短信`}</p>}
-        <button type="button" className={`tv-done ${code !== '' ? 'tv-done--active' : ''}`} onClick={onDone}>
+        <button type="button" className={`tv-done ${code !== '' ? 'tv-done--active' : ''}`} aria-disabled={code === '' ? true : undefined} onClick={onDone}>
           完成
         </button>
       </ScrollBody>
