@@ -288,7 +288,14 @@ export function ProgressiveText({ spans, style, maxLines, className, onClick }: 
 
   useEffect(() => {
     if (!pending(current)) return;
+    // One step per drawn state: the reader gives each slice once, so a second step from the same
+    // state (the fallback timer and the frame both firing before the next render) would lose one.
+    let stepped = false;
     const step = () => {
+      if (stepped) return;
+      stepped = true;
+      clearTimeout(late);
+      clearTimeout(soon);
       const part = current.parts[current.open];
       const box = boxes.get(part.id);
       const laid = box?.isConnected ? laidPart(box, part.chunks.flat()) : null;

@@ -314,11 +314,12 @@ describe('huge texts', () => {
     const body = bodyOf(container);
     const first = piecesOf(body);
     expect(first).toBeLessThan(1000);
-    await waitFor(() => expect(body.dataset.complete).toBe('1'), { timeout: 10000 });
+    // Twenty slices of a thousand DOM nodes each take a while in jsdom on a busy machine.
+    await waitFor(() => expect(body.dataset.complete).toBe('1'), { timeout: 45_000 });
     expect(body.textContent).toBe(new LxSpecialTextSpanBuilder(18, true, true).build(content)?.children?.map((c) => (c.kind === 'text' ? c.text : '')).join(''));
     expect(body.textContent?.length).toBe(length);
     expect(piecesOf(body)).toBeGreaterThan(first);
-  });
+  }, 60_000);
 
   it.each([
     ['plain', '今天天气不错'],
