@@ -12,7 +12,7 @@ import { NinePicView } from '../../src/view/image_view/nine_pic_view';
 import { openGallery, preloadGallery } from '../../src/view/image_view/pic_gallery/open_gallery';
 
 /*
- * Pictures are drawn here and served to the image loader under made-up http addresses.
+ * Pictures are drawn here and served under made-up http addresses (see servePictures).
  * Query: platform=android|ios, count=N (default 5), delay=ms (the full pictures take that long),
  * fail=i (the i-th full picture, from 1, fails), nothumb=1 (no thumbnail addresses).
  */
@@ -69,16 +69,29 @@ for (let i = 1; i <= count; i++) {
   pics.push(new PicBean({ original, thumbnail: q.get('nothumb') === '1' ? '' : thumbnail }));
 }
 
-const realFetch = window.fetch.bind(window);
-window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+/** A picture by its address, as the server would answer it: the status and, for 200, its bytes. */
+async function answer(url: string): Promise<{ status: number; blob: Blob | null }> {
   const blob = blobs.get(url);
-  if (!blob) return realFetch(input, init);
+  if (!blob) return { status: 404, blob: null };
   const isOriginal = url.includes('/orig/');
   if (isOriginal && delay > 0) await new Promise((r) => setTimeout(r, delay));
-  if (isOriginal && fail > 0 && url.endsWith(`/orig/${fail}.png`)) return new Response('', { status: 404 });
-  return new Response(await blob, { status: 200, headers: { 'content-type': 'image/png' } });
-};
+  if (isOriginal && fail > 0 && url.endsWith(`/orig/${fail}.png`)) return { status: 404, blob: null };
+  return { status: 200, blob: await blob };
+}
+
+/**
+ * The made-up addresses are served by a service worker of this page (for <img> elements and fetch
+ * alike), which hands each request back here; resolves once it controls the page.
+ */
+async function servePictures(): Promise<void> {
+  const sw = window.navigator.serviceWorker;
+  sw.addEventListener('message', (e: MessageEvent) => {
+    if (e.data?.type !== 'preview-picture') return;
+    void answer(String(e.data.url)).then((a) => e.ports[0]?.postMessage(a));
+  });
+  await sw.register('/dev/preview/gallery_pictures_sw.js', { scope: '/dev/preview/' });
+  if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
+}
 
 /** Two codes on picture 3 for trying the picking page without a host. */
 async function openPicker(navigator: NavigatorState) {
@@ -114,13 +127,13 @@ function HomePage() {
 
 applyTheme(DarkModeUtils.getThemeData(false));
 void installIconFont();
-// Tests wait for the gallery's code before they tap.
-void preloadGallery().then(() => {
-  document.body.dataset.galleryReady = '1';
-});
 const navigator = new NavigatorState((s: RouteSettings) => cupertinoPageRoute(s, () => <HomePage />));
 navigator.pushInitial({ name: 'gallery_preview' });
 (window as unknown as { previewNavigator: NavigatorState }).previewNavigator = navigator;
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<NavigatorView navigator={navigator} />);
+// Tests wait for the gallery's code, and for the pictures to be served, before they tap.
+void Promise.all([preloadGallery(), servePictures()]).then(() => {
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<NavigatorView navigator={navigator} />);
+  document.body.dataset.galleryReady = '1';
+});

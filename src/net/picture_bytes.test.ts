@@ -17,11 +17,22 @@ afterEach(() => {
 });
 
 describe('pictureBytes', () => {
-  it('asks the host when the page could show the picture but not read it', async () => {
+  it('asks the host when the page could show the picture but not read it, and keeps what it answers', async () => {
     setHttpModeForTest('host');
     vi.spyOn(imageCache, 'getBytes').mockResolvedValue(null);
+    const keep = vi.spyOn(imageCache, 'keepBytes').mockResolvedValue();
     expect(Array.from((await pictureBytes(URL_)) ?? [])).toEqual([1, 2, 3]);
     expect(host.calls('lunvex/http', 'request').map((c) => c.args.url)).toEqual([URL_]);
+    expect(keep.mock.calls.map(([u, b]) => [u, Array.from(b)])).toEqual([[URL_, [1, 2, 3]]]);
+  });
+
+  it('keeps nothing when the host cannot fetch the picture either', async () => {
+    setHttpModeForTest('host');
+    host.on('lunvex/http', 'request', () => ({ status: 404, headers: {}, body: null }));
+    vi.spyOn(imageCache, 'getBytes').mockResolvedValue(null);
+    const keep = vi.spyOn(imageCache, 'keepBytes').mockResolvedValue();
+    expect(await pictureBytes(URL_)).toBeNull();
+    expect(keep).not.toHaveBeenCalled();
   });
 
   it.each([

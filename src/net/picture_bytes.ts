@@ -5,13 +5,16 @@ import { httpMode } from './http_mode';
 import { DEFAULT_TIMEOUTS, type HttpTimeouts } from './http_utils';
 
 /**
- * A shown picture's bytes (for QR search and the picture menu). The image cache has them unless
- * the server refused the page a read of them; then, in host mode, the host fetches them.
+ * A shown picture's bytes (for QR search and the picture menu), read when they are needed: the
+ * image cache has them on disk or reads them, unless the server refuses the page a read of them;
+ * then, in host mode, the host fetches them, and the cache keeps them for the next time.
  */
 export async function pictureBytes(url: string): Promise<Uint8Array | null> {
   const bytes = await imageCache.getBytes(url);
   if (bytes || httpMode() !== 'host' || !/^https?:\/\//i.test(url)) return bytes;
-  return hostPictureBytes(url, DEFAULT_TIMEOUTS);
+  const fromHost = await hostPictureBytes(url, DEFAULT_TIMEOUTS);
+  if (fromHost) void imageCache.keepBytes(url, fromHost);
+  return fromHost;
 }
 
 /**

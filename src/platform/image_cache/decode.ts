@@ -40,7 +40,7 @@ export async function loadImageByUint8List(bytes: Uint8Array, type?: string | nu
   };
 }
 
-/** Shows an address the loader may not read (no CORS): only an element, no bytes. */
+/** Loads and decodes a web address into an element, off the main thread where the browser can (no bytes are read). */
 export function loadImageElement(url: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.decoding = 'async';

@@ -1,7 +1,10 @@
-/** An in-memory Cache Storage for tests: enough of open / match / put / delete / keys. */
+/** An in-memory Cache Storage for tests: enough of open / delete and match / put / delete / keys. */
 export class FakeCache {
   readonly store = new Map<string, Response>();
+  /** Every address `match` was asked for, in order. */
+  readonly matched: string[] = [];
   async match(req: RequestInfo | URL): Promise<Response | undefined> {
+    this.matched.push(keyOf(req));
     const r = this.store.get(keyOf(req));
     return r?.clone();
   }
@@ -25,6 +28,9 @@ export class FakeCacheStorage {
       this.caches.set(name, c);
     }
     return c as unknown as Cache;
+  }
+  async delete(name: string): Promise<boolean> {
+    return this.caches.delete(name);
   }
 }
 

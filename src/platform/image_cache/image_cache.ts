@@ -2,6 +2,7 @@ import { log } from '../../utils/log';
 import { DeviceFile } from '../system';
 import { type DecodedImage, loadImageByUint8List, loadImageElement } from './decode';
 import { DiskImageCache } from './disk_cache';
+import { sniffImageType } from './image_type';
 import { LruCache } from './lru';
 
 export type ImageState = 'loading' | 'loaded' | 'failed';
@@ -12,31 +13,43 @@ export type ImageEntry = {
   readonly key: string;
   readonly source: ImageSource;
   state: ImageState;
-  /** What an <img> shows: a blob: URL of the bytes, or the address itself when it could be shown but not read. */
+  /** What an <img> shows: the address itself, or a blob: URL of a device file's bytes. */
   src: string | null;
+  /**
+   * The decoded picture, held while cached: pictures loaded through `load` or `loadLocal`. Null
+   * for a picture that a view's own <img> showed (the browser holds that one).
+   */
   image: HTMLImageElement | null;
-  /** The encoded picture; null when it could only be shown (a cross-origin address without CORS). */
-  bytes: Uint8Array | null;
   width: number;
   height: number;
 };
 
-type Fetched = { bytes: Uint8Array; type: string | null; fromDisk?: boolean };
-
 export type ImageCacheOptions = {
   maxEntries?: number;
-  /** Bound of the decoded pixels (4 bytes each) plus the kept encoded bytes. */
+  /** Bound of the decoded pixels (4 bytes each) of the pictures held. */
   maxBytes?: number;
+  /** For the bytes of a picture (`getBytes`); pictures are shown without it. */
   fetch?: typeof fetch;
   disk?: DiskImageCache;
-  decode?: (bytes: Uint8Array, type: string | null) => Promise<DecodedImage>;
+  /** Loads and decodes a web address into an element. */
   loadElement?: (url: string) => Promise<HTMLImageElement>;
+  decode?: (bytes: Uint8Array, type: string | null) => Promise<DecodedImage>;
   readLocal?: (path: string) => Promise<Uint8Array>;
   /** Whether a request to `url` carries the login cookie. */
   credentialsFor?: (url: string) => RequestCredentials;
+  /** How long a picture that failed is not asked for again. */
+  retryFailedAfterMs?: number;
+  now?: () => number;
+  /** Runs work that may wait until the page is idle (pruning the disk cache at start). */
+  whenIdle?: (run: () => void) => void;
 };
 
-const costOf = (e: ImageEntry) => (e.state === 'loaded' ? e.width * e.height * 4 + (e.bytes?.length ?? 0) : 0);
+/** A picture that failed is asked for again only after this long (or after `forgetFailures`). */
+export const RETRY_FAILED_AFTER_MS = 5 * 60_000;
+/** Failed addresses remembered at most; the oldest are forgotten first. */
+const MAX_FAILURES = 512;
+
+const costOf = (e: ImageEntry) => (e.state === 'loaded' && e.image ? e.width * e.height * 4 : 0);
 
 function originOf(url: string): string | null {
   try {
@@ -48,6 +61,8 @@ function originOf(url: string): string | null {
 
 /** Address without its query, which may carry a signature, for log lines. */
 const bare = (url: string) => url.split(/[?#]/)[0];
+/** Addresses the page fetches; anything else is a device path, read through the host. */
+const isFetchable = (url: string) => /^(https?|data|blob):/i.test(url);
 
 let serverAddress: () => string | null | undefined = () => null;
 
@@ -72,24 +87,40 @@ export function credentialsFor(url: string): RequestCredentials {
   return 'same-origin';
 }
 
+function idleDefault(run: () => void): void {
+  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(run, { timeout: 10_000 });
+  else setTimeout(run, 2000);
+}
+
 /**
- * Pictures by address (or device path): a memory cache of decoded pictures bounded by count and
- * bytes, least recently used first out, over a disk cache in Cache Storage.
+ * What the module knows of its pictures, by address (or device path). Views show web pictures
+ * with an <img> of their own, from the browser's HTTP cache, and report here how that went;
+ * `load` decodes one ahead (the gallery's full pictures). A memory of load states, bounded by
+ * count and by the decoded pixels held, least recently used first out; a memory of failed
+ * addresses, so that a picture that failed is not asked for again while its row comes and goes;
+ * and, on disk, the bytes read for the host.
  */
 export class ImageCache {
   private readonly memory: LruCache<string, ImageEntry>;
   private readonly pending = new Map<string, { entry: ImageEntry; promise: Promise<ImageEntry> }>();
+  private readonly bytesPending = new Map<string, Promise<Uint8Array | null>>();
   private readonly listeners = new Map<string, Set<() => void>>();
   private readonly releases = new Map<ImageEntry, () => void>();
+  /** Address → when it failed. */
+  private readonly failures = new Map<string, number>();
   private readonly fetcher: typeof fetch;
   readonly disk: DiskImageCache;
   private readonly decode: (bytes: Uint8Array, type: string | null) => Promise<DecodedImage>;
   private readonly loadElement: (url: string) => Promise<HTMLImageElement>;
   private readonly readLocal: (path: string) => Promise<Uint8Array>;
   private readonly credentials: (url: string) => RequestCredentials;
+  private readonly retryAfter: number;
+  private readonly now: () => number;
+  private readonly whenIdle: (run: () => void) => void;
   /**
    * Origins that refused the page a read of their pictures (no CORS, like the product's server).
-   * The refused fetch still downloads the whole picture, so later ones go straight to an <img>.
+   * The refused fetch still downloads the whole picture, so their bytes are not asked for again.
    */
   private readonly unreadable = new Set<string>();
 
@@ -106,6 +137,9 @@ export class ImageCache {
     this.loadElement = opts.loadElement ?? loadImageElement;
     this.readLocal = opts.readLocal ?? ((path) => DeviceFile.read(path));
     this.credentials = opts.credentialsFor ?? credentialsFor;
+    this.retryAfter = opts.retryFailedAfterMs ?? RETRY_FAILED_AFTER_MS;
+    this.now = opts.now ?? Date.now;
+    this.whenIdle = opts.whenIdle ?? idleDefault;
   }
 
   /** The cached entry, without loading and without counting as a use. */
@@ -117,7 +151,18 @@ export class ImageCache {
     return this.memory.size;
   }
 
-  /** A picture at a web address: from memory, else from the disk cache, else from the network. */
+  /** Whether the picture failed lately, so that it is not to be asked for now. */
+  hasFailed(key: string): boolean {
+    const at = this.failures.get(key);
+    return at !== undefined && this.now() - at < this.retryAfter;
+  }
+
+  /** Lets every picture that failed be asked for again (a refresh of what is shown). */
+  forgetFailures(): void {
+    this.failures.clear();
+  }
+
+  /** A picture at a web address, decoded and held: from memory, else through an element (the HTTP cache, the network). */
   load(url: string): Promise<ImageEntry> {
     return this.start(url, 'net');
   }
@@ -127,7 +172,33 @@ export class ImageCache {
     return this.start(path, 'local');
   }
 
-  /** Drops a picture from memory (the disk cache keeps it). */
+  /** A view's own <img> of `url` has shown the picture. */
+  shown(url: string, width: number, height: number): void {
+    if (!url || this.pending.has(url)) return;
+    this.failures.delete(url);
+    const e = this.memory.get(url);
+    if (e?.state === 'loaded' && e.width === width && e.height === height) return;
+    const entry = e ?? this.blank(url, 'net');
+    Object.assign(entry, { state: 'loaded', src: url, width, height });
+    this.memory.set(url, entry);
+    this.notify(url);
+  }
+
+  /** A view's own <img> of `url` could not show it. */
+  failed(url: string): void {
+    if (!url) return;
+    this.noteFailure(url);
+    if (this.pending.has(url)) return;
+    const e = this.memory.peek(url);
+    if (e && e.state !== 'failed') {
+      this.release(e);
+      Object.assign(e, { state: 'failed', src: null, image: null, width: 0, height: 0 });
+      this.memory.set(url, e);
+      this.notify(url);
+    }
+  }
+
+  /** Drops a picture from memory; what is remembered of failures stays. */
   evict(key: string): void {
     const e = this.memory.delete(key);
     if (e) this.release(e);
@@ -137,23 +208,23 @@ export class ImageCache {
     this.memory.clear();
   }
 
-  /** The encoded bytes of a picture, for the host; waits for a load in progress. */
-  async getBytes(key: string): Promise<Uint8Array | null> {
-    const e = this.memory.peek(key);
-    if (e?.bytes) return e.bytes;
-    const p = this.pending.get(key);
-    if (p) {
-      const done = await p.promise;
-      if (done.bytes) return done.bytes;
+  /**
+   * The encoded bytes of a picture, for the host, read at the moment they are needed: a device
+   * file through the host; a web picture from the disk cache, else fetched (the HTTP cache has it
+   * when it was shown) and kept on disk. Null when the page may not read it (no CORS) or it fails.
+   */
+  getBytes(key: string): Promise<Uint8Array | null> {
+    let p = this.bytesPending.get(key);
+    if (!p) {
+      p = this.readBytes(key).finally(() => this.bytesPending.delete(key));
+      this.bytesPending.set(key, p);
     }
-    if (e?.source === 'local') {
-      try {
-        return await this.readLocal(key);
-      } catch {
-        return null;
-      }
-    }
-    return (await this.disk.read(key))?.bytes ?? null;
+    return p;
+  }
+
+  /** Keeps bytes that came another way (through the host) for the next `getBytes`. */
+  keepBytes(url: string, bytes: Uint8Array): Promise<void> {
+    return this.disk.write(url, bytes, sniffImageType(bytes));
   }
 
   /** Hears every change of the entry under `key`; returns the unsubscribe function. */
@@ -171,13 +242,30 @@ export class ImageCache {
     };
   }
 
-  /** Deletes disk-cached pictures older than `maxAgeMs`; never rejects. */
+  /**
+   * Deletes disk-cached bytes older than `maxAgeMs` and trims the cache to its bound, once the
+   * page is idle; the work reads the disk cache's index only. Never rejects.
+   */
   clearDiskCachedImages(maxAgeMs: number): Promise<number> {
-    return this.disk.prune(maxAgeMs);
+    if (!this.disk.available) return Promise.resolve(0);
+    return new Promise((resolve) => this.whenIdle(() => void this.disk.prune(maxAgeMs).then(resolve, () => resolve(0))));
   }
 
   private notify(key: string): void {
     for (const l of [...(this.listeners.get(key) ?? [])]) l();
+  }
+
+  private blank(key: string, source: ImageSource): ImageEntry {
+    return { key, source, state: 'loading', src: null, image: null, width: 0, height: 0 };
+  }
+
+  private noteFailure(key: string): void {
+    this.failures.delete(key);
+    this.failures.set(key, this.now());
+    if (this.failures.size > MAX_FAILURES) {
+      const oldest = this.failures.keys().next().value;
+      if (oldest !== undefined) this.failures.delete(oldest);
+    }
   }
 
   private start(key: string, source: ImageSource): Promise<ImageEntry> {
@@ -189,17 +277,15 @@ export class ImageCache {
       if (this.memory.peek(key) !== inFlight.entry) this.memory.set(key, inFlight.entry);
       return inFlight.promise;
     }
-    // A failed picture is tried again when it is asked for again.
-    const entry: ImageEntry = hit ?? {
-      key,
-      source,
-      state: 'loading',
-      src: null,
-      image: null,
-      bytes: null,
-      width: 0,
-      height: 0,
-    };
+    const entry = hit ?? this.blank(key, source);
+    if (this.hasFailed(key)) {
+      if (entry.state !== 'failed') {
+        entry.state = 'failed';
+        this.memory.set(key, entry);
+        this.notify(key);
+      }
+      return Promise.resolve(entry);
+    }
     entry.state = 'loading';
     this.memory.set(key, entry);
     if (hit) this.notify(key);
@@ -211,27 +297,19 @@ export class ImageCache {
   private async run(entry: ImageEntry): Promise<ImageEntry> {
     const key = entry.key;
     try {
-      const got = entry.source === 'local' ? await this.readLocalBytes(key) : await this.netBytes(key);
-      if (got) {
-        let d: DecodedImage;
-        try {
-          d = await this.decode(got.bytes, got.type);
-        } catch (e) {
-          // A spoilt disk copy is dropped so that the next attempt goes to the network.
-          if (got.fromDisk) void this.disk.remove(key);
-          throw e;
-        }
-        Object.assign(entry, { src: d.src, image: d.image, bytes: got.bytes, width: d.width, height: d.height });
+      if (entry.source === 'local') {
+        const d = await this.decode(await this.readLocal(key), null);
+        Object.assign(entry, { src: d.src, image: d.image, width: d.width, height: d.height });
         this.releases.set(entry, d.release);
-        // Only what decoded as a picture is kept on disk (an error page answered with 200 is not).
-        if (entry.source === 'net' && !got.fromDisk) void this.disk.write(key, got.bytes, got.type);
       } else {
         const img = await this.loadElement(key);
-        Object.assign(entry, { src: key, image: img, bytes: null, width: img.naturalWidth, height: img.naturalHeight });
+        Object.assign(entry, { src: key, image: img, width: img.naturalWidth, height: img.naturalHeight });
       }
       entry.state = 'loaded';
+      this.failures.delete(key);
     } catch (e) {
       entry.state = 'failed';
+      this.noteFailure(key);
       log(`image load failed: ${bare(key)} ${e instanceof Error ? e.message : String(e)}`);
     }
     if (this.memory.peek(key) === entry) {
@@ -246,27 +324,41 @@ export class ImageCache {
     return entry;
   }
 
-  private async readLocalBytes(path: string): Promise<Fetched> {
-    return { bytes: await this.readLocal(path), type: null };
-  }
-
-  /** Bytes from disk or network; null when only an <img> can show the address. */
-  private async netBytes(url: string): Promise<Fetched | null> {
-    const cached = await this.disk.read(url);
-    if (cached) return { ...cached, fromDisk: true };
-    const origin = originOf(url);
+  private async readBytes(key: string): Promise<Uint8Array | null> {
+    if (!isFetchable(key)) {
+      try {
+        return await this.readLocal(key);
+      } catch {
+        return null;
+      }
+    }
+    const kept = await this.disk.read(key);
+    if (kept) return kept.bytes;
+    const origin = originOf(key);
     if (origin !== null && this.unreadable.has(origin)) return null;
     let res: Response;
     try {
-      res = await this.fetcher(url, { mode: 'cors', credentials: this.credentials(url) });
+      // What was shown is what is read: a copy the HTTP cache holds is taken, stale or not.
+      res = await this.fetcher(key, { mode: 'cors', credentials: this.credentials(key), cache: 'force-cache' });
     } catch {
-      // Refused by the network or by CORS: an <img> may still show it, without its bytes.
+      // Refused by the network or by CORS: the host may read it instead.
       if (origin !== null && this.unreadable.size < 64) this.unreadable.add(origin);
       return null;
     }
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    if (!res.ok) {
+      log(`picture bytes not read: ${bare(key)} HTTP ${res.status}`);
+      return null;
+    }
     const bytes = new Uint8Array(await res.arrayBuffer());
-    return { bytes, type: res.headers.get('content-type') };
+    const type = res.headers.get('content-type');
+    // An error page answered with 200 is no picture, and not kept.
+    const declared = type?.split(';')[0].trim().toLowerCase();
+    if (!declared?.startsWith('image/') && !sniffImageType(bytes)) {
+      log(`picture bytes not read: ${bare(key)} is not a picture`);
+      return null;
+    }
+    void this.disk.write(key, bytes, type);
+    return bytes;
   }
 
   private release(e: ImageEntry): void {
@@ -279,7 +371,7 @@ export class ImageCache {
 /** The module's one image cache. */
 export const imageCache = new ImageCache();
 
-/** Prunes the disk cache of pictures older than `maxAgeMs`; safe where Cache Storage is missing. */
+/** Prunes the disk cache of pictures older than `maxAgeMs` (and to its size bound); safe where Cache Storage is missing. */
 export function clearDiskCachedImages(maxAgeMs: number): Promise<number> {
   return imageCache.clearDiskCachedImages(maxAgeMs);
 }

@@ -1,5 +1,5 @@
 export { type DecodedImage, loadImageByUint8List } from './decode';
-export { DISK_CACHE_NAME, DiskImageCache, STORED_AT_HEADER } from './disk_cache';
+export { DISK_CACHE_MAX_BYTES, DISK_CACHE_NAME, DiskImageCache } from './disk_cache';
 export {
   clearDiskCachedImages,
   credentialsFor,
@@ -9,5 +9,6 @@ export {
   type ImageSource,
   type ImageState,
   imageCache,
+  RETRY_FAILED_AFTER_MS,
 } from './image_cache';
-export { type ImageView, useImage, useLocalImage } from './use_image';
+export { type ImageView, type ShownImage, useImage, useLocalImage, useShownImage } from './use_image';

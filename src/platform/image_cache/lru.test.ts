@@ -34,6 +34,19 @@ describe('LruCache', () => {
     expect(lru.keys()).toEqual(['huge']);
   });
 
+  it('over the cost bound only, entries that cost nothing stay; over the count they go like any other', () => {
+    const { lru, evicted } = make(4, 10);
+    lru.set('free1', 0);
+    lru.set('a', 6);
+    lru.set('free2', 0);
+    lru.set('b', 6);
+    expect(evicted).toEqual(['a']);
+    expect(lru.keys()).toEqual(['free1', 'free2', 'b']);
+    lru.set('c', 1);
+    lru.set('d', 1);
+    expect(evicted).toEqual(['a', 'free1']);
+  });
+
   it('rewriting an entry takes its new cost and makes it the newest', () => {
     const { lru, evicted } = make(100, 10);
     lru.set('a', 2);

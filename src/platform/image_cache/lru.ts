@@ -7,7 +7,8 @@ export type LruOptions<K, V> = {
 
 /**
  * A map that forgets its least recently used entries once it holds more than `maxEntries`
- * or more than `maxCost` in total. The entry just written is never the one forgotten.
+ * or more than `maxCost` in total (then only entries that cost something). The entry just written
+ * is never the one forgotten.
  */
 export class LruCache<K, V> {
   private readonly map = new Map<K, { value: V; cost: number }>();
@@ -68,8 +69,11 @@ export class LruCache<K, V> {
 
   private trim(keep: K): void {
     for (const [k, slot] of this.map) {
-      if (this.map.size <= this.opts.maxEntries && this.total <= this.opts.maxCost) return;
+      const overCount = this.map.size > this.opts.maxEntries;
+      if (!overCount && this.total <= this.opts.maxCost) return;
       if (k === keep) continue;
+      // Over the cost bound only: an entry that costs nothing frees nothing.
+      if (!overCount && slot.cost === 0) continue;
       this.map.delete(k);
       this.total -= slot.cost;
       this.opts.onEvict?.(k, slot.value);

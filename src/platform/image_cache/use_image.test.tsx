@@ -1,55 +1,44 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactElement, StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { logger } from '../../utils/log';
 import type { DecodedImage } from './decode';
 import { DiskImageCache } from './disk_cache';
-import { ImageCache } from './image_cache';
-import { type ImageView, useImage, useLocalImage } from './use_image';
+import { ImageCache, RETRY_FAILED_AFTER_MS } from './image_cache';
+import { type ImageView, useImage, useLocalImage, useShownImage } from './use_image';
 
 function makeCache() {
-  let n = 0;
   const gates: { url: string; open: () => void }[] = [];
-  const fetchFn = vi.fn(
-    (url: RequestInfo | URL) =>
-      new Promise<Response>((resolve) => {
+  /** Each element load waits for its gate; addresses containing "missing" then fail. */
+  const loadElement = vi.fn(
+    (url: string) =>
+      new Promise<HTMLImageElement>((resolve, reject) => {
         gates.push({
-          url: String(url),
-          open: () => resolve(String(url).includes('missing') ? new Response('', { status: 404 }) : new Response(new Uint8Array([1, 2, 3]))),
+          url,
+          open: () => (url.includes('missing') ? reject(new Error('no picture')) : resolve({ naturalWidth: 30, naturalHeight: 20 } as HTMLImageElement)),
         });
       }),
   );
-  const decoded: Promise<DecodedImage>[] = [];
-  const decode = (): Promise<DecodedImage> => {
-    const d = Promise.resolve({ image: {} as HTMLImageElement, src: `blob:t/${++n}`, width: 30, height: 20, release() {} });
-    decoded.push(d);
-    return d;
-  };
+  let n = 0;
+  const decode = (): Promise<DecodedImage> =>
+    Promise.resolve({ image: {} as HTMLImageElement, src: `blob:t/${++n}`, width: 30, height: 20, release() {} });
   const cache = new ImageCache({
-    fetch: fetchFn as unknown as typeof fetch,
     disk: new DiskImageCache(() => null),
+    loadElement,
     decode,
     readLocal: async () => new Uint8Array([1]),
   });
-  /**
-   * Answers the requests the views have made, once they have made some, and resolves when each
-   * answer is taken in: a picture once it is decoded (the cache decides at once what it keeps;
-   * this waits after it), a refusal once it has failed.
-   */
+  /** Answers the loads the views have made, once they have made some, and waits until the cache has taken each in. */
   const openAll = () =>
     act(async () => {
       await vi.waitFor(() => expect(gates.length).toBeGreaterThan(0));
       const opened = gates.splice(0);
-      const pictures = opened.filter((g) => !g.url.includes('missing')).length;
-      const from = decoded.length;
       for (const g of opened) g.open();
       await vi.waitFor(() => {
-        expect(decoded.length - from).toBe(pictures);
-        for (const g of opened) if (g.url.includes('missing')) expect(cache.peek(g.url)?.state).toBe('failed');
+        for (const g of opened) expect(cache.peek(g.url)?.state ?? 'gone').not.toBe('loading');
       });
-      await Promise.all(decoded);
     });
-  return { cache, fetchFn, openAll, decoded };
+  return { cache, loadElement, openAll };
 }
 
 function Probe({ url, cache }: { url: string | null; cache: ImageCache }) {
@@ -80,14 +69,14 @@ describe.each(modes)('useImage, %s', (_mode, wrap) => {
     show(<Probe url="https://h/a.jpg" cache={cache} />);
     expect(screen.getByRole('status').textContent).toBe('loading - 0x0');
     await openAll();
-    expect(screen.getByRole('status').textContent).toBe('loaded blob:t/1 30x20');
+    expect(screen.getByRole('status').textContent).toBe('loaded https://h/a.jpg 30x20');
   });
 
   it('an empty address is failed without a request', () => {
-    const { cache, fetchFn } = makeCache();
+    const { cache, loadElement } = makeCache();
     show(<Probe url="" cache={cache} />);
     expect(screen.getByRole('status').textContent).toBe('failed - 0x0');
-    expect(fetchFn).not.toHaveBeenCalled();
+    expect(loadElement).not.toHaveBeenCalled();
   });
 
   it('a picture that cannot be loaded is failed', async () => {
@@ -104,7 +93,7 @@ describe.each(modes)('useImage, %s', (_mode, wrap) => {
   });
 
   it('two views of one address share one request', async () => {
-    const { cache, fetchFn, openAll } = makeCache();
+    const { cache, loadElement, openAll } = makeCache();
     show(
       <>
         <Probe url="https://h/a.jpg" cache={cache} />
@@ -112,28 +101,29 @@ describe.each(modes)('useImage, %s', (_mode, wrap) => {
       </>,
     );
     await openAll();
-    expect(fetchFn).toHaveBeenCalledTimes(1);
-    expect(screen.getAllByRole('status').map((e) => e.textContent)).toEqual(['loaded blob:t/1 30x20', 'loaded blob:t/1 30x20']);
+    expect(loadElement).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('status').map((e) => e.textContent)).toEqual(['loaded https://h/a.jpg 30x20', 'loaded https://h/a.jpg 30x20']);
   });
 
   it('keeps showing a picture evicted while shown, and loads it again on the next render', async () => {
-    const { cache, fetchFn, openAll } = makeCache();
+    const { cache, loadElement, openAll } = makeCache();
     const view = show(<Probe url="https://h/a.jpg" cache={cache} />);
     await openAll();
     cache.evict('https://h/a.jpg');
     view.rerender(wrap(<Probe url="https://h/a.jpg" cache={cache} />));
-    expect(screen.getByRole('status').textContent).toBe('loaded blob:t/1 30x20');
+    expect(screen.getByRole('status').textContent).toBe('loaded https://h/a.jpg 30x20');
     await openAll();
-    expect(fetchFn).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('status').textContent).toBe('loaded blob:t/2 30x20');
+    expect(loadElement).toHaveBeenCalledTimes(2);
+    expect(cache.peek('https://h/a.jpg')?.state).toBe('loaded');
+    expect(screen.getByRole('status').textContent).toBe('loaded https://h/a.jpg 30x20');
   });
 
   it('useLocalImage reads the device path', async () => {
-    const { cache, fetchFn } = makeCache();
+    const { cache, loadElement } = makeCache();
     show(<LocalProbe path="/storage/emulated/0/DCIM/a.jpg" cache={cache} />);
     await act(() => vi.waitFor(() => expect(cache.peek('/storage/emulated/0/DCIM/a.jpg')?.state).toBe('loaded')));
     expect(screen.getByRole('status').textContent).toBe('loaded blob:t/1 30x20');
-    expect(fetchFn).not.toHaveBeenCalled();
+    expect(loadElement).not.toHaveBeenCalled();
   });
 
   it('renders once per change: the view of a loaded picture keeps its identity', async () => {
@@ -171,6 +161,86 @@ describe.each(modes)('useImage, %s', (_mode, wrap) => {
     view.rerender(wrap(<Probe url="https://h/b.jpg" cache={cache} />));
     expect(screen.getByRole('status').textContent).toBe('loading - 0x0');
     await openAll();
-    expect(screen.getByRole('status').textContent).toBe('loaded blob:t/2 30x20');
+    expect(screen.getByRole('status').textContent).toBe('loaded https://h/b.jpg 30x20');
+  });
+});
+
+/** A view that shows its picture with an <img> of its own, as the picture views do. */
+function ShownProbe({ url, cache }: { url: string; cache: ImageCache }) {
+  const pic = useShownImage(url, cache);
+  return (
+    <div>
+      <output>{pic.state}</output>
+      {url && pic.state !== 'failed' && <img src={url} alt="" onLoad={pic.onLoad} onError={pic.onError} />}
+    </div>
+  );
+}
+
+function loadImg(container: HTMLElement, width: number, height: number) {
+  const img = container.querySelector('img') as HTMLImageElement;
+  Object.defineProperty(img, 'naturalWidth', { value: width });
+  Object.defineProperty(img, 'naturalHeight', { value: height });
+  fireEvent.load(img);
+}
+
+describe.each(modes)('useShownImage, %s', (_mode, wrap) => {
+  const setup = () => {
+    let now = 5_000_000;
+    const loadElement = vi.fn();
+    const cache = new ImageCache({ disk: new DiskImageCache(() => null), loadElement, now: () => now });
+    return {
+      cache,
+      loadElement,
+      later: (ms: number) => {
+        now += ms;
+      },
+    };
+  };
+
+  it('is loading until its <img> has loaded, and tells the cache the size it has', () => {
+    const { cache, loadElement } = setup();
+    const { container } = render(wrap(<ShownProbe url="https://h/t.jpg" cache={cache} />));
+    expect(screen.getByRole('status').textContent).toBe('loading');
+    act(() => loadImg(container, 360, 240));
+    expect(screen.getByRole('status').textContent).toBe('loaded');
+    expect(cache.peek('https://h/t.jpg')).toMatchObject({ state: 'loaded', width: 360, height: 240 });
+    // The browser loaded it; the cache loaded nothing itself.
+    expect(loadElement).not.toHaveBeenCalled();
+  });
+
+  it('a failed picture: a view that comes back shows no <img> until the retry time has passed', () => {
+    const { cache, later } = setup();
+    const first = render(wrap(<ShownProbe url="https://h/bad.jpg" cache={cache} />));
+    act(() => {
+      fireEvent.error(first.container.querySelector('img') as HTMLImageElement);
+    });
+    expect(screen.getByRole('status').textContent).toBe('failed');
+    expect(first.container.querySelector('img')).toBeNull();
+    first.unmount();
+    // Its row scrolled away and back, even after its memory entry was let go.
+    cache.evict('https://h/bad.jpg');
+    const again = render(wrap(<ShownProbe url="https://h/bad.jpg" cache={cache} />));
+    expect(screen.getByRole('status').textContent).toBe('failed');
+    expect(again.container.querySelector('img')).toBeNull();
+    again.unmount();
+    later(RETRY_FAILED_AFTER_MS);
+    const retried = render(wrap(<ShownProbe url="https://h/bad.jpg" cache={cache} />));
+    expect(screen.getByRole('status').textContent).toBe('loading');
+    expect(retried.container.querySelector('img')?.getAttribute('src')).toBe('https://h/bad.jpg');
+  });
+
+  it('an empty address is failed, without an <img>', () => {
+    const { cache } = setup();
+    const { container } = render(wrap(<ShownProbe url="" cache={cache} />));
+    expect(screen.getByRole('status').textContent).toBe('failed');
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('a change of address starts loading again', () => {
+    const { cache } = setup();
+    const view = render(wrap(<ShownProbe url="https://h/a.jpg" cache={cache} />));
+    act(() => loadImg(view.container, 1, 1));
+    view.rerender(wrap(<ShownProbe url="https://h/b.jpg" cache={cache} />));
+    expect(screen.getByRole('status').textContent).toBe('loading');
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type SyntheticEvent, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type ImageCache, type ImageSource, type ImageState, imageCache } from './image_cache';
 
 export type ImageView = { state: ImageState; src: string | null; width: number; height: number };
@@ -28,8 +28,9 @@ function viewOf(cache: ImageCache, key: string): () => ImageView {
 }
 
 /**
- * The load state of a picture, loading it on mount. An empty address is 'failed' with no source.
- * A picture dropped from memory while shown keeps showing and is loaded again on the next render.
+ * The load state of a picture decoded ahead by the cache (it is loaded on mount). An empty
+ * address is 'failed' with no source. A picture dropped from memory while shown keeps showing and
+ * is loaded again on the next render.
  */
 export function useImage(
   url: string | null | undefined,
@@ -56,4 +57,38 @@ export function useImage(
 /** `useImage` for a device file path. */
 export function useLocalImage(path: string | null | undefined, cache?: ImageCache): ImageView {
   return useImage(path, { source: 'local', cache });
+}
+
+/** The state of a web picture that the view shows with an <img> of its own, and that <img>'s handlers. */
+export type ShownImage = {
+  state: ImageState;
+  onLoad: (e: SyntheticEvent<HTMLImageElement>) => void;
+  onError: () => void;
+};
+
+/**
+ * For a view that shows `url` with its own <img> (fetched and decoded by the browser, from its
+ * HTTP cache): 'loading' until that <img> says otherwise, 'failed' at once for an address that
+ * failed lately (the view then shows no <img>, so nothing is asked for), and for an empty one.
+ */
+export function useShownImage(url: string | null | undefined, cache: ImageCache = imageCache): ShownImage {
+  const key = url ?? '';
+  const [reported, setReported] = useState<{ key: string; state: ImageState } | null>(null);
+  let state: ImageState;
+  if (!key) state = 'failed';
+  else if (reported?.key === key) state = reported.state;
+  else state = cache.hasFailed(key) ? 'failed' : 'loading';
+  const onLoad = useCallback(
+    (e: SyntheticEvent<HTMLImageElement>) => {
+      const img = e.currentTarget;
+      cache.shown(key, img.naturalWidth, img.naturalHeight);
+      setReported({ key, state: 'loaded' });
+    },
+    [cache, key],
+  );
+  const onError = useCallback(() => {
+    cache.failed(key);
+    setReported({ key, state: 'failed' });
+  }, [cache, key]);
+  return { state, onLoad, onError };
 }

@@ -1,75 +1,124 @@
-import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PicBean } from '../../model/post_item';
 import { type ImageEntry, imageCache } from '../../platform/image_cache';
 import { LxAvatarImage, LxFileImage, LxNetImage } from './lx_image_view';
 import { NinePicView, setGalleryOpener } from './nine_pic_view';
 
-/** Makes the shared cache answer every address with one state, without loading anything. */
-function cacheSays(state: 'loading' | 'loaded' | 'failed') {
-  const entry = (key: string): ImageEntry =>
-    ({ key, source: 'net', state, src: state === 'loaded' ? `blob:${key}` : null, image: null, bytes: null, width: 10, height: 10 }) as ImageEntry;
-  vi.spyOn(imageCache, 'peek').mockImplementation((key) => (state === 'loading' ? undefined : entry(key)));
-  const load = vi.spyOn(imageCache, 'load').mockImplementation((key) => Promise.resolve(entry(key)));
+const DEFAULT_AVATAR = 'assets/images/user_circle.png';
+
+/** Makes the shared cache answer every device path as loaded, without reading anything. */
+function localFilesLoad() {
+  const entry = (key: string): ImageEntry => ({ key, source: 'local', state: 'loaded', src: `blob:${key}`, image: null, width: 10, height: 10 });
+  vi.spyOn(imageCache, 'peek').mockImplementation((key) => entry(key));
   const loadLocal = vi.spyOn(imageCache, 'loadLocal').mockImplementation((key) => Promise.resolve(entry(key)));
+  const load = vi.spyOn(imageCache, 'load');
   vi.spyOn(imageCache, 'subscribe').mockReturnValue(() => {});
-  return { load, loadLocal };
+  return { loadLocal, load };
 }
 
 const box = (c: HTMLElement) => c.firstElementChild as HTMLElement;
-const img = (c: HTMLElement) => c.querySelector('img');
+const imgs = (c: HTMLElement) => [...c.querySelectorAll('img')];
+/** The <img> that shows the address itself. */
+const own = (c: HTMLElement, url: string) => imgs(c).find((i) => i.getAttribute('src') === url) as HTMLImageElement;
+
+/** What a picture's <img> says when the browser is done with it. */
+const answers = {
+  loaded: (img: HTMLImageElement) => fireEvent.load(img),
+  failed: (img: HTMLImageElement) => fireEvent.error(img),
+};
+
+afterEach(() => imageCache.forgetFailures());
 
 describe('LxNetImage', () => {
   it('an empty address is an empty box, without placeholder colour and without loading', () => {
-    const { load } = cacheSays('loaded');
     const { container } = render(<LxNetImage url="" width={80} height={60} />);
     expect(box(container).className).not.toContain('lx-image-placeholder');
-    expect(img(container)).toBeNull();
+    expect(imgs(container)).toEqual([]);
     expect([box(container).style.width, box(container).style.height]).toEqual(['80px', '60px']);
-    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('is an <img> of the address, decoded off the main thread, over the card colour while it loads', () => {
+    const { container } = render(<LxNetImage url="http://h/a.jpg" />);
+    const img = own(container, 'http://h/a.jpg');
+    expect(img.getAttribute('decoding')).toBe('async');
+    expect(img.getAttribute('loading')).toBe('eager');
+    expect(box(container).dataset.state).toBe('loading');
+    expect(box(container).classList.contains('lx-image-placeholder')).toBe(true);
+    // Unbounded: fills the parent.
+    expect(box(container).style.width).toBe('100%');
   });
 
   it.each([
-    ['loading', true, null],
-    ['failed', true, null],
-    ['loaded', false, 'blob:http://h/a.jpg'],
-  ] as const)('while %s: placeholder %s, picture %s', (state, placeholder, src) => {
-    cacheSays(state);
-    const { container } = render(<LxNetImage url="http://h/a.jpg" />);
+    ['loaded', false, true],
+    ['failed', true, false],
+  ] as const)('once %s: placeholder %s, picture shown %s', (state, placeholder, shown) => {
+    const url = `http://h/${state}.jpg`;
+    const { container } = render(<LxNetImage url={url} />);
+    act(() => {
+      answers[state](own(container, url));
+    });
+    expect(box(container).dataset.state).toBe(state);
     expect(box(container).classList.contains('lx-image-placeholder')).toBe(placeholder);
-    expect(img(container)?.getAttribute('src') ?? null).toBe(src);
-    // Unbounded: fills the parent.
-    expect(box(container).style.width).toBe('100%');
+    expect(!!own(container, url)).toBe(shown);
+  });
+
+  it('a picture that failed is not asked for again when its view comes back', () => {
+    const first = render(<LxNetImage url="http://h/gone.jpg" />);
+    act(() => {
+      fireEvent.error(own(first.container, 'http://h/gone.jpg'));
+    });
+    first.unmount();
+    const again = render(<LxNetImage url="http://h/gone.jpg" />);
+    expect(box(again.container).dataset.state).toBe('failed');
+    expect(imgs(again.container)).toEqual([]);
+  });
+
+  it('a long list drawn whole may ask for lazy loading', () => {
+    const { container } = render(<LxNetImage url="http://h/a.jpg" loading="lazy" />);
+    expect(own(container, 'http://h/a.jpg').getAttribute('loading')).toBe('lazy');
   });
 });
 
 describe('LxAvatarImage', () => {
-  it.each([
-    ['an empty address', '', 'loaded', 'assets/images/user_circle.png'],
-    ['a load in progress', 'http://h/me.png', 'loading', 'assets/images/user_circle.png'],
-    ['a failed load', 'http://h/me.png', 'failed', 'assets/images/user_circle.png'],
-    ['a loaded picture', 'http://h/me.png', 'loaded', 'blob:http://h/me.png'],
-  ] as const)('shows %s as %s', (_n, url, state, src) => {
-    cacheSays(state);
-    const { container } = render(<LxAvatarImage url={url} size={36} />);
-    expect(img(container)?.getAttribute('src')).toBe(src);
+  const srcs = (c: HTMLElement) => imgs(c).map((i) => i.getAttribute('src'));
+
+  it('with an empty address shows only the default user picture, at the size asked', () => {
+    const { container } = render(<LxAvatarImage url="" size={36} />);
+    expect(srcs(container)).toEqual([DEFAULT_AVATAR]);
     expect([box(container).style.width, box(container).style.height]).toEqual(['36px', '36px']);
+    expect(box(container).dataset.state).toBe('empty');
+  });
+
+  it.each([
+    ['while it loads', null, [DEFAULT_AVATAR, 'http://h/me.png']],
+    ['once it has loaded', 'loaded', ['http://h/me.png']],
+    ['once it has failed', 'failed', [DEFAULT_AVATAR]],
+  ] as const)('%s shows %j', (_n, outcome, expected) => {
+    const { container } = render(<LxAvatarImage url="http://h/me.png" size={44} />);
+    if (outcome) {
+      act(() => {
+        answers[outcome](own(container, 'http://h/me.png'));
+      });
+    }
+    expect(srcs(container)).toEqual(expected);
+    expect(box(container).dataset.state).toBe(outcome ?? 'loading');
   });
 });
 
 describe('LxFileImage', () => {
   it('reads a device path through the host and shows it', () => {
-    const { loadLocal, load } = cacheSays('loaded');
+    const { loadLocal, load } = localFilesLoad();
     const { container } = render(<LxFileImage path="/sdcard/a.jpg" width={50} height={50} />);
-    expect(img(container)?.getAttribute('src')).toBe('blob:/sdcard/a.jpg');
+    expect(imgs(container).map((i) => i.getAttribute('src'))).toEqual(['blob:/sdcard/a.jpg']);
     expect(loadLocal).toHaveBeenCalledWith('/sdcard/a.jpg');
     expect(load).not.toHaveBeenCalled();
   });
 
   it('an empty path is an empty box', () => {
-    cacheSays('loaded');
+    localFilesLoad();
     const { container } = render(<LxFileImage path="" />);
-    expect(img(container)).toBeNull();
+    expect(imgs(container)).toEqual([]);
   });
 });
 
@@ -77,16 +126,14 @@ describe('NinePicView', () => {
   const net = (n: number) => Array.from({ length: n }, (_, i) => new PicBean({ original: `http://h/${i}.jpg`, thumbnail: `http://h/${i}s.jpg` }));
 
   it.each([1, 4, 9])('%i pictures give as many cells, in order, from their thumbnails', (n) => {
-    cacheSays('loaded');
     const { container } = render(<NinePicView pics={net(n)} tagPrefix="list" />);
     const cells = container.querySelectorAll('.lx-nine-pic-cell');
     expect(cells.length).toBe(n);
-    expect(cells[n - 1].querySelector('img')?.getAttribute('src')).toBe(`blob:http://h/${n - 1}s.jpg`);
+    expect(cells[n - 1].querySelector('img')?.getAttribute('src')).toBe(`http://h/${n - 1}s.jpg`);
     expect(cells[n - 1].getAttribute('data-hero-tag')).toBe(`listhttp://h/${n - 1}.jpg`);
   });
 
   it('a tap opens the gallery at the picture, and the card behind does not see it', () => {
-    cacheSays('loaded');
     const open = vi.fn();
     const outer = vi.fn();
     const pics = net(4);
@@ -101,7 +148,7 @@ describe('NinePicView', () => {
   });
 
   it('local pictures show from the device but open nothing', () => {
-    const { loadLocal } = cacheSays('loaded');
+    const { loadLocal } = localFilesLoad();
     const open = vi.fn();
     const outer = vi.fn();
     const pics = [new PicBean({ original: '/sdcard/1.jpg' }), new PicBean({ original: '/sdcard/2.jpg' })];
@@ -117,7 +164,6 @@ describe('NinePicView', () => {
   });
 
   it('without a callback the module-wide opener gets the tap and the navigator', () => {
-    cacheSays('loaded');
     const opener = vi.fn();
     setGalleryOpener(opener);
     const pics = net(2);

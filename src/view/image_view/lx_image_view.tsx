@@ -1,9 +1,16 @@
 import type { CSSProperties } from 'react';
-import { useImage, useLocalImage } from '../../platform/image_cache';
+import { useLocalImage, useShownImage } from '../../platform/image_cache';
 import './lx_image_view.css';
 
 /** A box size; absent fills what the parent gives. */
 type Extent = number | null | undefined;
+
+/**
+ * When the browser fetches a picture: at once ("eager", right inside a virtualised list, which
+ * draws only the rows near the screen), or once it comes near the screen ("lazy", for long lists
+ * drawn whole).
+ */
+export type ImageLoading = 'eager' | 'lazy';
 
 const DEFAULT_AVATAR = 'assets/images/user_circle.png';
 
@@ -19,18 +26,32 @@ export type LxNetImageProps = {
   width?: Extent;
   height?: Extent;
   className?: string;
+  loading?: ImageLoading;
 };
 
-/** A picture at a web address, covering its box; the card colour shows while it loads or when it fails. */
-export function LxNetImage({ url, width, height, className }: LxNetImageProps) {
-  const view = useImage(url || null);
+/**
+ * A picture at a web address, covering its box; the card colour shows while it loads or when it
+ * fails. The browser fetches and decodes it (off the main thread) from its own HTTP cache.
+ */
+export function LxNetImage({ url, width, height, className, loading = 'eager' }: LxNetImageProps) {
+  const pic = useShownImage(url || null);
   const classes = ['lx-image', className ?? ''];
   if (!url) return <span className={classes.join(' ')} style={boxStyle(width, height)} data-state="empty" />;
-  const loaded = view.state === 'loaded' && view.src;
-  if (!loaded) classes.push('lx-image-placeholder');
+  if (pic.state !== 'loaded') classes.push('lx-image-placeholder');
   return (
-    <span className={classes.join(' ')} style={boxStyle(width, height)} data-state={view.state}>
-      {loaded && <img className="lx-image-img" src={view.src ?? undefined} alt="" draggable={false} />}
+    <span className={classes.join(' ')} style={boxStyle(width, height)} data-state={pic.state}>
+      {pic.state !== 'failed' && (
+        <img
+          className="lx-image-img"
+          src={url}
+          alt=""
+          decoding="async"
+          loading={loading}
+          draggable={false}
+          onLoad={pic.onLoad}
+          onError={pic.onError}
+        />
+      )}
     </span>
   );
 }
@@ -39,20 +60,32 @@ export type LxAvatarImageProps = {
   url: string | null | undefined;
   size?: Extent;
   className?: string;
+  loading?: ImageLoading;
 };
 
 /** A user picture in a circle; the default user picture stands in while loading, on failure and without address. */
-export function LxAvatarImage({ url, size, className }: LxAvatarImageProps) {
-  const view = useImage(url || null);
-  const loaded = !!url && view.state === 'loaded' && !!view.src;
-  const src = loaded ? (view.src as string) : DEFAULT_AVATAR;
+export function LxAvatarImage({ url, size, className, loading = 'eager' }: LxAvatarImageProps) {
+  const pic = useShownImage(url || null);
+  const loaded = !!url && pic.state === 'loaded';
   return (
     <span
       className={className ? `lx-image lx-avatar ${className}` : 'lx-image lx-avatar'}
       style={boxStyle(size, size)}
-      data-state={url ? view.state : 'empty'}
+      data-state={url ? pic.state : 'empty'}
     >
-      <img className="lx-image-img" src={src} alt="" draggable={false} />
+      {!loaded && <img className="lx-image-img" src={DEFAULT_AVATAR} alt="" draggable={false} />}
+      {url && pic.state !== 'failed' && (
+        <img
+          className="lx-image-img lx-image-over"
+          src={url}
+          alt=""
+          decoding="async"
+          loading={loading}
+          draggable={false}
+          onLoad={pic.onLoad}
+          onError={pic.onError}
+        />
+      )}
     </span>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PicBean, PostItem } from '../../../../model/post_item';
-import { discardedRows, listKeys, thumbnailsOf } from './list_keys';
+import { discardedRows, ListKeys, listKeys, thumbnailsOf } from './list_keys';
 
 describe('listKeys', () => {
   it('keys rows by post id, keeps them when posts move, and never repeats one', () => {
@@ -17,6 +17,33 @@ describe('listKeys', () => {
     const [kx, ky] = listKeys([x, y]);
     expect(kx).not.toBe(ky);
     expect(listKeys([y, x])).toEqual([ky, kx]);
+  });
+});
+
+describe('ListKeys', () => {
+  it('hands out the same keys while rows hold the same posts with the same ids', () => {
+    const posts = [new PostItem({ id: 1 }), new PostItem({ id: 2 }), new PostItem({ id: 1 })];
+    const keys = new ListKeys();
+    const first = keys.of(posts);
+    expect(first).toEqual(['p1', 'p2', 'p1#2']);
+    expect(keys.of(posts)).toBe(first);
+    // A shallow clone of the state shares the list: still the same rows.
+    expect(keys.of([...posts])).toBe(first);
+  });
+
+  it('follows changes made in place: a sent post taking its server id, a post put in front, a shorter count', () => {
+    const sent = new PostItem();
+    const posts = [sent, new PostItem({ id: 7 })];
+    const keys = new ListKeys();
+    const [local] = keys.of(posts);
+    expect(local).toMatch(/^o\d+$/);
+    sent.id = 42;
+    expect(keys.of(posts)).toEqual(['p42', 'p7']);
+    posts.unshift(new PostItem({ id: 9 }));
+    expect(keys.of(posts)).toEqual(['p9', 'p42', 'p7']);
+    expect(keys.of(posts, 2)).toEqual(['p9', 'p42']);
+    posts[1] = new PostItem({ id: 9 });
+    expect(keys.of(posts, 2)).toEqual(['p9', 'p9#2']);
   });
 });
 

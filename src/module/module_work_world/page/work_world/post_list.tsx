@@ -1,11 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dismissFeedSnapshot } from '../../../../first_paint/feed_snapshot';
 import type { PostItem } from '../../../../model/post_item';
 import { imageCache } from '../../../../platform/image_cache';
 import { log } from '../../../../utils/log';
 import { useRefreshLoadScrollElement } from '../../../../view/refresh_load/refresh_load_view';
-import { discardedRows, listKeys, type RenderedRow, thumbnailsOf } from './list_keys';
+import { discardedRows, ListKeys, type RenderedRow, thumbnailsOf } from './list_keys';
 import './post_list.css';
 
 /** A first guess of a card's height; every drawn card is measured and remembered by its key. */
@@ -32,7 +32,9 @@ function collectGarbage(rows: RenderedRow[]): void {
  */
 export function PostList({ posts, count, build }: PostListProps) {
   const getScrollElement = useRefreshLoadScrollElement();
-  const keys = listKeys(posts.slice(0, count));
+  // Drawn again on each frame of a scroll: the keys are reused until a row changes.
+  const [listKeys] = useState(() => new ListKeys());
+  const keys = listKeys.of(posts, count);
   const keysRef = useRef(keys);
   keysRef.current = keys;
   const getItemKey = useCallback((index: number) => keysRef.current[index] ?? `i${index}`, []);
