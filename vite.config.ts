@@ -42,9 +42,24 @@ function compileFirstScriptEagerly(): Plugin {
   };
 }
 
+/**
+ * The module is written against React's API and runs on Preact's implementation of it, about
+ * 50 KB (gzip) lighter than react-dom. React itself stays a development dependency: its types,
+ * and the peer that the editor's and the tests' React bindings name.
+ */
+export const reactOnPreact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 // Relative URLs so that a host can serve dist/ from its own assets.
 export default defineConfig({
   base: './',
+  resolve: { alias: reactOnPreact },
   plugins: [react(), devHostAtRoot(), compileFirstScriptEagerly(), nativeHttp()],
   define: {
     __NEED_PROXY__: JSON.stringify(process.env.LUNVEX_NEED_PROXY === '1'),

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { type ReactNode, StrictMode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { testNavigator } from '../test_support/page_store';
 import { NavigatorState, type RouteSettings } from './navigator/navigator';
@@ -119,18 +119,13 @@ function navigatorOf(home: () => ReactNode, next: () => ReactNode = () => null) 
   return navigator;
 }
 
-/** Suspends until the gate opens; the first render of its siblings is thrown away with it. */
+/** Suspends until the gate opens; what its siblings rendered meanwhile may be thrown away with it. */
 function Suspender({ gate }: { gate: { ready: boolean; promise: Promise<void> } }) {
   if (!gate.ready) throw gate.promise;
   return null;
 }
 
-const showStrict = (navigator: NavigatorState) =>
-  render(
-    <StrictMode>
-      <NavigatorView navigator={navigator} />
-    </StrictMode>,
-  );
+const show = (navigator: NavigatorState) => render(<NavigatorView navigator={navigator} />);
 
 const tap = () => act(() => screen.getByRole('button').click());
 /**
@@ -139,10 +134,10 @@ const tap = () => act(() => screen.getByRole('button').click());
  */
 const releasesChecked = () => act(() => new Promise<void>((resolve) => queueMicrotask(resolve)));
 
-describe('a page under StrictMode', () => {
+describe("a page's life", () => {
   it('is built into one store, started once, and its dispatch keeps updating the view', async () => {
     const p = counterPage();
-    showStrict(navigatorOf(() => p.page.buildPage(null)));
+    show(navigatorOf(() => p.page.buildPage(null)));
     await releasesChecked();
     expect(p.built()).toBe(1);
     expect(p.seen).toEqual(['init', 'slot made']);
@@ -154,7 +149,7 @@ describe('a page under StrictMode', () => {
 
   it('hears each app lifecycle change once', async () => {
     const p = counterPage();
-    showStrict(navigatorOf(() => p.page.buildPage(null)));
+    show(navigatorOf(() => p.page.buildPage(null)));
     await releasesChecked();
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
@@ -165,7 +160,7 @@ describe('a page under StrictMode', () => {
 
   it('is disposed once when it really goes, and is no longer mounted from then on', async () => {
     const p = counterPage();
-    const view = showStrict(navigatorOf(() => p.page.buildPage(null)));
+    const view = show(navigatorOf(() => p.page.buildPage(null)));
     await releasesChecked();
     const context = p.contexts[0];
     view.unmount();
@@ -180,7 +175,7 @@ describe('a page under StrictMode', () => {
       () => null,
       () => p.page.buildPage(null),
     );
-    showStrict(navigator);
+    show(navigator);
     act(() => void navigator.pushNamed('counter'));
     await releasesChecked();
     tap();
@@ -192,7 +187,7 @@ describe('a page under StrictMode', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('a store built for a render that never mounts starts nothing', async () => {
+  it('beside a sibling that suspends: every store that started is disposed, and the shown one works', async () => {
     const p = counterPage();
     let open = () => {};
     const gate = {
@@ -204,7 +199,7 @@ describe('a page under StrictMode', () => {
         };
       }),
     };
-    const view = showStrict(
+    const view = show(
       navigatorOf(() => (
         <Suspense fallback={<p>loading</p>}>
           {p.page.buildPage(null)}
@@ -214,15 +209,20 @@ describe('a page under StrictMode', () => {
     );
     await releasesChecked();
     expect(p.built()).toBeGreaterThanOrEqual(1);
-    expect(p.seen).toEqual([]);
+    const started = () => p.seen.filter((e) => e === 'init').length;
+    const disposed = () => p.seen.filter((e) => e === 'dispose').length;
+    // A render may start its store while suspended, but never two at once.
+    expect(started() - disposed()).toBeLessThanOrEqual(1);
     await act(async () => open());
     await vi.waitFor(() => expect(screen.getByRole('button').textContent).toBe('count 0'));
+    expect(started() - disposed()).toBe(1);
     tap();
     expect(screen.getByRole('button').textContent).toBe('count 1');
     view.unmount();
     await releasesChecked();
-    expect(p.built()).toBeGreaterThanOrEqual(2);
-    expect(p.seen).toEqual(['init', 'slot made', 'dispose']);
+    expect(started()).toBeGreaterThanOrEqual(1);
+    expect(disposed()).toBe(started());
+    expect(p.seen.filter((e) => e === 'slot made').length).toBe(disposed());
   });
 });
 

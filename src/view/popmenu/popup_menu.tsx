@@ -1,4 +1,4 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { RouteContext } from '../../platform/navigator/navigator';
@@ -148,7 +148,8 @@ function PopupMenuView({ menu, geometry: g }: { menu: PopupMenu; geometry: Popup
   const line = `1px solid ${cssColor(menu.lineColor)}`;
   const rows = rowsOf(menu.items, g.columns, g.rows);
 
-  useEffect(() => {
+  // From the commit on: a menu on the screen hears Escape before any paint.
+  useLayoutEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') menu.dismiss();
     };

@@ -73,7 +73,7 @@ const codeButton = () => screen.getByTestId('code-button');
 const tapCode = () => act(() => void fireEvent.click(codeButton()));
 const doneButton = () => screen.getByRole('button', { name: '完成' });
 const done = () => act(() => void fireEvent.click(doneButton()));
-const type = (hint: string, value: string) => act(() => void fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } }));
+const type = (hint: string, value: string) => act(() => void fireEvent.input(screen.getByPlaceholderText(hint), { target: { value } }));
 const sends = (p: BindPage) => kit.http.calls.filter((c) => c.method === p.send.method && c.path === p.send.path).length;
 
 describe.each(PAGES)('$name', (p) => {

@@ -20,7 +20,7 @@ describe('ControllerInput', () => {
       </StrictMode>,
     );
     expect(field().value).toBe('13800');
-    fireEvent.change(field(), { target: { value: '138001' } });
+    fireEvent.input(field(), { target: { value: '138001' } });
     expect(controller.text).toBe('138001');
     expect(onChanged).toHaveReturnedWith('138001');
     act(() => controller.clear());
@@ -29,7 +29,7 @@ describe('ControllerInput', () => {
 
   it('without a controller shows an empty field that takes nothing', () => {
     render(<ControllerInput controller={null} aria-label="号码" />);
-    fireEvent.change(field(), { target: { value: 'x' } });
+    fireEvent.input(field(), { target: { value: 'x' } });
     expect(field().value).toBe('');
   });
 

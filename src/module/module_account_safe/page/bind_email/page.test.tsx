@@ -29,7 +29,7 @@ function open(prepare?: (k: Kit) => void): ShownPage<BindEmailState> {
 }
 
 const codeButton = () => screen.getByTestId('code-button');
-const type = (hint: string, value: string) => act(() => void fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } }));
+const type = (hint: string, value: string) => act(() => void fireEvent.input(screen.getByPlaceholderText(hint), { target: { value } }));
 const typeEmail = (v: string) => type('请输入邮箱地址', v);
 const typeCode = (v: string) => type('请输入邮件验证码', v);
 const tapCode = () => act(() => void fireEvent.click(codeButton()));

@@ -26,7 +26,7 @@ function open(prepare?: (k: Kit) => void): ShownPage<BindPhoneState> {
 }
 
 const codeButton = () => screen.getByTestId('code-button');
-const type = (hint: string, value: string) => act(() => void fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } }));
+const type = (hint: string, value: string) => act(() => void fireEvent.input(screen.getByPlaceholderText(hint), { target: { value } }));
 const typePhone = (v: string) => type('请输入手机号码', v);
 const typeCode = (v: string) => type('请输入短信验证码', v);
 const done = () => act(() => void fireEvent.click(screen.getByRole('button', { name: '完成' })));

@@ -22,8 +22,8 @@ const field = (name: string) => screen.getByLabelText(name, { selector: 'input' 
 describe('password fields', () => {
   it('each writes its own controller and shows what an effect sets', () => {
     const o = open();
-    fireEvent.change(field('原始密码'), { target: { value: 'Old-pass-1' } });
-    fireEvent.change(field('新密码'), { target: { value: 'New-pass-1' } });
+    fireEvent.input(field('原始密码'), { target: { value: 'Old-pass-1' } });
+    fireEvent.input(field('新密码'), { target: { value: 'New-pass-1' } });
     const s = o.store.state;
     expect([s.oldPwdController?.text, s.newPwdController?.text, s.reInputPwdController?.text]).toEqual(['Old-pass-1', 'New-pass-1', '']);
     act(() => s.oldPwdController?.clear());
@@ -32,7 +32,7 @@ describe('password fields', () => {
 
   it('hide their text until the eye of their row is pressed, and refuse copy and cut', () => {
     open();
-    fireEvent.change(field('新密码'), { target: { value: 'New-pass-1' } });
+    fireEvent.input(field('新密码'), { target: { value: 'New-pass-1' } });
     expect(field('新密码').type).toBe('password');
     const eyes = screen.getAllByRole('button', { name: '显示密码' });
     fireEvent.click(eyes[1]);

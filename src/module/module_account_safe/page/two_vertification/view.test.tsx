@@ -43,7 +43,7 @@ describe('two-step view', () => {
     vi.useFakeTimers({ now: Date.now() + 60_000, toFake: ['Date'] });
     const { state, types } = show({});
     const done = () => screen.getByRole('button', { name: '完成' });
-    fireEvent.change(screen.getByPlaceholderText('请输入短信验证码'), { target: { value: '12' } });
+    fireEvent.input(screen.getByPlaceholderText('请输入短信验证码'), { target: { value: '12' } });
     expect(state.smsCodeController?.text).toBe('12');
     expect(done().classList.contains('tv-done--active')).toBe(true);
     expect(done().hasAttribute('aria-disabled')).toBe(false);

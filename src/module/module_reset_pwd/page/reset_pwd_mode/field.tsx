@@ -59,7 +59,7 @@ export function FormRow({
         controller={controller}
         className="fp-input"
         aria-label={label.replace(/[\s:]/g, '')}
-        ref={(el) => focusNode?.attach(el)}
+        inputRef={(el) => focusNode?.attach(el)}
         onFocus={() => focusNode?.setHasFocus(true)}
         onBlur={() => focusNode?.setHasFocus(false)}
         type={secret ? (hidden ? 'password' : 'text') : type}

@@ -88,7 +88,7 @@ describe('forgot password view', () => {
   it('the clear button shows while the account holds text and empties it', () => {
     const page = show();
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
-    fireEvent.change(input('手机号'), { target: { value: '138' } });
+    fireEvent.input(input('手机号'), { target: { value: '138' } });
     expect(page.state().inputController.text).toBe('138');
     fireEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(page.state().inputController.text).toBe('');
@@ -107,7 +107,7 @@ describe('forgot password view', () => {
 
   it('a hidden password cannot be copied or cut out of its field', () => {
     show();
-    fireEvent.change(password('新密码'), { target: { value: 'Brand-new-1' } });
+    fireEvent.input(password('新密码'), { target: { value: 'Brand-new-1' } });
     expect(fireEvent.copy(password('新密码'))).toBe(false);
     expect(fireEvent.cut(password('新密码'))).toBe(false);
   });
@@ -130,14 +130,14 @@ describe('forgot password view', () => {
 
   it('Enter in the confirmation confirms only when "确定" is enabled', () => {
     show();
-    fireEvent.change(input('手机号'), { target: { value: '13800138001' } });
-    fireEvent.change(input('验证码'), { target: { value: '123456' } });
-    fireEvent.change(password('新密码'), { target: { value: '1234567' } });
-    fireEvent.change(password('确认密码'), { target: { value: '1234567' } });
+    fireEvent.input(input('手机号'), { target: { value: '13800138001' } });
+    fireEvent.input(input('验证码'), { target: { value: '123456' } });
+    fireEvent.input(password('新密码'), { target: { value: '1234567' } });
+    fireEvent.input(password('确认密码'), { target: { value: '1234567' } });
     fireEvent.keyDown(password('确认密码'), { key: 'Enter' });
     expect(dispatched).not.toContain(ForgetPasswordAction.nextStep);
-    fireEvent.change(password('新密码'), { target: { value: '12345678' } });
-    fireEvent.change(password('确认密码'), { target: { value: '12345678' } });
+    fireEvent.input(password('新密码'), { target: { value: '12345678' } });
+    fireEvent.input(password('确认密码'), { target: { value: '12345678' } });
     expect((screen.getByRole('button', { name: '确定' }) as HTMLButtonElement).disabled).toBe(false);
     fireEvent.keyDown(password('确认密码'), { key: 'Enter' });
     expect(dispatched.filter((t) => t === ForgetPasswordAction.nextStep)).toHaveLength(1);
