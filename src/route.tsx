@@ -1,7 +1,6 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { RouteContext, RouteSettings, RouteSpec } from './platform/navigator/navigator';
 import { cupertinoPageRoute } from './platform/navigator/routes';
-import { WorkWorldPage } from './module/module_work_world/page/work_world/page';
 import type { Page } from './platform/page';
 import { log } from './utils/log';
 import { PopupMenu } from './view/popmenu/popup_context';
@@ -11,7 +10,7 @@ import { type PageArgs, parseRoute } from './route_parse';
 
 export { type ParsedRoute, parseRoute } from './route_parse';
 /** A page, a loader of a page kept out of the first download, or nothing yet. */
-type PageSource = Page<any> | (() => Promise<{ default: Page<any> }>) | null;
+type PageSource = Page<any> | PageLoader | null;
 
 export const ROUTE_NAMES = [
   'work_world',
@@ -32,27 +31,74 @@ export const ROUTE_NAMES = [
 ] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
-function lazyPage(load: () => Promise<{ default: Page<any> }>): (args: PageArgs) => ReactNode {
-  const View = lazy(async () => {
-    const page = (await load()).default;
-    return { default: ({ args }: { args: PageArgs }) => <>{page.buildPage(args)}</> };
-  });
-  return (args) => (
-    <Suspense fallback={<div className="lx-page-loading" />}>
-      <View args={args} />
-    </Suspense>
-  );
+type PageLoader = () => Promise<{ default: Page<any> }>;
+
+/**
+ * A page whose code loads on demand. Once loaded (or preloaded) it is built at once, with no
+ * Suspense boundary and so no fallback frame.
+ */
+class LazyPage {
+  private page: Page<any> | null = null;
+  private loading: Promise<Page<any>> | null = null;
+  private readonly View: (props: { args: PageArgs }) => ReactNode;
+
+  constructor(private readonly loader: PageLoader) {
+    const View = lazy(async () => {
+      const page = await this.load();
+      return { default: ({ args }: { args: PageArgs }) => <>{page.buildPage(args)}</> };
+    });
+    this.View = View;
+  }
+
+  load(): Promise<Page<any>> {
+    this.loading ??= this.loader().then(
+      (m) => {
+        this.page = m.default;
+        return m.default;
+      },
+      (e: unknown) => {
+        // A failed load (a chunk missing after an update) may be tried again by the next push.
+        this.loading = null;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+
+  build(args: PageArgs): ReactNode {
+    if (this.page) return this.page.buildPage(args);
+    const View = this.View;
+    return (
+      <Suspense fallback={<div className="lx-page-loading" />}>
+        <View args={args} />
+      </Suspense>
+    );
+  }
 }
 
 class RouteTable {
   private readonly builders = new Map<string, ((args: PageArgs) => ReactNode) | null>();
+  private readonly lazyPages = new Map<string, LazyPage>();
 
   constructor(entries: Record<string, PageSource>) {
     for (const [name, source] of Object.entries(entries)) {
       if (source === null) this.builders.set(name, null);
-      else if (typeof source === 'function') this.builders.set(name, lazyPage(source));
-      else this.builders.set(name, (args) => source.buildPage(args));
+      else if (typeof source === 'function') {
+        const page = new LazyPage(source);
+        this.lazyPages.set(name, page);
+        this.builders.set(name, (args) => page.build(args));
+      } else this.builders.set(name, (args) => source.buildPage(args));
     }
+  }
+
+  /** Loads the code of the page `name` ahead of its push; resolves (never rejects) once it is done. */
+  preload(name: string): Promise<void> {
+    const page = this.lazyPages.get(name);
+    if (!page) return Promise.resolve();
+    return page.load().then(
+      () => undefined,
+      (e: unknown) => log(`page ${name} not preloaded: ${e instanceof Error ? e.message : String(e)}`),
+    );
   }
 
   has(name: string): boolean {
@@ -68,7 +114,7 @@ class RouteTable {
 
 /** Pages register here as they are built; a name without a page shows the fallback page. */
 const PAGES: Record<RouteName, PageSource> = {
-  work_world: WorkWorldPage,
+  work_world: () => import('./module/module_work_world/page/work_world/page'),
   forget_password: () => import('./module/module_reset_pwd/page/reset_pwd_mode/page'),
   account_setting: () => import('./module/module_account_safe/page/account_setting/page'),
   switch_user: () => import('./module/module_account_safe/page/switch_user/page'),
@@ -98,6 +144,9 @@ export const APP_ROUTE = {
   },
   buildPage(name: string, args: PageArgs): ReactNode | null {
     return APP_ROUTE.table.buildPage(name, args);
+  },
+  preload(name: string): Promise<void> {
+    return APP_ROUTE.table.preload(name);
   },
 };
 
