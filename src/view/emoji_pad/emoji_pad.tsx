@@ -24,6 +24,9 @@ const keepFocus = (e: MouseEvent) => e.preventDefault();
 /** Four pages of faces under a reply bar; each page ends with the delete key. */
 export function EmojiPad({ controller, show, className }: EmojiPadProps) {
   const pagerRef = useRef<HTMLDivElement>(null);
+  // The faces are put in once the pad first opens: a closed pad fetches none of their pictures.
+  const opened = useRef(false);
+  if (show) opened.current = true;
   const [offset, setOffset] = useState(0);
   const [pageController] = useState(() => new PageController(0));
   const controllerRef = useRef(controller);
@@ -73,7 +76,7 @@ export function EmojiPad({ controller, show, className }: EmojiPadProps) {
   return (
     <div className={classes} inert={!show} aria-hidden={!show} data-testid="emoji-pad" onContextMenu={(e) => e.preventDefault()}>
       <div className="lx-emoji-pager" ref={pagerRef} onScroll={onScroll}>
-        {PAGES.map((cells, p) => (
+        {(opened.current ? PAGES : []).map((cells, p) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the four pages never change
           <fieldset key={p} className="lx-emoji-page" aria-label={`表情第${p + 1}页`}>
             {cells.map((cell, i) => {

@@ -1,26 +1,60 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../../platform/controllers';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FocusNode, TextEditingController } from '../../platform/controllers';
 import { faceMarkup } from './face_asset';
-import { deleteLast, insertAtEnd, LazySpecialTextField } from './lazy_field';
 
 vi.mock('../../mix_action_helper', () => ({ startNative: vi.fn() }));
 
-// Warm the editor chunk so the test measures the swap, not a cold load on a busy machine.
-beforeAll(() => import('./special_text_field'), 30000);
+/** The field's module as a page first sees it: its editor not loaded yet. */
+async function freshField() {
+  vi.resetModules();
+  return (await import('./lazy_field')).LazySpecialTextField;
+}
+
+const editable = () => document.querySelector<HTMLElement>('[contenteditable="true"]');
+const hint = () => document.querySelector('[aria-busy="true"] .lx-stf-hint')?.textContent;
+
+afterEach(() => vi.useRealTimers());
 
 describe('LazySpecialTextField', () => {
   it('shows the hint while the editor loads, then the editor with the controller text', async () => {
+    const LazySpecialTextField = await freshField();
     const controller = new TextEditingController(`a${faceMarkup(3)}`);
-    const view = render(<LazySpecialTextField controller={controller} hintText="我也说一句..." maxLines={3} />);
-    expect(view.container.querySelector('[aria-busy="true"] .lx-stf-hint')?.textContent).toBe('我也说一句...');
-    const editable = await screen.findByRole('textbox', {}, { timeout: 5000 });
-    expect(editable.getAttribute('contenteditable')).toBe('true');
-    // the controller text reaches the editor in an update after it mounts
-    await waitFor(() => expect(editable.querySelector('img')?.getAttribute('src')).toMatch(/f_static_003\.png$/));
+    render(<LazySpecialTextField controller={controller} hintText="我也说一句..." maxLines={3} />);
+    expect(hint()).toBe('我也说一句...');
+    await waitFor(() => expect(editable()?.querySelector('img')?.getAttribute('src')).toMatch(/f_static_003\.png$/), { timeout: 10000 });
   });
 
-  it('hands the pad its helpers', () => {
+  it('deferred: no editor while the page slides in; it comes once the page has settled', async () => {
+    const LazySpecialTextField = await freshField();
+    vi.useFakeTimers();
+    render(<LazySpecialTextField controller={new TextEditingController()} hintText="我也说一句..." deferLoad />);
+    act(() => void vi.advanceTimersByTime(400));
+    expect(hint()).toBe('我也说一句...');
+    expect(editable()).toBeNull();
+    act(() => void vi.advanceTimersByTime(100));
+    vi.useRealTimers();
+    await waitFor(() => expect(editable()).not.toBeNull(), { timeout: 10000 });
+  });
+
+  it('deferred: a touch on the field brings the editor at once, focused', async () => {
+    const LazySpecialTextField = await freshField();
+    const focusNode = new FocusNode();
+    render(<LazySpecialTextField controller={new TextEditingController()} focusNode={focusNode} hintText="我也说一句..." deferLoad ariaLabel="评论内容" />);
+    fireEvent.pointerDown(document.querySelector('.lx-stf') as HTMLElement);
+    await waitFor(() => expect(document.activeElement).toBe(editable()), { timeout: 10000 });
+    expect(screen.getByRole('textbox', { name: '评论内容' })).toBe(editable());
+    expect(focusNode.hasFocus).toBe(true);
+  });
+
+  it('deferred, but holding text: the editor comes at once', async () => {
+    const LazySpecialTextField = await freshField();
+    render(<LazySpecialTextField controller={new TextEditingController('草稿')} deferLoad />);
+    await waitFor(() => expect(editable()?.textContent).toBe('草稿'), { timeout: 10000 });
+  });
+
+  it('hands the pad its helpers', async () => {
+    const { insertAtEnd, deleteLast } = await import('./lazy_field');
     const controller = new TextEditingController('x');
     insertAtEnd(controller, faceMarkup(3));
     deleteLast(controller);

@@ -1,33 +1,88 @@
-import { type CSSProperties, lazy, Suspense } from 'react';
+import { type CSSProperties, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { SpecialTextFieldProps } from './special_text_field';
 import './special_text_field.css';
 
 export { deleteLast, insertAtEnd } from './face_edit';
 export type { SpecialTextFieldProps } from './special_text_field';
 
-// The editor is large: its chunk loads the first time a field is shown, or earlier on preload.
-const load = () => import('./special_text_field');
+// The editor is large: its chunk loads the first time a field is shown, or later on demand.
+let loaded = false;
+const load = () =>
+  import('./special_text_field').then((m) => {
+    loaded = true;
+    return m;
+  });
 const Field = lazy(() => load().then((m) => ({ default: m.SpecialTextField })));
 
-export function preloadSpecialTextField(): void {
-  void load();
+/** Loads the editor ahead of need; resolves once it is in. */
+export function preloadSpecialTextField(): Promise<unknown> {
+  return load();
+}
+
+/** A deferred editor waits this long (a page's slide) and then for an idle moment. */
+const DEFER_MS = 450;
+const IDLE_WAIT_MS = 1500;
+
+function afterPageSettled(run: () => void): () => void {
+  let idle = 0;
+  const t = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    else run();
+  }, DEFER_MS);
+  return () => {
+    clearTimeout(t);
+    if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+  };
 }
 
 /** Stands where the field will be while its code loads: same box, the hint shown. */
-function FieldPlaceholder({ fontSize = 16, minLines = 1, hintText, className }: SpecialTextFieldProps) {
+function FieldPlaceholder({ fontSize = 16, minLines = 1, hintText, className, onWanted }: SpecialTextFieldProps & { onWanted?: () => void }) {
   const style = { fontSize, '--lx-stf-line': `${fontSize * 1.4}px`, '--lx-stf-min-lines': Math.max(1, minLines) } as CSSProperties;
   return (
-    <div className={['lx-stf', className ?? ''].filter(Boolean).join(' ')} style={style} aria-busy="true">
+    <div className={['lx-stf', className ?? ''].filter(Boolean).join(' ')} style={style} aria-busy="true" onPointerDown={onWanted}>
       <div className="lx-stf-input" />
       {hintText ? <div className="lx-stf-hint">{hintText}</div> : null}
     </div>
   );
 }
 
-export function LazySpecialTextField(props: SpecialTextFieldProps) {
+export type LazySpecialTextFieldProps = SpecialTextFieldProps & {
+  /**
+   * Load the editor only once the page has settled (or at the first touch of the field), not
+   * while it slides in: for a field that is on a page from the start.
+   */
+  deferLoad?: boolean;
+};
+
+export function LazySpecialTextField({ deferLoad = false, ...props }: LazySpecialTextFieldProps) {
+  const [wanted, setWanted] = useState(() => !deferLoad || loaded || props.controller.text !== '');
+  // A touch that asked for the editor gets the focus once it is there.
+  const touched = useRef(false);
+  useEffect(() => (wanted ? undefined : afterPageSettled(() => setWanted(true))), [wanted]);
+  if (!wanted) {
+    return (
+      <FieldPlaceholder
+        {...props}
+        onWanted={() => {
+          touched.current = true;
+          setWanted(true);
+        }}
+      />
+    );
+  }
   return (
     <Suspense fallback={<FieldPlaceholder {...props} />}>
       <Field {...props} />
+      {touched.current && <FocusOnMount focusNode={props.focusNode} />}
     </Suspense>
   );
+}
+
+/** Focuses the editor beside it once it has bound its focus node. */
+function FocusOnMount({ focusNode }: Pick<SpecialTextFieldProps, 'focusNode'>) {
+  useEffect(() => {
+    const t = setTimeout(() => focusNode?.requestFocus(), 0);
+    return () => clearTimeout(t);
+  }, [focusNode]);
+  return null;
 }

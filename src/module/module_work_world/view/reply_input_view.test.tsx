@@ -7,9 +7,10 @@ import { WorkWorldAction } from '../page/work_world/action';
 import { WorkWorldState } from '../page/work_world/state';
 import { keyboardInset, ReplyInputView, replyAction, replyComment, requestReplyFocus } from './reply_input_view';
 import { faceLabel } from '../../../view/emoji_pad/face_label';
+import { preloadSpecialTextField } from '../../../view/input_extra/lazy_field';
 
 // The field's editor loads on demand; load it once up front, which can take a while on a busy machine.
-beforeAll(() => import('../../../view/input_extra/special_text_field'), 30000);
+beforeAll(() => preloadSpecialTextField(), 30000);
 
 // jsdom has no layout; the editor asks where the caret is to scroll it into view.
 beforeAll(() => {

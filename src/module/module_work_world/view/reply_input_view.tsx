@@ -181,6 +181,8 @@ export type ReplyBarFrameProps = {
   testId?: string;
   /** The row being answered, kept above the bar. */
   reveal?: ReplyReveal;
+  /** A bar that is on its page from the start loads its editor once the page has settled. */
+  deferField?: boolean;
 };
 
 /** Face button, field and send button over the face pad, lifted above the on-screen keyboard. */
@@ -205,6 +207,7 @@ export function ReplyBarFrame(props: ReplyBarFrameProps) {
           <FaceGlyph color={emojiState ? REPLY_ACCENT : REPLY_IDLE} />
         </button>
         <LazySpecialTextField
+          deferLoad={props.deferField}
           className="lx-reply-field"
           controller={controller}
           focusNode={focusNode}

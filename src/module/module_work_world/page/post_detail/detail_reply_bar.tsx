@@ -39,6 +39,7 @@ export function DetailReplyBar({ state, post, dispatch }: DetailReplyBarProps) {
   return (
     <ReplyBarFrame
       reveal={reveal}
+      deferField
       className="pd-reply"
       testId="detail-reply"
       controller={inputController}

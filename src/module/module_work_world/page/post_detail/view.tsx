@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { sharePost } from '../../../../mix_action_helper';
 import type { Dispatch, ViewService } from '../../../../platform/page';
 import { AppBar } from '../../../../view/app_bar';
-import { preloadSpecialTextField } from '../../../../view/input_extra/lazy_field';
 import { PostMainView } from '../../view/post_main_view';
 import { dismissKeyboard } from '../work_world/keyboard';
 import { PostDetailActionCreator } from './action';
@@ -25,8 +24,6 @@ function ShareGlyph() {
 }
 
 export function buildView(state: PostDetailState, dispatch: Dispatch, viewService: ViewService): ReactNode {
-  // The reply field's editor loads while the page slides in.
-  preloadSpecialTextField();
   const context = viewService.context;
   const post = state.post;
   const praise = post?.praise ?? [];
