@@ -418,5 +418,16 @@ export function shownHead(spans: Iterable<InlineSpan>, width: number, lines: num
  */
 export function collapsedHeadWidth(): number {
   if (typeof window === 'undefined') return EXPANSION_WIDTH;
-  return Math.max(EXPANSION_WIDTH, window.innerWidth || 0);
+  // Read once per width: reading the window's width can force a layout, and every card asks on
+  // each render. Forgotten on resize before anyone who listens there asks again (capture phase).
+  if (headWidth === null) {
+    headWidth = Math.max(EXPANSION_WIDTH, window.innerWidth || 0);
+    if (!forgettingOnResize) {
+      forgettingOnResize = true;
+      window.addEventListener('resize', () => void (headWidth = null), { capture: true });
+    }
+  }
+  return headWidth;
 }
+let headWidth: number | null = null;
+let forgettingOnResize = false;
