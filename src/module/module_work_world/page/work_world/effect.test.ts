@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../../../const';
+import { imageCache } from '../../../../platform/image_cache';
 import { Lifecycle } from '../../../../platform/page';
 import type { Answer, Responder } from '../../../../test_support/http_fake';
 import { LIST_DONE, LIST_LOADING, listFailed } from '../../../../view/refresh_load/list_load';
@@ -79,6 +80,19 @@ describe('start-up', () => {
     await h.server.answered('GET', POSTS);
     expect(ids(h)).toEqual([1]);
     expect(h.state.load).toEqual(LIST_DONE);
+  });
+});
+
+describe('pictures that failed', () => {
+  it('are asked for again after a pull-down, not before', async () => {
+    h = makeHarness();
+    withServer(h, feedReply([1], 1), feedReply([1], 1));
+    h.store.init();
+    await startedUp(h);
+    imageCache.failed('http://pics.test/broken.jpg');
+    expect(imageCache.hasFailed('http://pics.test/broken.jpg')).toBe(true);
+    h.store.dispatch(WorkWorldActionCreator.onRefresh());
+    expect(imageCache.hasFailed('http://pics.test/broken.jpg')).toBe(false);
   });
 });
 

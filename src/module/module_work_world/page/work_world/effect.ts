@@ -4,6 +4,7 @@ import { getCacheValue, initHttp, saveCacheValue, showToast } from '../../../../
 import { UserItem } from '../../../../model/user_item';
 import { HttpUtils, type JsonMap } from '../../../../net/http_utils';
 import { type ActionFor, type EffectContext, type EffectFn, type EffectMap, Lifecycle } from '../../../../platform/page';
+import { imageCache } from '../../../../platform/image_cache';
 import { EventChannel, transport } from '../../../../platform/transport';
 import { log } from '../../../../utils/log';
 import { LIST_DONE, LIST_LOADING, type ListLoad, listFailed, sameLoad } from '../../../../view/refresh_load/list_load';
@@ -277,6 +278,8 @@ async function _onReSendPost(action: Act<WorkWorldAction.onReSendPost>, ctx: Ctx
 
 async function _onRefresh(_action: unknown, ctx: Ctx): Promise<void> {
   log('effect _onRefresh state:');
+  // A pull-down is the user asking again: pictures that failed may be tried once more.
+  imageCache.forgetFailures();
   const rt = feedRuntime(ctx);
   if (!rt.ready) {
     // A pull-down after a failed start-up is its retry: nothing goes out before the server is known.
