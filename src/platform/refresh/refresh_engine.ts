@@ -71,6 +71,8 @@ export class RefreshFrameEngine {
   /** After a failed load only a new gesture loads again, not the momentum of the one that failed. */
   private failedThisGesture = false;
   private completing = false;
+  /** A forward scroll reached the end while the footer showed a finished page. */
+  private endWhileCompleting = false;
   private track: Track | null = null;
   /** The pull down at the top: claims the touch once the finger has moved down past the slop. */
   private readonly pullDrag = new DragTracker({
@@ -208,6 +210,11 @@ export class RefreshFrameEngine {
           this.completeTimer = null;
           this.completing = false;
           this.emitFooter();
+          // The list reached its end while the footer showed the last page done: it goes on now,
+          // as it would have had the scroll come a moment later.
+          const reachedEnd = this.endWhileCompleting;
+          this.endWhileCompleting = false;
+          if (reachedEnd && !this.track && this.atEnd()) this.startLoading();
         }, this.config.footerCompleteDurationMs);
       }
       if (fs === 'loading' || fs === 'noMore') this.canLoading = false;
@@ -226,6 +233,7 @@ export class RefreshFrameEngine {
     if (this.completeTimer !== null) clearTimeout(this.completeTimer);
     this.completeTimer = null;
     this.completing = false;
+    this.endWhileCompleting = false;
   }
 
   private emitHeader(): void {
@@ -292,7 +300,10 @@ export class RefreshFrameEngine {
     }
     this.syncMoveListener();
     this.setCanLoading(false);
-    if (forward && this.atEnd() && !this.failedThisGesture) this.startLoading();
+    if (forward && this.atEnd() && !this.failedThisGesture) {
+      if (this.completing) this.endWhileCompleting = true;
+      else this.startLoading();
+    }
   };
 
   private readonly onWheel = (e: WheelEvent): void => {

@@ -238,6 +238,33 @@ describe('pull-up loading', () => {
     expect(onLoading).toHaveBeenCalledTimes(2);
   });
 
+  it('a scroll that reaches the end while the last page shows done loads the next once that is over, if still at the end', () => {
+    const { scroll, onLoading, controller } = setup();
+    Object.defineProperty(scroll, 'scrollHeight', { value: 2000, configurable: true });
+    Object.defineProperty(scroll, 'clientHeight', { value: 500, configurable: true });
+    const scrollTo = (top: number) => {
+      Object.defineProperty(scroll, 'scrollTop', { value: top, configurable: true });
+      act(() => fireEvent.scroll(scroll));
+    };
+    scrollTo(1500);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => controller.loadComplete());
+    // Only a scroll to a new position tells the list anything: it stays at the end meanwhile.
+    scrollTo(1400);
+    scrollTo(1500);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    advance(310);
+    expect(onLoading).toHaveBeenCalledTimes(2);
+
+    // Left the end again before the pause was over: nothing.
+    act(() => controller.loadComplete());
+    scrollTo(1400);
+    scrollTo(1500);
+    scrollTo(600);
+    advance(310);
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
   it('a wheel upwards does not load', () => {
     const { scroll, onLoading } = setup();
     act(() => fireEvent.wheel(scroll, { deltaY: -40 }));
