@@ -6,3 +6,6 @@ afterEach(() => {
   cleanup();
   resetCloseModuleForTest();
 });
+
+// jsdom has canvases without a 2D context, and says so on each ask; the answer is the same.
+if (typeof HTMLCanvasElement !== 'undefined') HTMLCanvasElement.prototype.getContext = () => null;

@@ -74,6 +74,17 @@ describe('layoutLineCount', () => {
     expect(layoutLineCount([run(han(40))], perCall, 350)).toBe(1);
   });
 
+  it('measures about as much text as it lays out, not the whole line again for every character', () => {
+    let measured = 0;
+    const counting: TextMeasurer = (text, size) => {
+      measured += [...text].length;
+      return em(text, size);
+    };
+    // 2,000 ideographs: 23 to a line of 350 at 15.
+    expect(layoutLineCount([run(han(2000))], counting, 350)).toBe(87);
+    expect(measured).toBeLessThan(2000 * 8);
+  });
+
   it('measures each run at its own size', () => {
     // 10 × 15 + 5 × 36 ("00" at 18) = 330 fits; one more face does not.
     const faces = (n: number) => Array.from({ length: n }, () => run('00', 18));
@@ -270,5 +281,20 @@ describe('shownHead', () => {
     expect(text.startsWith(shown)).toBe(true);
     // Lower bounds of 0.9 em lay out 28 ideographs a line at 390: seven lines are kept.
     expect(shown.length).toBe(28 * 7);
+  });
+});
+
+describe('defaultTextMeasurer', () => {
+  it('counts full-width characters an em each and shapes only the rest, once per text', async () => {
+    const asked: string[] = [];
+    const fake = { font: '', measureText: (t: string) => (asked.push(t), { width: [...t].length * 7 }) };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(fake as unknown as CanvasRenderingContext2D);
+    vi.resetModules();
+    const { defaultTextMeasurer: fresh } = await import('./expansion');
+    const measure = fresh();
+    expect(measure('今天，ab见', 15)).toBe(4 * 15 + 14);
+    expect(measure('ab', 15)).toBe(14);
+    expect(asked).toEqual(['ab']);
+    expect(fake.font).toMatch(/^15px /);
   });
 });

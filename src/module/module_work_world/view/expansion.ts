@@ -48,6 +48,33 @@ function isSpace(cp: number): boolean {
 }
 
 /** Characters between which a line may break on either side (ideographs, kana, hangul, emoji). */
+/** Characters a CJK font draws exactly one em wide: Han, kana, CJK punctuation, full-width forms. */
+function isFullWidth(cp: number): boolean {
+  return (
+    (cp >= 0x3000 && cp <= 0x30ff) ||
+    (cp >= 0x3400 && cp <= 0x4dbf) ||
+    (cp >= 0x4e00 && cp <= 0x9fff) ||
+    (cp >= 0xf900 && cp <= 0xfaff) ||
+    (cp >= 0xff01 && cp <= 0xff60) ||
+    (cp >= 0x20000 && cp <= 0x3ffff)
+  );
+}
+
+/**
+ * A text cut where it changes between full-width characters and others. Full-width characters
+ * come from the CJK font and others from the Latin one, so no kerning joins the two.
+ */
+function scriptRuns(text: string): { fullWidth: boolean; text: string }[] {
+  const runs: { fullWidth: boolean; text: string }[] = [];
+  for (const ch of text) {
+    const fullWidth = isFullWidth(ch.codePointAt(0) ?? 0);
+    const last = runs[runs.length - 1];
+    if (last && last.fullWidth === fullWidth) last.text += ch;
+    else runs.push({ fullWidth, text: ch });
+  }
+  return runs;
+}
+
 function isIdeographic(cp: number): boolean {
   return (
     (cp >= 0x2e80 && cp <= 0x9fff) ||
@@ -165,6 +192,8 @@ function widthOf(glyphs: readonly Glyph[], measure: TextMeasurer): number {
 }
 
 const EPSILON = 0.01;
+/** Parts' widths summing to less than a line's width minus this fit without measuring the line together. */
+const JOINT_MARGIN = 4;
 /**
  * More glyphs than any line of visible characters holds: a line of zero-width characters ends
  * here, so that measuring it, which grows with the line, stays bounded.
@@ -178,14 +207,29 @@ function layout(runs: Iterable<MeasureRun>, measure: TextMeasurer, maxWidth: num
   const glyphs = new GlyphReader(runs[Symbol.iterator]());
   if (glyphs.peek() === null) return { lines: 0, starts: [], glyphsRead: 0 };
   const starts = [0];
-  // The glyphs on the current line, measured together so that kerning and rounding match a real layout.
+  // The glyphs on the current line. Well inside it, whether more fit is told by the sum of the
+  // parts' widths; from near its end on, the line is measured together so that kerning and
+  // rounding match a real layout (measuring the whole line for every piece grows with its square).
   let line: Glyph[] = [];
+  let lineSum = 0;
   let at = 0;
-  const fits = (more: readonly Glyph[]) =>
-    line.length + more.length <= LINE_GLYPH_CAP && widthOf(line.length ? [...line, ...more] : more, measure) <= maxWidth + EPSILON;
+  const fits = (more: readonly Glyph[]) => {
+    if (line.length + more.length > LINE_GLYPH_CAP) return false;
+    const sum = lineSum + widthOf(more, measure);
+    if (line.length === 0) return sum <= maxWidth + EPSILON;
+    // Well inside the line the parts' sum decides; from near its end on, the line as a whole.
+    if (sum <= maxWidth - JOINT_MARGIN) return true;
+    return widthOf([...line, ...more], measure) <= maxWidth + EPSILON;
+  };
+  const add = (more: readonly Glyph[]) => {
+    if (more.length === 0) return;
+    line.push(...more);
+    lineSum += widthOf(more, measure);
+  };
   const newLine = (from: number) => {
     starts.push(from);
     line = [];
+    lineSum = 0;
   };
   const following = (unit: Unit) => (starts.length > stopAfter ? null : nextUnit(glyphs, unit.cut));
   for (let unit = nextUnit(glyphs, false); unit; unit = following(unit)) {
@@ -194,12 +238,12 @@ function layout(runs: Iterable<MeasureRun>, measure: TextMeasurer, maxWidth: num
       // Wider than a whole line: broken between characters.
       unit.glyphs.forEach((g, i) => {
         if (line.length > 0 && !fits([g])) newLine(at + i);
-        line.push(g);
+        add([g]);
       });
     } else {
-      line.push(...unit.glyphs);
+      add(unit.glyphs);
     }
-    line.push(...unit.spaces.slice(0, Math.max(0, LINE_GLYPH_CAP - line.length)));
+    add(unit.spaces.slice(0, Math.max(0, LINE_GLYPH_CAP - line.length)));
     at += unit.glyphs.length + unit.spaces.length + unit.breakLength;
     if (unit.hardBreak) newLine(at);
   }
@@ -253,25 +297,56 @@ export const estimateTextWidth: TextMeasurer = (text, fontSize) => {
 
 let canvasMeasurer: TextMeasurer | null = null;
 
+/** A 2D context, or null where there is none (jsdom has canvases without one). */
+function safeContext<T>(make: () => T | null): T | null {
+  try {
+    return make();
+  } catch {
+    return null;
+  }
+}
+
 /** Widths from a 2D canvas in the font family of the page's body text, remembered per text. */
 export function defaultTextMeasurer(): TextMeasurer {
   if (canvasMeasurer) return canvasMeasurer;
-  const ctx =
-    typeof OffscreenCanvas !== 'undefined' ? (new OffscreenCanvas(1, 1).getContext('2d') as OffscreenCanvasRenderingContext2D | null) : null;
-  if (!ctx) return estimateTextWidth;
+  // A canvas of the document shares its font cache: measuring a text it has not seen is tens of
+  // times faster than on an OffscreenCanvas, whose fonts start cold.
+  const ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null =
+    typeof document !== 'undefined' && typeof HTMLCanvasElement !== 'undefined'
+      ? safeContext(() => document.createElement('canvas').getContext('2d'))
+      : typeof OffscreenCanvas !== 'undefined'
+        ? safeContext(() => new OffscreenCanvas(1, 1).getContext('2d'))
+        : null;
+  if (!ctx) {
+    // Asked once: a document without canvas text (tests) goes on with the estimate.
+    canvasMeasurer = estimateTextWidth;
+    return canvasMeasurer;
+  }
   const family =
     (typeof document !== 'undefined' && document.body && getComputedStyle(document.body).fontFamily) || 'sans-serif';
   const widths = new Map<string, number>();
-  canvasMeasurer = (text, fontSize) => {
+  // Setting a canvas font parses it each time: only when the size changes.
+  let size = -1;
+  const measureRun = (text: string, fontSize: number) => {
     const key = `${fontSize}|${text}`;
     let w = widths.get(key);
     if (w === undefined) {
-      ctx.font = `${fontSize}px ${family}`;
+      if (fontSize !== size) {
+        ctx.font = `${fontSize}px ${family}`;
+        size = fontSize;
+      }
       w = ctx.measureText(text).width;
       if (widths.size > 20000) widths.clear();
       widths.set(key, w);
     }
     return w;
+  };
+  // Shaping a text the canvas has not seen can take a millisecond (font fallback through the
+  // families of the list): full-width characters are one em each, and only the rest is shaped.
+  canvasMeasurer = (text, fontSize) => {
+    let width = 0;
+    for (const run of scriptRuns(text)) width += run.fullWidth ? [...run.text].length * fontSize : measureRun(run.text, fontSize);
+    return width;
   };
   return canvasMeasurer;
 }
