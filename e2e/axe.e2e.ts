@@ -1,9 +1,10 @@
 import { createRequire } from 'node:module';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, closedAfterEach, hostPage, openFeed, resetServer, routesSettled } from './harness';
+import { closeBrowser, closedAfterEach, hostPage, openFeed, resetServer, routesSettled, SEED } from './harness';
 
-// axe-core over the work-circle pages inside the module frame, on both platforms.
+// axe-core over the work-circle pages, the account pages and password recovery inside the module
+// frame, on both platforms.
 
 afterAll(closeBrowser);
 beforeEach(resetServer);
@@ -38,6 +39,10 @@ const DOCUMENTED_PAIRS = [
   '#999999 on #f6f7f8',
   // The profile card's grey signature line on white: 3.54.
   '#888888 on #ffffff',
+  // The external accounts' blue "绑定" on white: 3.32.
+  '#448aff on #ffffff',
+  // The red warning under the invite-code field on white: 3.68.
+  '#f44336 on #ffffff',
 ];
 
 /**
@@ -123,4 +128,94 @@ describe('axe over the work-circle pages', () => {
     await expect.poll(() => routesSettled(frame)).toBe(1);
     await expectClean(page, 'notices');
   });
+});
+
+type AccountPage = { route: string; title: string; ready?: (frame: FrameLocator) => Promise<unknown> };
+
+const ENT = SEED.entId;
+
+const ACCOUNT_PAGES: AccountPage[] = [
+  { route: `account_setting?${JSON.stringify({ userId: SEED.userId })}`, title: '帐号与安全', ready: (f) => f.getByText('隐私权政策').waitFor({ timeout: 15_000 }) },
+  { route: 'bind_phone', title: '绑定手机' },
+  { route: 'bind_email', title: '绑定邮箱' },
+  { route: 'edit_pwd', title: '密码修改' },
+  { route: `two_vertification?${JSON.stringify({ verifyTwo: 0, phone: SEED.phone })}`, title: '开启两步验证' },
+  { route: `account_trust?${JSON.stringify({ userId: SEED.userId, entId: ENT })}`, title: '帐号托管' },
+  {
+    route: 'third_account',
+    title: '第三方账号',
+    ready: (f) => expect.poll(() => f.locator('.ta-item[data-key="qq"] .ta-nickname').textContent(), { timeout: 15_000 }).toBe('尚未绑定'),
+  },
+  { route: `switch_user?${JSON.stringify({ entId: ENT })}`, title: '帐号切换', ready: (f) => expect.poll(() => f.locator('.su-row').count(), { timeout: 15_000 }).toBeGreaterThan(1) },
+  { route: `switch_ent?${JSON.stringify({ entId: ENT })}`, title: '切换企业', ready: (f) => expect.poll(() => f.locator('.se-row').count(), { timeout: 15_000 }).toBe(3) },
+  { route: `join_ent?${JSON.stringify({ entId: ENT })}`, title: '加入容器' },
+];
+
+/** The account or recovery page alone in the host, once its heading shows and its loading is over. */
+async function openAccountPage(route: string, title: string, platform: 'android' | 'ios') {
+  const host = await hostPage({ route, platform, fresh: '1' });
+  closers.push(host.close);
+  await host.frame.getByRole('heading', { name: title }).waitFor({ timeout: 30_000 });
+  await expect.poll(() => host.page.evaluate(() => window.devHost?.progress.visible), { timeout: 8000 }).toBe(false);
+  expect(await routesSettled(host.frame)).toBe(1);
+  return host;
+}
+
+describe('axe over the account pages and password recovery', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    it.each(ACCOUNT_PAGES)(`$title (${platform})`, async ({ route, title, ready }) => {
+      const { page, frame } = await openAccountPage(route, title, platform);
+      await ready?.(frame);
+      await expectClean(page, route.split('?')[0]);
+    });
+
+    it(`forgot password, by phone and by e-mail, with every field filled (${platform})`, async () => {
+      const { page, frame } = await openAccountPage('forget_password?{"type":"both"}', '找回密码', platform);
+      const fill = async (account: string, accountLabel: string) => {
+        for (const [label, value] of [
+          [accountLabel, account],
+          ['验证码', '123456'],
+          ['新密码', 'Brand-new-pass-1'],
+          ['确认密码', 'Brand-new-pass-1'],
+        ]) {
+          await frame.getByLabel(label, { exact: true }).fill(value);
+        }
+      };
+      await fill(SEED.phone, '手机号');
+      // No title in its bar: the heading names the document.
+      expect(await frame.locator('html').evaluate(() => document.title)).toBe('找回密码');
+      await expectClean(page, 'forget_password phone');
+      await frame.getByRole('button', { name: '通过绑定邮箱找回密码' }).click();
+      await frame.getByText('邮  箱 :').waitFor();
+      await fill(SEED.email, '邮箱');
+      await expectClean(page, 'forget_password e-mail');
+    });
+
+    it(`joining by invite code: a refused code's warning, then a granted code's boxes (${platform})`, async () => {
+      const { page, frame } = await openAccountPage(`join_ent?${JSON.stringify({ entId: ENT })}`, '加入容器', platform);
+      await frame.getByRole('switch', { name: '是否有邀请码' }).click();
+      const code = frame.getByPlaceholder('邀请码');
+      await code.fill('LX2019');
+      await expect.poll(() => frame.locator('.je-warning').textContent()).toBe('邀请码已过期');
+      await expectClean(page, 'join_ent refused code');
+      await code.fill('LX8004');
+      await expect.poll(() => frame.getByTestId('join-job-name').count()).toBe(1);
+      await expectClean(page, 'join_ent granted code');
+    });
+
+    it(`unlinking an external account: the question and the password check (${platform})`, async () => {
+      const { page, frame } = await openAccountPage('third_account', '第三方账号', platform);
+      const unbind = frame.getByRole('button', { name: '解绑微信' });
+      await unbind.waitFor({ timeout: 15_000 });
+      await unbind.click();
+      await frame.getByRole('dialog').getByRole('button', { name: '解绑' }).waitFor();
+      // Each dialog is measured once it has faded in: half-way its colours are neither page's nor its own.
+      expect(await routesSettled(frame)).toBe(2);
+      await expectClean(page, 'third_account question');
+      await frame.getByRole('dialog').getByRole('button', { name: '解绑' }).click();
+      await frame.getByRole('dialog', { name: '身份验证' }).getByPlaceholder('请输入密码').waitFor();
+      expect(await routesSettled(frame)).toBe(2);
+      await expectClean(page, 'third_account password');
+    });
+  }
 });

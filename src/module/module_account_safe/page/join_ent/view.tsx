@@ -70,6 +70,8 @@ function JoinEntBody({ state, dispatch }: { state: JoinEntState; dispatch: Dispa
       <button
         type="button"
         className={`je-confirm ${shown.active ? 'je-confirm--active' : ''}`}
+        // Grey for the eye, and dimmed for a screen reader too.
+        aria-disabled={shown.active ? undefined : true}
         onClick={() =>
           tapUtil(() => {
             const action = confirmAction(state, controller?.text ?? '');

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useListenable } from '../../../../platform/controllers';
+import { useDocumentTitle } from '../../../../platform/navigator/navigator_view';
 import type { Dispatch, ViewService } from '../../../../platform/page';
 import { Icon, IconCodes } from '../../../../res_or_extra/icon_font';
 import { DarkModeUtils } from '../../../../theme/dark_mode';
@@ -25,6 +26,12 @@ function ConfirmButton({ state, onConfirm }: { state: ForgetPasswordState; onCon
   );
 }
 
+/** The page has no title in its bar; its heading names the document. */
+function DocumentTitle({ title }: { title: string }) {
+  useDocumentTitle(title);
+  return null;
+}
+
 export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewService: ViewService): ReactNode {
   const context = viewService.context;
   const dark = DarkModeUtils.isDarkMode(context);
@@ -35,6 +42,7 @@ export function buildView(state: ForgetPasswordState, dispatch: Dispatch, viewSe
 
   return (
     <div className={`fp-page ${dark ? 'fp-page--dark' : ''}`}>
+      <DocumentTitle title="找回密码" />
       <header className="fp-bar">
         <button type="button" className="fp-back" aria-label="返回" onClick={onBack}>
           <BackArrow size={20} color={dark ? '#c4c4c4' : '#333333'} />
