@@ -287,7 +287,13 @@ describe('shownHead', () => {
 describe('defaultTextMeasurer', () => {
   it('counts full-width characters an em each and shapes only the rest, once per text', async () => {
     const asked: string[] = [];
-    const fake = { font: '', measureText: (t: string) => (asked.push(t), { width: [...t].length * 7 }) };
+    const fake = {
+      font: '',
+      measureText: (t: string) => {
+        asked.push(t);
+        return { width: [...t].length * 7 };
+      },
+    };
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(fake as unknown as CanvasRenderingContext2D);
     vi.resetModules();
     const { defaultTextMeasurer: fresh } = await import('./expansion');

@@ -499,7 +499,13 @@ export function collapsedHeadWidth(): number {
     headWidth = Math.max(EXPANSION_WIDTH, window.innerWidth || 0);
     if (!forgettingOnResize) {
       forgettingOnResize = true;
-      window.addEventListener('resize', () => void (headWidth = null), { capture: true });
+      window.addEventListener(
+        'resize',
+        () => {
+          headWidth = null;
+        },
+        { capture: true },
+      );
     }
   }
   return headWidth;
