@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dismissFeedSnapshot } from '../../../../first_paint/feed_snapshot';
 import type { PostItem } from '../../../../model/post_item';
 import { imageCache } from '../../../../platform/image_cache';
@@ -17,7 +17,21 @@ export type PostListProps = {
   posts: readonly PostItem[];
   count: number;
   build: (index: number) => ReactNode;
+  /** Changes with every rebuild of the page (its state object): what a row's content follows. */
+  version: unknown;
 };
+
+type RowProps = { build: (index: number) => ReactNode; index: number; post: PostItem | undefined; version: unknown };
+
+/**
+ * A row's content, drawn again when the page was rebuilt or the row shows another post, not on
+ * each frame of a scroll. Posts change in place, so the post alone would not tell: every change
+ * of one is followed by a rebuild, which gives a new version.
+ */
+const RowContent = memo(
+  ({ build, index }: RowProps) => <>{build(index)}</>,
+  (a, b) => a.index === b.index && a.post === b.post && a.version === b.version,
+);
 
 /** Frees what discarded rows held: their thumbnails leave the memory cache. */
 function collectGarbage(rows: RenderedRow[]): void {
@@ -30,7 +44,7 @@ function collectGarbage(rows: RenderedRow[]): void {
  * The feed's rows inside the list frame's scroll element. Only the rows near the viewport are
  * in the DOM; sizes are measured per key, so a rebuild or a return to the page keeps its place.
  */
-export function PostList({ posts, count, build }: PostListProps) {
+export function PostList({ posts, count, build, version }: PostListProps) {
   const getScrollElement = useRefreshLoadScrollElement();
   // Drawn again on each frame of a scroll: the keys are reused until a row changes.
   const [listKeys] = useState(() => new ListKeys());
@@ -76,7 +90,7 @@ export function PostList({ posts, count, build }: PostListProps) {
           ref={virtualizer.measureElement}
           style={{ transform: `translateY(${item.start}px)` }}
         >
-          {build(item.index)}
+          <RowContent build={build} index={item.index} post={posts[item.index]} version={version} />
         </div>
       ))}
     </div>

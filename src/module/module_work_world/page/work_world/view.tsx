@@ -61,7 +61,7 @@ export function buildView(state: WorkWorldState, dispatch: Dispatch, viewService
           scrollController={state.scrollController}
           onRefresh={() => dispatch(WorkWorldActionCreator.onRefresh())}
           onLoading={() => dispatch(WorkWorldActionCreator.onLoading())}
-          listView={<PostList posts={state.data} count={adapter.count} build={adapter.build} />}
+          listView={<PostList posts={state.data} count={adapter.count} build={adapter.build} version={state} />}
           emptyView={<EmptyView state={state} />}
         />
         {state.isReplying ? (
