@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useLocalImage, useShownImage } from '../../platform/image_cache';
+import { type ShownImage, useLocalImage, useShownImage } from '../../platform/image_cache';
 import './lx_image_view.css';
 
 /** A box size; absent fills what the parent gives. */
@@ -19,6 +19,11 @@ function boxStyle(width: Extent, height: Extent): CSSProperties {
     width: width == null || !Number.isFinite(width) ? '100%' : width,
     height: height == null || !Number.isFinite(height) ? '100%' : height,
   };
+}
+
+/** The browser's own <img> of `url`, decoded off the main thread, telling `pic` how it went. */
+function ShownImg({ className, url, loading, pic }: { className: string; url: string; loading: ImageLoading; pic: ShownImage }) {
+  return <img className={className} src={url} alt="" decoding="async" loading={loading} draggable={false} onLoad={pic.onLoad} onError={pic.onError} />;
 }
 
 export type LxNetImageProps = {
@@ -41,16 +46,7 @@ export function LxNetImage({ url, width, height, className, loading = 'eager' }:
   return (
     <span className={classes.join(' ')} style={boxStyle(width, height)} data-state={pic.state}>
       {pic.state !== 'failed' && (
-        <img
-          className="lx-image-img"
-          src={url}
-          alt=""
-          decoding="async"
-          loading={loading}
-          draggable={false}
-          onLoad={pic.onLoad}
-          onError={pic.onError}
-        />
+        <ShownImg className="lx-image-img" url={url} loading={loading} pic={pic} />
       )}
     </span>
   );
@@ -75,16 +71,7 @@ export function LxAvatarImage({ url, size, className, loading = 'eager' }: LxAva
     >
       {!loaded && <img className="lx-image-img" src={DEFAULT_AVATAR} alt="" draggable={false} />}
       {url && pic.state !== 'failed' && (
-        <img
-          className="lx-image-img lx-image-over"
-          src={url}
-          alt=""
-          decoding="async"
-          loading={loading}
-          draggable={false}
-          onLoad={pic.onLoad}
-          onError={pic.onError}
-        />
+        <ShownImg className="lx-image-img lx-image-over" url={url} loading={loading} pic={pic} />
       )}
     </span>
   );
