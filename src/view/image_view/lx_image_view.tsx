@@ -23,7 +23,18 @@ function boxStyle(width: Extent, height: Extent): CSSProperties {
 
 /** The browser's own <img> of `url`, decoded off the main thread, telling `pic` how it went. */
 function ShownImg({ className, url, loading, pic }: { className: string; url: string; loading: ImageLoading; pic: ShownImage }) {
-  return <img className={className} src={url} alt="" decoding="async" loading={loading} draggable={false} onLoad={pic.onLoad} onError={pic.onError} />;
+  return (
+    <img
+      className={className}
+      src={url}
+      alt=""
+      decoding="async"
+      loading={loading}
+      draggable={false}
+      onLoad={pic.onLoad}
+      onError={pic.onError}
+    />
+  );
 }
 
 export type LxNetImageProps = {
