@@ -59,4 +59,4 @@ export async function main(): Promise<void> {
   if (Platform.isIOS) void OrientationHelper.setEnabledSystemUIOverlays(['top', 'bottom']);
 }
 
-void main();
+main().catch((e: unknown) => log(`application not started: ${e instanceof Error ? e.message : String(e)}`));

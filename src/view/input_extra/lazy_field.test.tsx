@@ -53,6 +53,20 @@ describe('LazySpecialTextField', () => {
     await waitFor(() => expect(editable()?.textContent).toBe('草稿'), { timeout: 10000 });
   });
 
+  it('deferred and empty, then a draft is put in: the editor comes with it before the page has settled', async () => {
+    const LazySpecialTextField = await freshField();
+    const controller = new TextEditingController();
+    // The settling wait is on a clock that never moves: only the draft can bring the editor.
+    vi.useFakeTimers();
+    render(<LazySpecialTextField controller={controller} deferLoad />);
+    vi.useRealTimers();
+    expect(editable()).toBeNull();
+    act(() => {
+      controller.text = '没写完';
+    });
+    await waitFor(() => expect(editable()?.textContent).toBe('没写完'), { timeout: 10000 });
+  });
+
   it('hands the pad its helpers', async () => {
     const { insertAtEnd, deleteLast } = await import('./lazy_field');
     const controller = new TextEditingController('x');

@@ -1,4 +1,5 @@
 import { type CSSProperties, lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useListenable } from '../../platform/controllers';
 import type { SpecialTextFieldProps } from './special_text_field';
 import './special_text_field.css';
 
@@ -55,7 +56,10 @@ export type LazySpecialTextFieldProps = SpecialTextFieldProps & {
 };
 
 export function LazySpecialTextField({ deferLoad = false, ...props }: LazySpecialTextFieldProps) {
-  const [wanted, setWanted] = useState(() => !deferLoad || loaded || props.controller.text !== '');
+  // A text put into the controller (a draft given back) wants the editor at once.
+  useListenable(props.controller);
+  const [asked, setWanted] = useState(() => !deferLoad || loaded);
+  const wanted = asked || props.controller.text !== '';
   // A touch that asked for the editor gets the focus once it is there.
   const touched = useRef(false);
   useEffect(() => (wanted ? undefined : afterPageSettled(() => setWanted(true))), [wanted]);
