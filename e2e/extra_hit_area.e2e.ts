@@ -1,6 +1,18 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { admin, apiResult, closeBrowser, closedAfterEach, moduleBox, openFeed, readAllNotices, resetServer, routesSettled, steady } from './harness';
+import {
+  admin,
+  apiResult,
+  closeBrowser,
+  closedAfterEach,
+  moduleBox,
+  openFeed,
+  readAllNotices,
+  requests,
+  resetServer,
+  routesSettled,
+  steady,
+} from './harness';
 
 // Names under a card and in the detail page's comments answer a finger beyond their text. Lines
 // stand closer than 44, so an area reaches up and down only halfway to the next control's line,
@@ -253,11 +265,27 @@ async function probe(page: Page, mode: Mode): Promise<{ areas: Area[]; misses: s
 const size = (b: Box) => `${(b.r - b.l).toFixed(1)} × ${(b.b - b.t).toFixed(1)}`;
 const sizes = (areas: Area[]) => areas.map((a) => `${a.label}: ${size(a.drawn)} → ${size(a.box)}`).join('\n');
 
+/**
+ * Until the feed stands still: the first refresh's header has sprung back (the list's transform)
+ * and the rows have been measured (the first rows' transforms). Probing a moving list aims beside it.
+ */
+async function feedStill(frame: FrameLocator): Promise<void> {
+  await frame.locator('.ww-list__row .lx-extra-praise').first().waitFor();
+  // The server's first page has been asked for, and its refresh is over.
+  await expect.poll(async () => (await requests('/api2/coterie/posts', 'GET')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  const scroller = frame.locator('.ww-page .lx-refresher-scroll');
+  await expect
+    .poll(() => scroller.evaluate((el) => `${el.getAttribute('data-header-mode')} ${(el as HTMLElement).style.transform}`), { timeout: 10_000 })
+    .toBe('idle ');
+  await steady(frame.locator('.ww-page .lx-refresher-scroll'), 'scrollTop');
+  await steady(frame.locator('.ww-list__row').nth(1), 'transform');
+}
+
 describe('names under a card', () => {
   it('answer over 44 wide, or halfway to the next name, and halfway to the lines above and below; the neighbours keep their share', async () => {
     const { page, frame, close } = await openFeed();
     closers.push(close);
-    await frame.locator('.ww-list__row .lx-extra-praise').first().waitFor();
+    await feedStill(frame);
     const top = await probe(page, 'extra');
     // Further down, a card whose names are short (许诺) and long.
     await frame.locator('.ww-list__row .lx-extra-praise', { hasText: '许诺' }).first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
@@ -281,7 +309,7 @@ describe('names under a card', () => {
   it("a press off a name's text, inside its area, opens that colleague's page", async () => {
     const { page, frame, close } = await openFeed();
     closers.push(close);
-    await frame.locator('.ww-list__row .lx-extra-praise').first().waitFor();
+    await feedStill(frame);
     const { areas } = await probe(page, 'extra');
     // The first comment row's author, 4 px above the text, where the praise line's share ends.
     const target = areas.find((a) => a.label.endsWith('(row 0)'));
