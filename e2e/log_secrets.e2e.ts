@@ -103,6 +103,8 @@ async function passwordAndTwoStep(s: Session): Promise<void> {
   await s.frame.getByLabel('再次输入', { exact: true }).fill(CHANGED_PASSWORD);
   await s.frame.getByRole('button', { name: '确认修改' }).click();
   await expect.poll(() => toasts(s), { timeout: 8000 }).toContain('密码修改成功');
+  // Opened as the first page, it closes the module: the next page opens only after that.
+  await expect.poll(() => closedBy(s.page), { timeout: 8000 }).not.toBeNull();
 
   // The code goes to the phone bound a moment ago.
   await openRoute(s, `two_vertification?${JSON.stringify({ verifyTwo: 0, phone: NEW_PHONE })}`);
