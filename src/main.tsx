@@ -8,6 +8,7 @@ import { installGalleryOpener } from './view/image_view/pic_gallery/open_gallery
 import { preloadMenus } from './utils/dialog_and_popup_utils';
 import { log } from './utils/log';
 import { OrientationHelper } from './utils/orientationHelper';
+import { whenIdle } from './utils/when_idle';
 
 /** Longest the first-paint snapshot stays once the application runs. */
 const SNAPSHOT_MAX_MS = 3000;
@@ -15,10 +16,6 @@ const SNAPSHOT_MAX_MS = 3000;
 const FEED_PRELOAD_MS = 1500;
 const IDLE_WAIT_MS = 2000;
 
-const whenIdle = (run: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-  else setTimeout(run, 0);
-};
 
 /** Menus, dialogs, posting and the pages a card opens: not on the first screen, so loaded once it is up. */
 function preloadForFeed(): void {
@@ -32,11 +29,15 @@ function preloadForFeed(): void {
   const next = () => {
     const step = steps.shift();
     if (!step) return;
-    whenIdle(() => {
-      step()
-        .catch((e: unknown) => log(`not preloaded: ${String(e)}`))
-        .finally(next);
-    });
+    whenIdle(
+      () => {
+        step()
+          .catch((e: unknown) => log(`not preloaded: ${String(e)}`))
+          .finally(next);
+      },
+      IDLE_WAIT_MS,
+      0,
+    );
   };
   next();
 }

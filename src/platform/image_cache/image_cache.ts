@@ -1,4 +1,5 @@
 import { log } from '../../utils/log';
+import { whenIdle } from '../../utils/when_idle';
 import { DeviceFile } from '../system';
 import { type DecodedImage, loadImageByUint8List, loadImageElement } from './decode';
 import { DiskImageCache } from './disk_cache';
@@ -88,9 +89,7 @@ export function credentialsFor(url: string): RequestCredentials {
 }
 
 function idleDefault(run: () => void): void {
-  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(run, { timeout: 10_000 });
-  else setTimeout(run, 2000);
+  whenIdle(run, 10_000, 2000);
 }
 
 /**
