@@ -65,6 +65,9 @@ describe('LazySpecialTextField', () => {
       controller.text = '没写完';
     });
     await waitFor(() => expect(editable()?.textContent).toBe('没写完'), { timeout: 10000 });
+    // Sent and cleared: the editor stays.
+    act(() => controller.clear());
+    expect(editable()).not.toBeNull();
   });
 
   it('hands the pad its helpers', async () => {

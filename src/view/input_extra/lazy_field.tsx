@@ -1,5 +1,6 @@
 import { type CSSProperties, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../platform/controllers';
+import { whenIdle } from '../../utils/when_idle';
 import type { SpecialTextFieldProps } from './special_text_field';
 import './special_text_field.css';
 
@@ -25,14 +26,13 @@ const DEFER_MS = 450;
 const IDLE_WAIT_MS = 1500;
 
 function afterPageSettled(run: () => void): () => void {
-  let idle = 0;
+  let cancelIdle = () => {};
   const t = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    else run();
+    cancelIdle = whenIdle(run, IDLE_WAIT_MS, 0);
   }, DEFER_MS);
   return () => {
     clearTimeout(t);
-    if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    cancelIdle();
   };
 }
 
@@ -56,20 +56,25 @@ export type LazySpecialTextFieldProps = SpecialTextFieldProps & {
 };
 
 export function LazySpecialTextField({ deferLoad = false, ...props }: LazySpecialTextFieldProps) {
-  // A text put into the controller (a draft given back) wants the editor at once.
-  useListenable(props.controller);
-  const [asked, setWanted] = useState(() => !deferLoad || loaded);
+  const [asked, setAsked] = useState(() => !deferLoad || loaded);
+  // A text put into the controller (a draft given back) wants the editor at once; once it is
+  // wanted, the editor follows the controller itself and this need not draw again on each key.
+  useListenable(asked ? null : props.controller);
   const wanted = asked || props.controller.text !== '';
+  // Kept once wanted: an editor that came with a draft stays when the draft is sent and cleared.
+  useEffect(() => {
+    if (wanted && !asked) setAsked(true);
+  }, [wanted, asked]);
   // A touch that asked for the editor gets the focus once it is there.
   const touched = useRef(false);
-  useEffect(() => (wanted ? undefined : afterPageSettled(() => setWanted(true))), [wanted]);
+  useEffect(() => (wanted ? undefined : afterPageSettled(() => setAsked(true))), [wanted]);
   if (!wanted) {
     return (
       <FieldPlaceholder
         {...props}
         onWanted={() => {
           touched.current = true;
-          setWanted(true);
+          setAsked(true);
         }}
       />
     );
