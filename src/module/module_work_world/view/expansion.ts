@@ -213,9 +213,19 @@ function layout(runs: Iterable<MeasureRun>, measure: TextMeasurer, maxWidth: num
   let line: Glyph[] = [];
   let lineSum = 0;
   let at = 0;
+  // A piece is asked whether it fits, then added: measured once for both.
+  let measured: readonly Glyph[] | null = null;
+  let measuredWidth = 0;
+  const partWidth = (more: readonly Glyph[]) => {
+    if (more !== measured) {
+      measured = more;
+      measuredWidth = widthOf(more, measure);
+    }
+    return measuredWidth;
+  };
   const fits = (more: readonly Glyph[]) => {
     if (line.length + more.length > LINE_GLYPH_CAP) return false;
-    const sum = lineSum + widthOf(more, measure);
+    const sum = lineSum + partWidth(more);
     if (line.length === 0) return sum <= maxWidth + EPSILON;
     // Well inside the line the parts' sum decides; from near its end on, the line as a whole.
     if (sum <= maxWidth - JOINT_MARGIN) return true;
@@ -224,7 +234,7 @@ function layout(runs: Iterable<MeasureRun>, measure: TextMeasurer, maxWidth: num
   const add = (more: readonly Glyph[]) => {
     if (more.length === 0) return;
     line.push(...more);
-    lineSum += widthOf(more, measure);
+    lineSum += partWidth(more);
   };
   const newLine = (from: number) => {
     starts.push(from);
@@ -237,8 +247,9 @@ function layout(runs: Iterable<MeasureRun>, measure: TextMeasurer, maxWidth: num
     if (unit.joined || !fits(unit.glyphs)) {
       // Wider than a whole line: broken between characters.
       unit.glyphs.forEach((g, i) => {
-        if (line.length > 0 && !fits([g])) newLine(at + i);
-        add([g]);
+        const one = [g];
+        if (line.length > 0 && !fits(one)) newLine(at + i);
+        add(one);
       });
     } else {
       add(unit.glyphs);
