@@ -8,7 +8,7 @@ import { installGalleryOpener } from './view/image_view/pic_gallery/open_gallery
 import { preloadMenus } from './utils/dialog_and_popup_utils';
 import { log } from './utils/log';
 import { OrientationHelper } from './utils/orientationHelper';
-import { whenIdle } from './utils/when_idle';
+import { whenIdle } from './platform/when_idle';
 
 /** Longest the first-paint snapshot stays once the application runs. */
 const SNAPSHOT_MAX_MS = 3000;

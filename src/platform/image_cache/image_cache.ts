@@ -1,5 +1,5 @@
 import { log } from '../../utils/log';
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdle } from '../when_idle';
 import { DeviceFile } from '../system';
 import { type DecodedImage, loadImageByUint8List, loadImageElement } from './decode';
 import { DiskImageCache } from './disk_cache';

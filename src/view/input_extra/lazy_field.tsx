@@ -1,6 +1,6 @@
 import { type CSSProperties, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../platform/controllers';
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdle } from '../../platform/when_idle';
 import type { SpecialTextFieldProps } from './special_text_field';
 import './special_text_field.css';
 
