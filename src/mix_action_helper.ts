@@ -48,13 +48,35 @@ export function getCacheValue<T = unknown>(key: string, defValue: unknown = null
   return call<T>('getCache', { key, defValue: defValue ?? null });
 }
 
+/** The server and login answers asked for before any page existed, for the first initHttp to take. */
+let earlyStart: { homeUrl: Promise<string>; cookie: Promise<unknown> } | null = null;
+
+/**
+ * Asks the host for the server and the login at once, while the application's script still
+ * loads; the first initHttp takes these answers instead of asking again.
+ */
+export function prefetchHttpStart(): void {
+  const homeUrl = call<string>('getHomeUrl');
+  const cookie = call<unknown>('getCookie');
+  // Whoever takes them sees a failure; until then it is not an unhandled one.
+  homeUrl.catch(() => {});
+  cookie.catch(() => {});
+  earlyStart = { homeUrl, cookie };
+}
+
 export async function initHttp(entId?: string | null): Promise<void> {
-  if (Constants.homeUrl == null) {
-    const homeUrl = await call<string>('getHomeUrl');
+  const early = earlyStart;
+  earlyStart = null;
+  // Asked together: neither answer depends on the other.
+  const homeUrlRead = Constants.homeUrl == null ? (early?.homeUrl ?? call<string>('getHomeUrl')) : null;
+  const cookieRead = early?.cookie ?? call<unknown>('getCookie');
+  cookieRead.catch(() => {});
+  if (homeUrlRead) {
+    const homeUrl = await homeUrlRead;
     Constants.homeUrl = homeUrl;
     log(`原生获取的homeUrl = ${homeUrl}`);
   }
-  const cookie = await call<unknown>('getCookie');
+  const cookie = await cookieRead;
   const names = cookie !== null && typeof cookie === 'object' ? Object.keys(cookie as object) : [];
   log(`原生获取的getCookie = ${names.join(',')}`);
   if (cookie != null) {

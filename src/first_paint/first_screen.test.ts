@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../const';
+import { initHttp } from '../mix_action_helper';
 import { FakeHost } from '../test_support/fake_host';
 import { takePrefetchedCache } from './cache_prefetch';
 import { dismissFeedSnapshot } from './feed_snapshot';
@@ -61,11 +63,27 @@ describe('paintFirstScreen', () => {
     const text = shown?.querySelector('.lx-post-text');
     expect(text?.textContent).toBe('第1条  @李想');
     expect(text?.querySelector('img.lx-face')?.getAttribute('src')).toMatch(/f_static_003\.png$/);
-    expect(h.methods()).toEqual(['getCache']);
+    // The server, the login and the failed posts are asked for at the same time, for the feed.
+    expect(h.methods()).toEqual(['getCache', 'getHomeUrl', 'getCookie', 'getCache']);
     // The feed page takes the same answer once instead of asking the host again.
     const early = takePrefetchedCache('post_cache_10001');
     expect(await early).toBe(page(post(1), post(2)));
     expect(takePrefetchedCache('post_cache_10001')).toBeNull();
+  });
+
+  it('hands the server and login answers to the first initHttp only', async () => {
+    const h = hostWithCache(page(post(1)));
+    h.on('common_action', 'getHomeUrl', () => 'https://server.test');
+    h.on('common_action', 'getCookie', () => ({ entId: 'E1' }));
+    await paintFirstScreen(feedSearch());
+    Constants.homeUrl = null;
+    await initHttp();
+    expect(Constants.homeUrl).toBe('https://server.test');
+    expect(h.methods().filter((m) => m !== 'getCache')).toEqual(['getHomeUrl', 'getCookie']);
+    // Later calls ask again: a login may have changed since.
+    await initHttp();
+    expect(h.methods().filter((m) => m !== 'getCache')).toEqual(['getHomeUrl', 'getCookie', 'getCookie']);
+    Constants.homeUrl = null;
   });
 
   it.each([

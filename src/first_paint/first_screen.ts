@@ -1,7 +1,8 @@
 import { AppLocalizationDelegate, currentLocaleFromNavigator } from '../generated/l10n';
 import { systemIsDark } from '../platform/system';
 import { applyTheme } from '../platform/theme';
-import { postCacheKey } from '../module/module_work_world/page/work_world/pre_cache';
+import { prefetchHttpStart } from '../mix_action_helper';
+import { failPostKey, postCacheKey } from '../module/module_work_world/page/work_world/pre_cache';
 import { type PageArgs, parseRoute } from '../route_parse';
 import { DarkModeUtils } from '../theme/dark_mode';
 import { prefetchCache } from './cache_prefetch';
@@ -20,8 +21,9 @@ export function feedUserId(args: PageArgs): string | null {
 
 /**
  * When the module opens on the feed, asks the host for the cached first page at once and, if it
- * arrives within `wait` ms, draws it as a snapshot. The read is kept for the feed page, which
- * takes it instead of asking again. True when a snapshot is on the screen.
+ * arrives within `wait` ms, draws it as a snapshot. That read, and those of the server, the login
+ * and the failed posts asked for with it, are kept for the feed page, which takes them instead of
+ * asking again. True when a snapshot is on the screen.
  */
 export async function paintFirstScreen(search: string, wait = SNAPSHOT_WAIT_MS): Promise<boolean> {
   const parsed = parseRoute(new URLSearchParams(search).get('route') ?? '');
@@ -29,6 +31,9 @@ export async function paintFirstScreen(search: string, wait = SNAPSHOT_WAIT_MS):
   const userId = feedUserId(parsed.args);
   if (userId === null) return false;
   const read = prefetchCache(postCacheKey(userId)).catch(() => null);
+  // What the feed asks the host first, asked now, so that its answers are in when the page starts.
+  prefetchHttpStart();
+  void prefetchCache(failPostKey(userId));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), wait);

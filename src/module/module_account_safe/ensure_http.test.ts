@@ -24,9 +24,9 @@ describe('ensureHttp', () => {
     let answerCookie: (v: unknown) => void = noAnswer;
     host.on('common_action', 'getCookie', () => new Promise((r) => (answerCookie = r)));
     const first = ensureHttp();
-    // The address is in once the login is asked for.
-    await vi.waitFor(() => expect(host.methods()).toEqual(['getHomeUrl', 'getCookie']));
-    expect(Constants.homeUrl).toBe('http://server.test');
+    // Both are asked at once; the address comes in first.
+    await vi.waitFor(() => expect(Constants.homeUrl).toBe('http://server.test'));
+    expect(host.methods()).toEqual(['getHomeUrl', 'getCookie']);
     let secondDone = false;
     // Resolved with the enterprise of the login, which only its answer brings.
     const second = ensureHttp().then((ok) => {
@@ -74,8 +74,9 @@ describe('pageHttp', () => {
     expect(await pageHttp(first)).toBe(false);
     fail = false;
     expect(await pageHttp(first)).toBe(false);
-    expect(host.methods()).toEqual(['getHomeUrl']);
+    // The first page asked once (the server and the login together) and keeps its no.
+    expect(host.methods()).toEqual(['getHomeUrl', 'getCookie']);
     expect(await pageHttp(page())).toBe(true);
-    expect(host.methods()).toEqual(['getHomeUrl', 'getHomeUrl', 'getCookie']);
+    expect(host.methods()).toEqual(['getHomeUrl', 'getCookie', 'getHomeUrl', 'getCookie']);
   });
 });

@@ -7,7 +7,7 @@ import { log } from '../../../../utils/log';
 import { decodePostList } from './feed_codec';
 
 /** Host cache key of the posts that failed to send. */
-export const failPostKey = (): string => `fail_post_${Constants.userId}`;
+export const failPostKey = (userId: string | null = Constants.userId): string => `fail_post_${userId}`;
 
 /** Host cache key of the feed's last first page. */
 export const postCacheKey = (userId: string | null = Constants.userId): string => `post_cache_${userId}`;
