@@ -94,6 +94,21 @@ describe('pictures that failed', () => {
     h.store.dispatch(WorkWorldActionCreator.onRefresh());
     expect(imageCache.hasFailed('http://pics.test/broken.jpg')).toBe(false);
   });
+
+  it('are not asked for again by the refresh the start-up itself asks for', async () => {
+    h = makeHarness();
+    withServer(h, feedReply([1], 1));
+    // A cached post's picture fails while the user info is on its way.
+    h.server.on('GET', USER, () => {
+      imageCache.failed('http://pics.test/broken.jpg');
+      return { body: { status: 1200, result: { userId: '10001', realName: '张三' } } };
+    });
+    h.store.init();
+    await startedUp(h);
+    expect(h.lines).toContain('effect _onRefresh state:');
+    expect(imageCache.hasFailed('http://pics.test/broken.jpg')).toBe(true);
+    imageCache.forgetFailures();
+  });
 });
 
 describe('a start-up that fails', () => {

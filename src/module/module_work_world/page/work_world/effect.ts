@@ -278,9 +278,10 @@ async function _onReSendPost(action: Act<WorkWorldAction.onReSendPost>, ctx: Ctx
 
 async function _onRefresh(_action: unknown, ctx: Ctx): Promise<void> {
   log('effect _onRefresh state:');
-  // A pull-down is the user asking again: pictures that failed may be tried once more.
-  imageCache.forgetFailures();
   const rt = feedRuntime(ctx);
+  // A pull-down over posts the server gave is the user asking again: pictures that failed may
+  // be tried once more. Before that (the start-up's own refresh) they failed a moment ago.
+  if (rt.serverApplied) imageCache.forgetFailures();
   if (!rt.ready) {
     // A pull-down after a failed start-up is its retry: nothing goes out before the server is known.
     _setLoad(ctx, LIST_LOADING);
