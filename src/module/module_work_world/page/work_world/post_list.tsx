@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dismissFeedSnapshot } from '../../../../first_paint/feed_snapshot';
 import type { PostItem } from '../../../../model/post_item';
@@ -10,8 +10,10 @@ import './post_list.css';
 
 /** A first guess of a card's height; every drawn card is measured and remembered by its key. */
 const ESTIMATED_ROW = 220;
-/** Cards drawn beyond each edge of the viewport. */
+/** Rows kept beyond each edge of the viewport. */
 const OVERSCAN = 3;
+/** How far outside the viewport a row still counts as seen. */
+const SEEN_MARGIN = 48;
 
 export type PostListProps = {
   posts: readonly PostItem[];
@@ -32,6 +34,23 @@ const RowContent = memo(
   ({ build, index }: RowProps) => <>{build(index)}</>,
   (a, b) => a.index === b.index && a.post === b.post && a.version === b.version,
 );
+
+/** Runs `then` once the current frame has been drawn; the returned function cancels it. */
+function afterFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** How far a row is from the viewport [top, bottom], in pixels. */
+function distance(item: { start: number; end: number }, top: number, bottom: number): number {
+  return item.end < top ? top - item.end : item.start > bottom ? item.start - bottom : 0;
+}
 
 /** Frees what discarded rows held: their thumbnails leave the memory cache. */
 function collectGarbage(rows: RenderedRow[]): void {
@@ -60,6 +79,8 @@ export function PostList({ posts, count, build, version }: PostListProps) {
     estimateSize,
     getItemKey,
     overscan: OVERSCAN,
+    // Rows are moved by the virtualizer itself: a scroll that shows no other row renders nothing.
+    directDomUpdates: true,
   });
   const items = virtualizer.getVirtualItems();
 
@@ -69,6 +90,37 @@ export function PostList({ posts, count, build, version }: PostListProps) {
     if (hasRows) dismissFeedSnapshot();
   }, [hasRows]);
 
+  // A card is costly to build. One on the screen is built at once; one that comes into the list
+  // out of sight holds its place empty and is built in a frame of its own, the nearest first,
+  // so that a fling never builds several cards in one frame.
+  const built = useRef(new Set<string>()).current;
+  const [, setBuilds] = useState(0);
+  const top = virtualizer.scrollOffset ?? 0;
+  // Before the scroll element is measured, the window tells how much shows.
+  const bottom = top + (virtualizer.scrollRect?.height || window.innerHeight);
+  const drawn = (item: VirtualItem) => built.has(item.key as string) || (item.end > top - SEEN_MARGIN && item.start < bottom + SEEN_MARGIN);
+  const waiting = items.filter((item) => !drawn(item));
+  const next = waiting.length === 0 ? null : waiting.reduce((a, b) => (distance(a, top, bottom) <= distance(b, top, bottom) ? a : b)).key;
+  // A row once drawn stays drawn while it is in the list.
+  useEffect(() => {
+    for (const item of items) if (drawn(item)) built.add(item.key);
+  });
+  // One build per frame: the frame's callback takes whichever row is then the nearest.
+  const nextRef = useRef(next);
+  nextRef.current = next;
+  const pending = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (next === null || pending.current) return;
+    pending.current = afterFrame(() => {
+      pending.current = null;
+      const key = nextRef.current;
+      if (key === null) return;
+      built.add(key);
+      setBuilds((n) => n + 1);
+    });
+  });
+  useEffect(() => () => pending.current?.(), []);
+
   const rendered = useRef(new Map<string, RenderedRow>());
   useEffect(() => {
     const now = new Map<string, RenderedRow>();
@@ -76,21 +128,27 @@ export function PostList({ posts, count, build, version }: PostListProps) {
       const post = posts[item.index];
       if (post) now.set(item.key, { index: item.index, post });
     }
-    collectGarbage(discardedRows(rendered.current, new Set(now.keys())));
+    const gone = discardedRows(rendered.current, new Set(now.keys()));
+    // A row that leaves the list is built again when it comes back.
+    for (const key of rendered.current.keys()) if (!now.has(key)) built.delete(key);
+    collectGarbage(gone);
     rendered.current = now;
   });
 
   return (
-    <div className="ww-list" style={{ height: virtualizer.getTotalSize() }}>
+    <div className="ww-list" ref={virtualizer.containerRef}>
       {items.map((item) => (
         <div
           key={item.key}
           className="ww-list__row"
           data-index={item.index}
           ref={virtualizer.measureElement}
-          style={{ transform: `translateY(${item.start}px)` }}
         >
-          <RowContent build={build} index={item.index} post={posts[item.index]} version={version} />
+          {drawn(item) ? (
+            <RowContent build={build} index={item.index} post={posts[item.index]} version={version} />
+          ) : (
+            <div className="ww-list__waiting" style={{ height: item.size }} />
+          )}
         </div>
       ))}
     </div>

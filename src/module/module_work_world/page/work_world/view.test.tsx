@@ -169,6 +169,31 @@ describe('the list', () => {
     expect(drawn.length).toBeLessThan(20);
   });
 
+  it('builds the cards on the screen at once and those below it one a frame, nearest first', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const state = new WorkWorldState();
+      state.data.push(...feedPosts(200));
+      const { container } = show(state);
+      const waiting = () => [...container.querySelectorAll('.ww-list__waiting')].map((w) => Number(w.closest('.ww-list__row')?.getAttribute('data-index')));
+      // Eight rows of 100 px fill the 800 px viewport; the three beyond it hold their places.
+      expect(screen.getByText('post 8')).toBeTruthy();
+      expect(waiting()).toEqual([8, 9, 10]);
+      const seen: number[][] = [waiting()];
+      for (let frame = 0; frame < 20 && waiting().length > 0; frame++) {
+        await act(async () => {
+          vi.advanceTimersToNextFrame();
+          await vi.advanceTimersByTimeAsync(1);
+        });
+        if (waiting().join() !== seen[seen.length - 1].join()) seen.push(waiting());
+      }
+      expect(seen).toEqual([[8, 9, 10], [9, 10], [10], []]);
+      expect(screen.getByText('post 11')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows "加载失败" in the footer when a next page fails', () => {
     const state = new WorkWorldState();
     state.data.push(...feedPosts(3));
