@@ -93,6 +93,7 @@ describe('App under StrictMode', () => {
     // Drawn once the wait, inside act, is over.
     await act(() => vi.waitFor(() => expect(navigator.routes).toHaveLength(2)));
     expect(navigator.routes.map((r) => r.spec.settings.name)).toEqual(['/', 'no_such_page']);
-    expect(screen.getAllByText('no_such_page').length).toBeGreaterThan(0);
+    // A page's content comes in the frame after its layer.
+    expect((await screen.findAllByText('no_such_page')).length).toBeGreaterThan(0);
   });
 });

@@ -177,6 +177,8 @@ describe("a page's life", () => {
     );
     show(navigator);
     act(() => void navigator.pushNamed('counter'));
+    // A page's content comes in the frame after its layer.
+    await screen.findByRole('button');
     await releasesChecked();
     tap();
     expect(screen.getByRole('button').textContent).toBe('count 1');

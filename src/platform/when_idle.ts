@@ -10,3 +10,15 @@ export function whenIdle(run: () => void, timeoutMs: number, fallbackMs: number)
   const t = setTimeout(run, fallbackMs);
   return () => clearTimeout(t);
 }
+
+/** Runs `then` once the current frame has been drawn. Returns what cancels it. */
+export function afterFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState, type RouteSettings } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import { cupertinoPageRoute } from '../platform/navigator/routes';
@@ -20,7 +20,8 @@ describe('AppBar', () => {
     await act(async () => {
       void navigator.pushNamed('next');
     });
-    expect(document.title).toBe('绑定手机');
+    // The page's content, its bar with it, comes in the frame after its layer.
+    await vi.waitFor(() => expect(document.title).toBe('绑定手机'));
     await act(async () => {
       navigator.pop();
     });

@@ -121,3 +121,24 @@ describe('the back swipe under StrictMode', () => {
     touch(row, 'touchend', null);
   });
 });
+
+describe('a page pushed', () => {
+  it('comes in with an empty layer, off the screen, and its content in the next frame; the first page at once', async () => {
+    const navigator = new NavigatorState((s: RouteSettings) => cupertinoPageRoute(s, () => <p>{s.name === 'next' ? '下一页' : '首页'}</p>));
+    navigator.pushInitial({ name: 'home' });
+    const view = render(<NavigatorView navigator={navigator} />);
+    expect(view.container.querySelector('[data-route="home"]')?.textContent).toBe('首页');
+    await act(async () => {
+      void navigator.pushNamed('next');
+    });
+    const layer = () => view.container.querySelector('[data-route="next"]') as HTMLElement;
+    expect(layer()).not.toBeNull();
+    expect(layer().textContent).toBe('');
+    expect(layer().style.transform).toBe('translate3d(100%,0,0)');
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(layer().textContent).toBe('下一页');
+  });
+});

@@ -1,9 +1,10 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Curves } from '../animation';
 import { DragTracker } from '../gesture/drag';
 import { leadingEdgeInset } from '../gesture/edge';
 import { BACK_SWIPE, dragUpdate, edgeStripWidth, popGestureEnabled, swipeEnd } from './back_swipe';
-import type { NavigatorState, RouteContext, RouteEntry } from './navigator';
+import { afterFrame } from '../when_idle';
+import type { NavigatorState, RouteContext, RouteEntry, RouteKind } from './navigator';
 import './navigator_view.css';
 
 const RouteCtx = createContext<RouteContext | null>(null);
@@ -13,6 +14,11 @@ export function useRouteContext(): RouteContext {
   const ctx = useContext(RouteCtx);
   if (!ctx) throw new Error('useRouteContext outside a route');
   return ctx;
+}
+
+/** The route the caller is drawn in, or null outside any. */
+export function useOwnRoute(): RouteEntry | null {
+  return useContext(RouteCtx)?.route ?? null;
 }
 
 export function useNavigator(): NavigatorState {
@@ -146,6 +152,9 @@ function useBackSwipe(navigator: NavigatorState, entry: RouteEntry, layer: React
   }, [navigator, entry, layer]);
 }
 
+/** Routes that are whole pages, which come in from out of sight. */
+const PAGE_KINDS: ReadonlySet<RouteKind> = new Set(['cupertino', 'material']);
+
 const RouteLayer = memo(function RouteLayer({
   navigator,
   entry,
@@ -161,6 +170,13 @@ const RouteLayer = memo(function RouteLayer({
   const barrier = useRef<HTMLDivElement>(null);
   const ctx = useRef<RouteContext>({ navigator, route: entry });
   if (entry.content === null) entry.content = entry.spec.build(ctx.current);
+  // A page sliding in is off the screen (or clear) in its first frame: its content comes in the
+  // frame after, so that the tap that opened it is answered by a short task.
+  const [entering, setEntering] = useState(() => PAGE_KINDS.has(entry.spec.kind) && entry.animation.value === 0);
+  useEffect(() => {
+    if (!entering) return;
+    return afterFrame(() => setEntering(false));
+  }, [entering]);
 
   useLayoutEffect(() => {
     const el = layer.current;
@@ -220,7 +236,7 @@ const RouteLayer = memo(function RouteLayer({
             : undefined
         }
       >
-        <RouteCtx.Provider value={ctx.current}>{entry.content}</RouteCtx.Provider>
+        <RouteCtx.Provider value={ctx.current}>{entering ? null : entry.content}</RouteCtx.Provider>
       </div>
     </>
   );

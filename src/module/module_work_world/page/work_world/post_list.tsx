@@ -3,6 +3,7 @@ import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, 
 import { dismissFeedSnapshot } from '../../../../first_paint/feed_snapshot';
 import type { PostItem } from '../../../../model/post_item';
 import { imageCache } from '../../../../platform/image_cache';
+import { afterFrame } from '../../../../platform/when_idle';
 import { log } from '../../../../utils/log';
 import { useRefreshLoadScrollElement } from '../../../../view/refresh_load/refresh_load_view';
 import { discardedRows, ListKeys, type RenderedRow, thumbnailsOf } from './list_keys';
@@ -34,18 +35,6 @@ const RowContent = memo(
   ({ build, index }: RowProps) => <>{build(index)}</>,
   (a, b) => a.index === b.index && a.post === b.post && a.version === b.version,
 );
-
-/** Runs `then` once the current frame has been drawn; the returned function cancels it. */
-function afterFrame(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /** How far a row is from the viewport [top, bottom], in pixels. */
 function distance(item: { start: number; end: number }, top: number, bottom: number): number {
