@@ -79,3 +79,39 @@ describe('LazySpecialTextField', () => {
     expect(controller.text).toBe('');
   });
 });
+
+describe('afterPageSettled', () => {
+  it('waits for the page to finish sliding in, however long that takes, then for an idle moment', async () => {
+    const { afterPageSettled } = await import('./lazy_field');
+    const { AnimationController } = await import('../../platform/animation');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance'] });
+    const animation = new AnimationController(0);
+    void animation.forward(2000);
+    const run = vi.fn();
+    afterPageSettled({ animation }, run);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(run).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(animation.status).toBe('completed');
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a settled page or outside any, waits only for the idle moment (outside, after a slide’s length); cancelled, never runs', async () => {
+    const { afterPageSettled } = await import('./lazy_field');
+    const { AnimationController } = await import('../../platform/animation');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
+    const settled = vi.fn();
+    afterPageSettled({ animation: new AnimationController(1) }, settled);
+    const outside = vi.fn();
+    afterPageSettled(null, outside);
+    const cancelled = vi.fn();
+    afterPageSettled(null, cancelled)();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(outside).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(outside).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});

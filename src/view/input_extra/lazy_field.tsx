@@ -1,5 +1,7 @@
 import { type CSSProperties, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../platform/controllers';
+import type { RouteEntry } from '../../platform/navigator/navigator';
+import { useOwnRoute } from '../../platform/navigator/navigator_view';
 import { whenIdle } from '../../platform/when_idle';
 import type { SpecialTextFieldProps } from './special_text_field';
 import './special_text_field.css';
@@ -21,15 +23,35 @@ export function preloadSpecialTextField(): Promise<unknown> {
   return load();
 }
 
-/** A deferred editor waits this long (a page's slide) and then for an idle moment. */
+/**
+ * A deferred editor waits for its page's slide to end (outside a route, this long) and then for
+ * an idle moment.
+ */
 const DEFER_MS = 450;
 const IDLE_WAIT_MS = 1500;
 
-function afterPageSettled(run: () => void): () => void {
+export function afterPageSettled(route: Pick<RouteEntry, 'animation'> | null, run: () => void): () => void {
   let cancelIdle = () => {};
-  const t = setTimeout(() => {
+  const idle = () => {
     cancelIdle = whenIdle(run, IDLE_WAIT_MS, 0);
-  }, DEFER_MS);
+  };
+  if (route) {
+    const animation = route.animation;
+    if (animation.status === 'completed') {
+      idle();
+      return () => cancelIdle();
+    }
+    const off = animation.addStatusListener((s) => {
+      if (s !== 'completed') return;
+      off();
+      idle();
+    });
+    return () => {
+      off();
+      cancelIdle();
+    };
+  }
+  const t = setTimeout(idle, DEFER_MS);
   return () => {
     clearTimeout(t);
     cancelIdle();
@@ -67,7 +89,8 @@ export function LazySpecialTextField({ deferLoad = false, ...props }: LazySpecia
   }, [wanted, asked]);
   // A touch that asked for the editor gets the focus once it is there.
   const touched = useRef(false);
-  useEffect(() => (wanted ? undefined : afterPageSettled(() => setAsked(true))), [wanted]);
+  const route = useOwnRoute();
+  useEffect(() => (wanted ? undefined : afterPageSettled(route, () => setAsked(true))), [wanted, route]);
   if (!wanted) {
     return (
       <FieldPlaceholder
