@@ -26,6 +26,7 @@ import { GalleryPage, type PageElements } from './gallery_page';
 import { isPageBuilt } from './pager';
 import { showPictureMenu } from './picture_menu';
 import { fitContain, type Size, zoomCss } from './zoom';
+import { useCountByFrames } from '../../by_frames';
 import './pic_gallery_view.css';
 
 export type PicGalleryProps = {
@@ -45,6 +46,8 @@ export function PicGalleryView({ tagPrefix, originals, thumbnails, index }: PicG
   const { navigator, route } = ctx;
   const count = originals.length;
   const [currentIndex, setCurrentIndex] = useState(() => Math.max(0, Math.min(count - 1, index)));
+  // The tapped picture first; its neighbours, for a swipe, from the next frame.
+  const neighboursBuilt = useCountByFrames(1, 0) > 0;
   const [page, setPage] = useState<Size>({ width: 0, height: 0 });
   const loaded = useRef<boolean[]>(originals.map(() => false));
   const root = useRef<HTMLDivElement>(null);
@@ -235,7 +238,7 @@ export function PicGalleryView({ tagPrefix, originals, thumbnails, index }: PicG
     >
       <div ref={track} className="lx-gallery-track">
         {originals.map((url, i) =>
-          isPageBuilt(i, currentIndex) ? (
+          isPageBuilt(i, currentIndex) && (i === currentIndex || neighboursBuilt) ? (
             <GalleryPage
               // biome-ignore lint/suspicious/noArrayIndexKey: a page's place is its identity; addresses may repeat
               key={i}

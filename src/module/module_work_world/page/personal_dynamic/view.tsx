@@ -13,6 +13,7 @@ import {
 } from '../../../../platform/refresh';
 import { DarkModeUtils } from '../../../../theme/dark_mode';
 import { AppBar } from '../../../../view/app_bar';
+import { useCountByFrames } from '../../../../view/by_frames';
 import { EmptyListState } from '../../../../view/refresh_load/empty_list_state';
 import { LxAvatarImage } from '../../../../view/image_view/lx_image_view';
 import { PersonalPostView } from '../../view/personal/personal_post_view';
@@ -55,12 +56,17 @@ function EmptyView({ state }: { state: PersonalDynamicState }) {
   );
 }
 
+/** Posts of the timeline drawn at once: about what a screen holds below the header. */
+const TIMELINE_FIRST = 3;
+
 function Timeline({ posts, context, dispatch }: { posts: readonly PostItem[]; context: BuildContext; dispatch: Dispatch }) {
   const onOpen = (post: PostItem) => dispatch(PersonalDynamicActionCreator.onItemClick(post));
   const onOpenUrl = (url: string) => dispatch(PersonalDynamicActionCreator.jumpToWebBrowser(url));
+  // A page of posts comes in at once: the first few at once, the others one a frame.
+  const shown = useCountByFrames(posts.length, TIMELINE_FIRST);
   return (
     <div className="pdy-timeline">
-      {posts.map((post, i) => (
+      {posts.slice(0, shown).map((post, i) => (
         <PersonalPostView
           key={post.id}
           post={post}

@@ -47,7 +47,8 @@ afterEach(() => {
   Platform.set(platform);
 });
 
-function show(post: PostItem, setup?: (s: PostDetailState) => void) {
+/** Shows the page and lets the frame pass after which its sections under the card come. */
+async function show(post: PostItem, setup?: (s: PostDetailState) => void) {
   PostDetailState._data.length = 0;
   PostDetailState.setCurrentPostItem(post);
   const state = new PostDetailState();
@@ -60,6 +61,7 @@ function show(post: PostItem, setup?: (s: PostDetailState) => void) {
       <div style={{ height: 844 }}>{buildView(state, dispatch, viewService)}</div>
     </StrictMode>,
   );
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return { ...out, state };
 }
 
@@ -67,23 +69,23 @@ const types = () => dispatched.map((a) => a.type);
 const rows = () => screen.queryAllByTestId('detail-comment');
 
 describe('the sections under the card', () => {
-  it('a post with neither praises nor comments shows the card alone', () => {
-    const { container } = show(detailPost());
+  it('a post with neither praises nor comments shows the card alone', async () => {
+    const { container } = await show(detailPost());
     expect(container.querySelector('.lx-post-main')).not.toBeNull();
     expect(container.querySelector('.pd-block')).toBeNull();
     expect(screen.queryByTestId('detail-praise')).toBeNull();
     expect(screen.queryByTestId('detail-comments')).toBeNull();
   });
 
-  it('praises without comments: every praiser in the grid, no divider', () => {
-    const { container } = show(detailPost({ praise: Array.from({ length: 9 }, (_, i) => praise(`u${i}`)) }));
+  it('praises without comments: every praiser in the grid, no divider', async () => {
+    const { container } = await show(detailPost({ praise: Array.from({ length: 9 }, (_, i) => praise(`u${i}`)) }));
     expect(within(screen.getByTestId('detail-praise')).getAllByRole('button')).toHaveLength(9);
     expect(container.querySelector('.pd-block-divider')).toBeNull();
     expect(screen.queryByTestId('detail-comments')).toBeNull();
   });
 
-  it('both: praises, one divider, then the comments with indented dividers between them', () => {
-    const { container } = show(
+  it('both: praises, one divider, then the comments with indented dividers between them', async () => {
+    const { container } = await show(
       detailPost({ praise: [praise('u3')], comment: [comment('c1', 'u2', '李四'), comment('c2', 'u3', '王五'), comment('c3', ME, '陈嘉言')] }),
     );
     expect(container.querySelectorAll('.pd-block-divider')).toHaveLength(1);
@@ -91,8 +93,8 @@ describe('the sections under the card', () => {
     expect(container.querySelectorAll('.pd-comment-divider')).toHaveLength(2);
   });
 
-  it('tapping a praiser opens that colleague\'s posts', () => {
-    show(detailPost({ praise: [praise('u3', '赵六')] }));
+  it('tapping a praiser opens that colleague\'s posts', async () => {
+    await show(detailPost({ praise: [praise('u3', '赵六')] }));
     fireEvent.click(screen.getByRole('button', { name: '赵六' }));
     expect(navigator.pushNamed).toHaveBeenCalledWith('personal_dynamic', { userId: 'u3' });
   });
@@ -101,8 +103,8 @@ describe('the sections under the card', () => {
 describe('a comment row', () => {
   const answer = () => comment('c2', 'u3', '王五', { replyUser: 'u2', replyName: '李四', content: '同意', createTime: '2026-03-18 09:05:00' });
 
-  it('shows the name, the time and, for an answer, "回复", the answered name and ":" before the text', () => {
-    show(detailPost({ comment: [comment('c1', 'u2', '李四', { createTime: '2026-03-17 20:00:00' }), answer()] }));
+  it('shows the name, the time and, for an answer, "回复", the answered name and ":" before the text', async () => {
+    await show(detailPost({ comment: [comment('c1', 'u2', '李四', { createTime: '2026-03-17 20:00:00' }), answer()] }));
     const [plain, reply] = rows();
     expect(plain.querySelector('.pd-comment-time')?.textContent).toBe('昨天 20:00');
     expect(plain.textContent).not.toContain('回复');
@@ -115,15 +117,15 @@ describe('a comment row', () => {
     ['the author\'s picture', (row: HTMLElement) => within(row).getByRole('button', { name: '王五的头像' }), 'u3'],
     ['the author\'s name', (row: HTMLElement) => within(row).getByRole('button', { name: '王五' }), 'u3'],
     ['the answered name', (row: HTMLElement) => within(row).getByRole('button', { name: '李四' }), 'u2'],
-  ])('tapping %s opens that colleague\'s posts and starts no reply', (_what, find, userId) => {
-    show(detailPost({ comment: [answer()] }));
+  ])('tapping %s opens that colleague\'s posts and starts no reply', async (_what, find, userId) => {
+    await show(detailPost({ comment: [answer()] }));
     fireEvent.click(find(rows()[0]));
     expect(navigator.pushNamed).toHaveBeenCalledWith('personal_dynamic', { userId });
     expect(types()).not.toContain(PostDetailAction.onItemReplyClick);
   });
 
-  it('tapping another user\'s comment, on the row or its text, answers it by index', () => {
-    show(detailPost({ comment: [comment('c1', ME, '陈嘉言'), comment('c2', 'u2', '李四')] }));
+  it('tapping another user\'s comment, on the row or its text, answers it by index', async () => {
+    await show(detailPost({ comment: [comment('c1', ME, '陈嘉言'), comment('c2', 'u2', '李四')] }));
     fireEvent.click(rows()[1]);
     fireEvent.click(within(rows()[1]).getByText('李四说'));
     const replies = dispatched.filter((a) => a.type === PostDetailAction.onItemReplyClick);
@@ -131,8 +133,8 @@ describe('a comment row', () => {
     expect(menus.showBottomActionMenu).not.toHaveBeenCalled();
   });
 
-  it('tapping one\'s own comment offers only "删除", which closes the menu and then asks to delete it by id', () => {
-    show(detailPost({ comment: [comment('c1', ME, '陈嘉言')] }));
+  it('tapping one\'s own comment offers only "删除", which closes the menu and then asks to delete it by id', async () => {
+    await show(detailPost({ comment: [comment('c1', ME, '陈嘉言')] }));
     const pop = vi.spyOn(navigator, 'pop');
     fireEvent.click(rows()[0]);
     expect(types()).not.toContain(PostDetailAction.onItemReplyClick);
@@ -148,7 +150,7 @@ describe('a comment row', () => {
     ['another user\'s comment', ['复制'], 'u2'],
     ['one\'s own comment', ['复制', '删除'], ME],
   ])('a long press on %s opens the bubble at the press with %j', async (_what, titles, userId) => {
-    show(detailPost({ comment: [comment('c1', userId, '某人', { content: '抄我' })] }));
+    await show(detailPost({ comment: [comment('c1', userId, '某人', { content: '抄我' })] }));
     const setData = vi.spyOn(Clipboard, 'setData').mockResolvedValue();
     fireEvent.contextMenu(rows()[0], { clientX: 120, clientY: 300 });
     const [, details, items] = vi.mocked(menus.showPopActionMenu).mock.calls[0] as [unknown, unknown, ClickableMenu[]];
@@ -173,8 +175,8 @@ describe('the reply bar', () => {
     [-1, '我也说一句...'],
     [0, '回复:李四'],
     [5, '我也说一句...'],
-  ])('replyChild %i gives the hint %j', (replyChild, hint) => {
-    const { container } = show(post(), (s) => {
+  ])('replyChild %i gives the hint %j', async (replyChild, hint) => {
+    const { container } = await show(post(), (s) => {
       s.replyChild = replyChild;
     });
     expect(container.querySelector('.pd-reply .lx-stf-hint')?.textContent).toBe(hint);
@@ -183,8 +185,8 @@ describe('the reply bar', () => {
   it.each([
     [-1, { commentId: '', replyUser: '', replyName: '' }],
     [0, { commentId: 'c1', replyUser: 'u2', replyName: '李四' }],
-  ])('send with replyChild %i sends the input text aimed at its target', (replyChild, target) => {
-    show(post(), (s) => {
+  ])('send with replyChild %i sends the input text aimed at its target', async (replyChild, target) => {
+    await show(post(), (s) => {
       s.replyChild = replyChild;
       s.inputController.text = '好的#[face/png/f_static_001.png]#';
     });
@@ -194,8 +196,8 @@ describe('the reply bar', () => {
     ]);
   });
 
-  it.each([false, true])('the face button (pad open: %s) asks for the opposite', (open) => {
-    show(post(), (s) => {
+  it.each([false, true])('the face button (pad open: %s) asks for the opposite', async (open) => {
+    await show(post(), (s) => {
       s.emojiState = open;
     });
     const button = screen.getByRole('button', { name: '表情' });
@@ -205,8 +207,8 @@ describe('the reply bar', () => {
     expect(screen.getByTestId('emoji-pad').getAttribute('aria-hidden')).toBe(String(!open));
   });
 
-  it('a tap down on the list closes the pad and rebuilds', () => {
-    const { state, container } = show(post(), (s) => {
+  it('a tap down on the list closes the pad and rebuilds', async () => {
+    const { state, container } = await show(post(), (s) => {
       s.emojiState = true;
       s.isReplying = true;
     });
@@ -219,7 +221,7 @@ describe('the reply bar', () => {
 describe('the top bar', () => {
   it('"返回" closes the page with its post, once', async () => {
     const p = detailPost();
-    show(p);
+    await show(p);
     const back = screen.getByRole('button', { name: '返回' });
     fireEvent.click(back);
     fireEvent.click(back);
@@ -227,8 +229,8 @@ describe('the top bar', () => {
     expect(navigator.routes.map((r) => r.spec.settings.name)).toEqual(['work_world']);
   });
 
-  it('shows the title "详情"', () => {
-    show(detailPost());
+  it('shows the title "详情"', async () => {
+    await show(detailPost());
     expect(screen.getByRole('heading').textContent).toBe('详情');
   });
 
@@ -236,9 +238,9 @@ describe('the top bar', () => {
     ['android', [{ channel: 'share_post', method: 'share_post' }]],
     ['ios', [{ channel: 'common_action', method: 'share_post' }]],
     ['web', []],
-  ] as const)('"分享" on %s asks the host to share', (kind, expected) => {
+  ] as const)('"分享" on %s asks the host to share', async (kind, expected) => {
     Platform.set(kind);
-    show(detailPost());
+    await show(detailPost());
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     const shares = host.sent.filter((c) => c.method === 'share_post').map((c) => ({ channel: c.channel, method: c.method }));
     expect(shares).toEqual(expected);
@@ -264,8 +266,8 @@ describe('without a post on the stack', () => {
 });
 
 describe('the card', () => {
-  it('is shown in detail mode and sends this page\'s actions without a position', () => {
-    show(detailPost({ userId: ME }));
+  it('is shown in detail mode and sends this page\'s actions without a position', async () => {
+    await show(detailPost({ userId: ME }));
     expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '评论' }));
     fireEvent.click(screen.getByRole('button', { name: '删除' }));

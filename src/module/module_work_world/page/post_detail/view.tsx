@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { sharePost } from '../../../../mix_action_helper';
 import type { Dispatch, ViewService } from '../../../../platform/page';
 import { AppBar } from '../../../../view/app_bar';
+import { NextFrame } from '../../../../view/by_frames';
 import { PostMainView } from '../../view/post_main_view';
 import { dismissKeyboard } from '../work_world/keyboard';
 import { PostDetailActionCreator } from './action';
@@ -52,11 +53,14 @@ export function buildView(state: PostDetailState, dispatch: Dispatch, viewServic
             <div className="pd-entry">
               <PostMainView data={post} dispatch={dispatch} viewService={viewService} index={-1} />
               {(praise.length > 0 || comment.length > 0) && (
-                <div className="pd-block">
-                  {praise.length > 0 && <PraiseGrid praise={praise} navigator={context.navigator} />}
-                  {praise.length > 0 && comment.length > 0 && <div className="pd-block-divider" />}
-                  {comment.length > 0 && <CommentList comment={comment} dispatch={dispatch} context={context} />}
-                </div>
+                // The post first; who praised it and the comments a frame later.
+                <NextFrame>
+                  <div className="pd-block">
+                    {praise.length > 0 && <PraiseGrid praise={praise} navigator={context.navigator} />}
+                    {praise.length > 0 && comment.length > 0 && <div className="pd-block-divider" />}
+                    {comment.length > 0 && <CommentList comment={comment} dispatch={dispatch} context={context} />}
+                  </div>
+                </NextFrame>
               )}
             </div>
           )}
