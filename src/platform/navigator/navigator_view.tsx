@@ -224,7 +224,7 @@ const RouteLayer = memo(function RouteLayer({
       <div
         ref={layer}
         className={`lx-route ${entry.spec.className ?? ''}`}
-        style={{ visibility: hidden ? 'hidden' : undefined, pointerEvents: entry.popped ? 'none' : undefined }}
+        style={{ visibility: hidden && !PAGE_KINDS.has(entry.spec.kind) ? 'hidden' : undefined, pointerEvents: entry.popped ? 'none' : undefined }}
         aria-hidden={current ? undefined : true}
         inert={!current}
         data-route={entry.spec.settings.name ?? ''}

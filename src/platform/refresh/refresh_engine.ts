@@ -108,7 +108,9 @@ export class RefreshFrameEngine {
   setProps(props: EngineProps): void {
     this.props = props;
     if (this.el) {
-      if (!this.track) this.syncMoveListener();
+      // The position the last scroll left: reading it anew here would lay the page out in the
+      // middle of a render (a page uncovered by a pop restyles its whole tree).
+      if (!this.track) this.syncMoveListener(this.lastScrollTop);
       this.emitFooter();
     }
   }
@@ -317,10 +319,10 @@ export class RefreshFrameEngine {
    * The move listener may cancel the page's scroll only while the list is at its top, where a
    * pull can start; everywhere else it is passive so scrolling never waits for script.
    */
-  private syncMoveListener(): void {
+  private syncMoveListener(scrollTop?: number): void {
     const el = this.el;
     if (!el) return;
-    const blocking = this.props.enablePullDown && el.scroll.scrollTop <= 0;
+    const blocking = this.props.enablePullDown && (scrollTop ?? el.scroll.scrollTop) <= 0;
     if (blocking === this.moveBlocking) return;
     if (this.moveBlocking !== null) el.frame.removeEventListener('touchmove', this.onTouchMove);
     el.frame.addEventListener('touchmove', this.onTouchMove, { passive: !blocking });

@@ -422,3 +422,29 @@ describe('touches the frame shares with other gestures', () => {
     expect(onLoading).toHaveBeenCalledTimes(loads);
   });
 });
+
+describe('drawing the frame again', () => {
+  it('does not read the scroll position (which would lay out the page mid-render), and still follows the last scroll', () => {
+    const controller = new RefreshController();
+    const { scroll, view } = setup({ controller });
+    let at = 0;
+    const read = vi.fn(() => at);
+    Object.defineProperty(scroll, 'scrollTop', { configurable: true, get: read, set: (v: number) => void (at = v) });
+    view.rerender(
+      <SmartRefresher controller={controller} onRefresh={vi.fn()} onLoading={vi.fn()} enablePullUp enablePullDown={false}>
+        <div>行内容</div>
+      </SmartRefresher>,
+    );
+    view.rerender(
+      <SmartRefresher controller={controller} onRefresh={vi.fn()} onLoading={vi.fn()} enablePullUp>
+        <div>行内容</div>
+      </SmartRefresher>,
+    );
+    expect(read).not.toHaveBeenCalled();
+    // Away from the top a pull cannot start: a finger moving down scrolls, it is not taken.
+    at = 300;
+    act(() => void scroll.dispatchEvent(new Event('scroll')));
+    const move = pull(scroll, 200);
+    expect(move.defaultPrevented).toBe(false);
+  });
+});
