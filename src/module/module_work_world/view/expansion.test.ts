@@ -142,6 +142,19 @@ describe('isExpansion', () => {
     expect(isExpansion(text, em)).toBe(expected);
   });
 
+  it('does not measure a one-paragraph text of at most 70 characters: it cannot reach a sixth line', () => {
+    const measure = vi.fn(em);
+    expect(isExpansion(han(70), measure)).toBe(false);
+    expect(isExpansion(`${face}${han(40)}`, measure)).toBe(false);
+    expect(measure).not.toHaveBeenCalled();
+    // One character more, or a line break, and it is measured.
+    expect(isExpansion(han(71), measure)).toBe(false);
+    expect(measure).toHaveBeenCalled();
+    measure.mockClear();
+    expect(isExpansion('a\nb\nc\nd\ne\nf', measure)).toBe(true);
+    expect(measure).toHaveBeenCalled();
+  });
+
   it('gives the same verdict with the default measurer on repeated calls', () => {
     const text = lines(6, '第');
     expect(isExpansion(text)).toBe(true);

@@ -379,6 +379,18 @@ function exceedsFeedLines(content: string, measure: TextMeasurer): boolean {
   }
 }
 
+/** More than any character of the body takes, faces and wide signs included: 4 of its 15 px ems. */
+const MOST_PER_CHARACTER = 20;
+
+/**
+ * A text of one paragraph short enough that, even at the widest a character can be, it fills
+ * four lines: it cannot need a sixth, whatever the line breaks waste. Most posts are such, and
+ * need no measuring.
+ */
+function plainlyShort(content: string): boolean {
+  return content.length * MOST_PER_CHARACTER <= EXPANSION_WIDTH * (EXPANSION_MAX_LINES - 1) && !/[\t\n\r\u2028\u2029]/.test(content);
+}
+
 const verdicts = new Map<string, boolean>();
 const MAX_VERDICTS = 500;
 
@@ -388,6 +400,8 @@ const MAX_VERDICTS = 500;
  */
 export function isExpansion(content: string | null | undefined, measure?: TextMeasurer): boolean {
   if (!content) return false;
+  if (plainlyShort(content)) return false;
+
   const m = measure ?? defaultTextMeasurer();
   const cacheable = measure === undefined;
   if (cacheable) {
