@@ -429,7 +429,13 @@ describe('drawing the frame again', () => {
     const { scroll, view } = setup({ controller });
     let at = 0;
     const read = vi.fn(() => at);
-    Object.defineProperty(scroll, 'scrollTop', { configurable: true, get: read, set: (v: number) => void (at = v) });
+    Object.defineProperty(scroll, 'scrollTop', {
+      configurable: true,
+      get: read,
+      set: (v: number) => {
+        at = v;
+      },
+    });
     view.rerender(
       <SmartRefresher controller={controller} onRefresh={vi.fn()} onLoading={vi.fn()} enablePullUp enablePullDown={false}>
         <div>行内容</div>
