@@ -4,7 +4,7 @@ import { dismissFeedSnapshot } from './first_paint/feed_snapshot';
 import { Platform } from './platform/platform';
 import { installIconFont } from './res_or_extra/icon_font';
 import { APP_ROUTE, parseRoute } from './route';
-import { installGalleryOpener, preloadGallery } from './view/image_view/pic_gallery/open_gallery';
+import { installGalleryOpener } from './view/image_view/pic_gallery/open_gallery';
 import { preloadMenus } from './utils/dialog_and_popup_utils';
 import { log } from './utils/log';
 import { OrientationHelper } from './utils/orientationHelper';
@@ -17,14 +17,13 @@ const FEED_PRELOAD_MS = 1500;
 const IDLE_WAIT_MS = 2000;
 
 
-/** Menus, dialogs, posting, the gallery and the pages a card opens: not on the first screen, so loaded once it is up. */
+/** Menus, dialogs, posting and the pages a card opens: not on the first screen, so loaded once it is up. */
 function preloadForFeed(): void {
   const steps: (() => Promise<unknown>)[] = [
     () => APP_ROUTE.preload('post_detail'),
     () => APP_ROUTE.preload('personal_dynamic'),
     preloadMenus,
     () => import('./module/module_work_world/page/work_world/effect_posting'),
-    preloadGallery,
   ];
   // One at a time, each in an idle period of its own, so that no scroll frame waits on them all.
   const next = () => {
