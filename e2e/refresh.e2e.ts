@@ -66,11 +66,18 @@ describe('pull-down refresh', () => {
 
   it('a short pull springs back without refreshing', async () => {
     const { page, context } = await open();
+    // Every offset the list takes from the touch on, however quickly it springs back.
+    const scroll = page.locator('.lx-refresher-scroll');
+    await scroll.evaluate((el) => {
+      const taken: string[] = [];
+      (window as unknown as { taken: string[] }).taken = taken;
+      new MutationObserver(() => taken.push((el as HTMLElement).style.transform)).observe(el, { attributes: true, attributeFilter: ['style'] });
+    });
     await touchDrag(page, { x: 195, y: 220 }, { x: 195, y: 280 }, { steps: 6 });
-    // Springing back, the list passes through offsets on its way to none.
-    const back = await steady(page.locator('.lx-refresher-scroll'), 'transform');
+    const back = await steady(scroll, 'transform');
     expect(back.value).toBe('');
-    expect(back.seen.some((t) => pushedBy(t) > 0)).toBe(true);
+    const taken = await page.evaluate(() => (window as unknown as { taken: string[] }).taken);
+    expect(taken.some((t) => pushedBy(t) > 0)).toBe(true);
     expect(await headerMode(page)).toBe('idle');
     expect(await page.textContent('[data-testid=log]')).toBe('就绪');
     expect(await page.getAttribute('[data-testid=status]', 'data-refreshes')).toBe('0');
