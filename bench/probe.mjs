@@ -11,6 +11,15 @@ export function probeScript(when = {}) {
   const cond = (src) => (src ? `() => (${src})` : 'null');
   return `(() => {
   const p = (window.__probe = { long: [], touches: [] });
+  // What scrolls the feed's list (the static page has none: the document). The functions the
+  // benchmark evaluates are sent alone, without this module, so they find it here.
+  p.scroller = () => {
+    for (let el = document.querySelector('.ww-list'); el && el !== document.body; el = el.parentElement) {
+      const oy = getComputedStyle(el).overflowY;
+      if ((oy === 'auto' || oy === 'scroll') && el.scrollHeight > el.clientHeight + 10) return el;
+    }
+    return document.scrollingElement;
+  };
   try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) p.long.push([e.startTime, e.duration]); })
       .observe({ type: 'longtask', buffered: true });
@@ -158,15 +167,7 @@ export const STILL = `(() => {
  * @param {{ v0: number, tau: number, period: number, duration: number }} arg
  */
 export async function fling({ v0, tau, period, duration }) {
-  const list = document.querySelector('.ww-list');
-  let scroller = document.scrollingElement;
-  for (let el = list; el && el !== document.body; el = el.parentElement) {
-    const oy = getComputedStyle(el).overflowY;
-    if ((oy === 'auto' || oy === 'scroll') && el.scrollHeight > el.clientHeight + 10) {
-      scroller = el;
-      break;
-    }
-  }
+  const scroller = window.__probe.scroller();
   const rows = document.getElementsByClassName('ww-list__row');
   const pos = (ms) => {
     let y = 0;
@@ -215,15 +216,7 @@ export async function fling({ v0, tau, period, duration }) {
  * @param {{ distance: number, ms: number, times: number }} arg
  */
 export async function downAndBack({ distance, ms, times }) {
-  const list = document.querySelector('.ww-list');
-  let scroller = document.scrollingElement;
-  for (let el = list; el && el !== document.body; el = el.parentElement) {
-    const oy = getComputedStyle(el).overflowY;
-    if ((oy === 'auto' || oy === 'scroll') && el.scrollHeight > el.clientHeight + 10) {
-      scroller = el;
-      break;
-    }
-  }
+  const scroller = window.__probe.scroller();
   const ease = (x) => (1 - Math.cos(Math.PI * Math.min(1, x))) / 2;
   const leg = (from, to) =>
     new Promise((resolve) => {
