@@ -12,6 +12,7 @@ import { WorkWorldActionCreator } from '../page/work_world/action';
 import { useLongPress } from '../../../view/popmenu/long_press';
 import { type CommentRow, commentRows, isOwn, praisePieces } from './post_card_rules';
 import { copyText } from './post_main_view';
+import './name_hit.css';
 import './post_extra_view.css';
 
 export type PostExtraViewProps = {
@@ -58,7 +59,7 @@ export function PostExtraView({ index, data, dispatch, praise, comment, viewServ
               }
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the same colleague may stand twice
-                <button key={i} type="button" className="lx-extra-name" onClick={person(piece.praise.userId, piece.praise.userName)}>
+                <button key={i} type="button" className="lx-extra-name lx-name-hit" onClick={person(piece.praise.userId, piece.praise.userName)}>
                   {piece.name}
                 </button>
               );
@@ -155,13 +156,13 @@ function CommentLine({ row, index, post, dispatch, context, person }: CommentLin
   const c = row.comment;
   return (
     <div className="lx-extra-row lx-extra-comment" data-own={own ? '1' : undefined} data-comment-index={row.row} onClick={click} {...press}>
-      <button type="button" className="lx-extra-name" onClick={person(c.userId, c.userName)}>
+      <button type="button" className="lx-extra-name lx-name-hit" onClick={person(c.userId, c.userName)}>
         {c.userName}
       </button>
       {row.isReply && (
         <>
           <span className="lx-extra-reply-word">回复</span>
-          <button type="button" className="lx-extra-name" onClick={person(c.replyUser, c.replyName)}>
+          <button type="button" className="lx-extra-name lx-name-hit" onClick={person(c.replyUser, c.replyName)}>
             {c.replyName}
           </button>
         </>

@@ -15,6 +15,7 @@ import { isOwn } from '../../view/post_card_rules';
 import { copyText } from '../../view/post_main_view';
 import { PostDetailActionCreator } from './action';
 import { openPersonal } from './open_personal';
+import '../../view/name_hit.css';
 import './comment_list.css';
 
 export type CommentListProps = {
@@ -101,7 +102,7 @@ function CommentRow({ comment: c, index, dispatch, context }: CommentRowProps) {
       </button>
       <div className="pd-comment-main">
         <div className="pd-comment-head">
-          <button type="button" className="pd-comment-name" onClick={person(c.userId)}>
+          <button type="button" className="pd-comment-name lx-name-hit" onClick={person(c.userId)}>
             {c.userName}
           </button>
           {/* The comment's own target for the keyboard and screen readers: its text holds links and a name of their own. */}
@@ -113,7 +114,7 @@ function CommentRow({ comment: c, index, dispatch, context }: CommentRowProps) {
           {isReply && (
             <>
               <span className="pd-comment-reply-word">回复</span>
-              <button type="button" className="pd-comment-name pd-comment-replied" onClick={person(c.replyUser)}>
+              <button type="button" className="pd-comment-name pd-comment-replied lx-name-hit" onClick={person(c.replyUser)}>
                 {c.replyName}
               </button>
               <span className="pd-comment-reply-word">:</span>
