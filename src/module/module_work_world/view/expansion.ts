@@ -47,7 +47,6 @@ function isSpace(cp: number): boolean {
   return cp === 0x20 || cp === 0x09;
 }
 
-/** Characters between which a line may break on either side (ideographs, kana, hangul, emoji). */
 /** Characters a CJK font draws exactly one em wide: Han, kana, CJK punctuation, full-width forms. */
 function isFullWidth(cp: number): boolean {
   return (
@@ -75,6 +74,7 @@ function scriptRuns(text: string): { fullWidth: boolean; text: string }[] {
   return runs;
 }
 
+/** Characters between which a line may break on either side (ideographs, kana, hangul, emoji). */
 function isIdeographic(cp: number): boolean {
   return (
     (cp >= 0x2e80 && cp <= 0x9fff) ||
