@@ -86,6 +86,7 @@ export class RefreshFrameEngine {
   /** Whether the move being handled may still stop the page from scrolling. */
   private moveCancelable = true;
   private moveBlocking: boolean | null = null;
+  private firstRead = 0;
   private lastScrollTop = 0;
   private frameId: number | null = null;
   private lateTimer: ReturnType<typeof setTimeout> | null = null;
@@ -122,8 +123,15 @@ export class RefreshFrameEngine {
     el.frame.addEventListener('touchcancel', this.onTouchEnd, { passive: true });
     el.scroll.addEventListener('scroll', this.onScroll, { passive: true });
     el.scroll.addEventListener('wheel', this.onWheel, { passive: true });
-    this.lastScrollTop = el.scroll.scrollTop;
-    this.syncMoveListener();
+    // Reading the position now would lay out the page being mounted in the middle of its commit;
+    // the next frame lays it out anyway, so it is read there. A scroll before then tells it too.
+    this.lastScrollTop = 0;
+    this.syncMoveListener(0);
+    this.firstRead = requestAnimationFrame(() => {
+      if (this.el !== el) return;
+      this.lastScrollTop = el.scroll.scrollTop;
+      if (!this.track) this.syncMoveListener(this.lastScrollTop);
+    });
     this.lastHeaderStatus = 'idle';
     this.lastFooterStatus = this.controller.footerStatus;
     this.controller.addListener(this.onControllerChange);
@@ -135,6 +143,7 @@ export class RefreshFrameEngine {
   detach(): void {
     const el = this.el;
     if (!el) return;
+    cancelAnimationFrame(this.firstRead);
     this.controller.bindRunner(null);
     this.controller.removeListener(this.onControllerChange);
     el.frame.removeEventListener('touchstart', this.onTouchStart);

@@ -454,3 +454,27 @@ describe('drawing the frame again', () => {
     expect(move.defaultPrevented).toBe(false);
   });
 });
+
+describe('mounting the frame', () => {
+  it('reads the scroll position in the next frame, not while the page is being mounted', () => {
+    let at = 300;
+    const read = vi.fn(() => at);
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');
+    const write = (v: number) => {
+      at = v;
+    };
+    Object.defineProperty(HTMLDivElement.prototype, 'scrollTop', { configurable: true, get: read, set: write });
+    try {
+      const { scroll } = setup();
+      expect(read).not.toHaveBeenCalled();
+      advance(20);
+      expect(read).toHaveBeenCalled();
+      // Found away from the top: a pull cannot start, a finger moving down scrolls.
+      const move = pull(scroll, 200);
+      expect(move.defaultPrevented).toBe(false);
+    } finally {
+      delete (HTMLDivElement.prototype as { scrollTop?: number }).scrollTop;
+      if (own) expect(Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')).toEqual(own);
+    }
+  });
+});
