@@ -82,8 +82,8 @@ describe('account settings', () => {
     await expect.poll(async () => (await natives(o.page)).map((n) => n.path)).toEqual(['native_third_account']);
     await o.settings.getByText('加入容器').click();
     // The pushed page covers the settings page, which waits below it.
-    await expect.poll(() => o.frame.locator('.lx-route:not([inert])').getAttribute('data-route'), { timeout: 8000 }).toBe('join_ent');
-    expect(await o.frame.locator('.lx-route[inert] .as-page').count()).toBe(1);
+    await expect.poll(() => o.frame.locator('.lx-route:not([aria-hidden])').getAttribute('data-route'), { timeout: 8000 }).toBe('join_ent');
+    expect(await o.frame.locator('.lx-route[aria-hidden] .as-page').count()).toBe(1);
     await o.close();
   });
 });

@@ -68,7 +68,7 @@ const count = (selector: string) => `document.querySelectorAll(${js(selector)}).
 /** The named route (a first page's carries its arguments too) is the current one and has finished coming in. */
 const routeSettled = (name: string) =>
   `(() => {
-    const current = [...document.querySelectorAll('.lx-route:not([inert])')].pop();
+    const current = [...document.querySelectorAll('.lx-route:not([aria-hidden])')].pop();
     return !!current && current.dataset.route.split('?')[0] === ${js(name)} && current.style.transform === ''
       && (current.style.opacity === '' || current.style.opacity === '1') && !document.querySelector('.lx-hero-flight');
   })()`;

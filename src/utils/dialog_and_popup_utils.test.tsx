@@ -259,10 +259,12 @@ describe('showCommonDialog', () => {
     expect(navigator.top?.spec.settings.name).toBe('common_dialog');
   });
 
-  it('takes the focus from the page, which turns inert below it', async () => {
+  it('takes the focus from the page, which is hidden from assistive technology and shielded below it', async () => {
     await open(null, '提醒', '内容', new ClickableMenu({ title: '确认' }));
     expect(document.activeElement).toBe(dialog());
-    expect(document.querySelector('[data-route="page"]')?.hasAttribute('inert')).toBe(true);
+    const page = document.querySelector('[data-route="page"]');
+    expect(page?.getAttribute('aria-hidden')).toBe('true');
+    expect(page?.lastElementChild?.className).toBe('lx-route-shield');
   });
 
   it('only confirm: one button and no line', async () => {

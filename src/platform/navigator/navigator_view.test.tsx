@@ -142,3 +142,35 @@ describe('a page pushed', () => {
     expect(layer().textContent).toBe('下一页');
   });
 });
+
+describe('the page under a pushed page', () => {
+  it('takes neither touches nor the focus while covered, without being restyled as inert; uncovered, it takes both again', async () => {
+    const navigator = new NavigatorState((s: RouteSettings) =>
+      cupertinoPageRoute(s, () => (s.name === 'next' ? <p>下一页</p> : <button type="button">首页的按钮</button>)),
+    );
+    navigator.pushInitial({ name: 'home' });
+    const view = render(<NavigatorView navigator={navigator} />);
+    const home = view.container.querySelector('[data-route="home"]') as HTMLElement;
+    const button = home.querySelector('button') as HTMLButtonElement;
+    button.focus();
+    expect(document.activeElement).toBe(button);
+    await act(async () => {
+      void navigator.pushNamed('next');
+    });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(home.getAttribute('aria-hidden')).toBe('true');
+    expect(home.hasAttribute('inert')).toBe(false);
+    // The shield is the layer's last child, above its content, and takes the touches.
+    expect(home.lastElementChild?.className).toBe('lx-route-shield');
+    expect(document.activeElement).not.toBe(button);
+    button.focus();
+    expect(document.activeElement).not.toBe(button);
+    await act(async () => {
+      navigator.pop();
+    });
+    expect(home.getAttribute('aria-hidden')).toBeNull();
+    expect(home.querySelector('.lx-route-shield')).toBeNull();
+    button.focus();
+    expect(document.activeElement).toBe(button);
+  });
+});

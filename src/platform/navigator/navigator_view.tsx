@@ -152,8 +152,10 @@ function useBackSwipe(navigator: NavigatorState, entry: RouteEntry, layer: React
   }, [navigator, entry, layer]);
 }
 
-/** Routes that are whole pages, which come in from out of sight. */
+/** Routes that are whole pages. */
 const PAGE_KINDS: ReadonlySet<RouteKind> = new Set(['cupertino', 'material']);
+/** Routes that are out of sight or clear at the start of their animation: pages and galleries. */
+const UNSEEN_AT_START: ReadonlySet<RouteKind> = new Set(['cupertino', 'material', 'transparent', 'transparentSwipeback']);
 
 const RouteLayer = memo(function RouteLayer({
   navigator,
@@ -170,13 +172,28 @@ const RouteLayer = memo(function RouteLayer({
   const barrier = useRef<HTMLDivElement>(null);
   const ctx = useRef<RouteContext>({ navigator, route: entry });
   if (entry.content === null) entry.content = entry.spec.build(ctx.current);
-  // A page sliding in is off the screen (or clear) in its first frame: its content comes in the
-  // frame after, so that the tap that opened it is answered by a short task.
-  const [entering, setEntering] = useState(() => PAGE_KINDS.has(entry.spec.kind) && entry.animation.value === 0);
+  // A page or gallery coming in is off the screen (or clear) in its first frame: its content comes
+  // in the frame after, so that the tap that opened it is answered by a short task.
+  const [entering, setEntering] = useState(() => UNSEEN_AT_START.has(entry.spec.kind) && entry.animation.value === 0);
   useEffect(() => {
     if (!entering) return;
     return afterFrame(() => setEntering(false));
   }, [entering]);
+
+  // A covered route takes neither touches nor the focus: a shield lies over it, and the focus is
+  // sent away from it. Not `inert`, which restyles and repaints the whole covered page (about 80 ms
+  // at 4× CPU for the feed) each time it is covered and each time it is uncovered.
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (current || !el) return;
+    const leave = () => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && el.contains(focused)) focused.blur();
+    };
+    leave();
+    el.addEventListener('focusin', leave);
+    return () => el.removeEventListener('focusin', leave);
+  }, [current]);
 
   useLayoutEffect(() => {
     const el = layer.current;
@@ -226,7 +243,6 @@ const RouteLayer = memo(function RouteLayer({
         className={`lx-route ${entry.spec.className ?? ''}`}
         style={{ visibility: hidden && !PAGE_KINDS.has(entry.spec.kind) ? 'hidden' : undefined, pointerEvents: entry.popped ? 'none' : undefined }}
         aria-hidden={current ? undefined : true}
-        inert={!current}
         data-route={entry.spec.settings.name ?? ''}
         onClick={
           dismissible && entry.spec.kind === 'popup'
@@ -237,6 +253,7 @@ const RouteLayer = memo(function RouteLayer({
         }
       >
         <RouteCtx.Provider value={ctx.current}>{entering ? null : entry.content}</RouteCtx.Provider>
+        {current ? null : <div className="lx-route-shield" />}
       </div>
     </>
   );
