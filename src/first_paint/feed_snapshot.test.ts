@@ -3,7 +3,7 @@ import { Constants } from '../const';
 import { PostItem } from '../model/post_item';
 import { plainTextOf } from '../view/input_extra/inline_span';
 import { LxSpecialTextSpanBuilder } from '../view/input_extra/lx_special_text_span_builder';
-import { buildFeedSnapshot, leastCardHeight, snapshotCard, snapshotPosts } from './feed_snapshot';
+import { buildFeedSnapshot, feedSnapshotPosts, leastCardHeight, showFeedSnapshot, snapshotCard, snapshotPosts } from './feed_snapshot';
 
 afterEach(() => {
   Constants.userId = null;
@@ -78,6 +78,23 @@ describe('buildFeedSnapshot', () => {
     // The cards fill the screen below the 56-high bar.
     expect(shown).toBe(Math.min(8, Math.ceil((window.innerHeight - 56) / least)));
     expect(shown).toBeLessThan(10);
+  });
+
+  it('tells, while it is shown, which posts it shows, in order; a bad list tells none', () => {
+    const posts = Array.from({ length: 10 }, (_, i) => item({ id: 100 + i, content: '短' }));
+    const root = buildFeedSnapshot(posts, null);
+    const cards = root.querySelectorAll('.lx-post-item').length;
+    expect(feedSnapshotPosts()).toBeNull();
+    showFeedSnapshot(root);
+    try {
+      expect(feedSnapshotPosts()).toEqual(posts.slice(0, cards).map((p) => p.id));
+      for (const bad of ['{', '"100"', '["100"]', '{"0":100}']) {
+        root.dataset.posts = bad;
+        expect(feedSnapshotPosts()).toBeNull();
+      }
+    } finally {
+      root.remove();
+    }
   });
 
   it('fills from below the bar: no card starts below the screen', () => {

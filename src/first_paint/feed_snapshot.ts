@@ -292,11 +292,14 @@ export function buildFeedSnapshot(posts: readonly PostItem[], userId: string | n
   const screenWidth = window.innerWidth || 360;
   // The list starts below the bar.
   let filled = APP_BAR_HEIGHT;
+  const shown: number[] = [];
   for (let i = 0; i < posts.length && i < MAX_POSTS && filled < screenHeight; i++) {
     list.append(snapshotCard(posts[i], i, posts.length, userId));
+    shown.push(posts[i].id);
     filled += leastCardHeight(posts[i], screenWidth);
   }
   const root = el('div', 'ww-page lx-feed-snapshot', { id: SNAPSHOT_ID, 'aria-hidden': 'true' }, bar, el('div', 'ww-body', {}, list));
+  root.dataset.posts = JSON.stringify(shown);
   root.inert = true;
   return root;
 }
@@ -315,7 +318,22 @@ export function showFeedSnapshot(snapshot: HTMLElement): void {
   document.body.append(snapshot);
 }
 
-/** Takes the snapshot away; the live feed calls this once its first rows are drawn. */
+/**
+ * The ids of the posts the snapshot shows, in order, while it is on the screen; else null. The
+ * live feed may build its rows under the snapshot while they are the same posts.
+ */
+export function feedSnapshotPosts(): readonly number[] | null {
+  const shown = document.getElementById(SNAPSHOT_ID)?.dataset.posts;
+  if (shown === undefined) return null;
+  try {
+    const ids: unknown = JSON.parse(shown);
+    return Array.isArray(ids) && ids.every((id) => typeof id === 'number') ? ids : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Takes the snapshot away; the live feed calls this once its rows on the screen are drawn. */
 export function dismissFeedSnapshot(): void {
   document.getElementById(SNAPSHOT_ID)?.remove();
 }

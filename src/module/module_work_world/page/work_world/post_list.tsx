@@ -1,6 +1,6 @@
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { dismissFeedSnapshot } from '../../../../first_paint/feed_snapshot';
+import { dismissFeedSnapshot, feedSnapshotPosts } from '../../../../first_paint/feed_snapshot';
 import type { PostItem } from '../../../../model/post_item';
 import { imageCache } from '../../../../platform/image_cache';
 import { afterFrame } from '../../../../platform/when_idle';
@@ -41,6 +41,13 @@ function distance(item: { start: number; end: number }, top: number, bottom: num
   return item.end < top ? top - item.end : item.start > bottom ? item.start - bottom : 0;
 }
 
+/** Whether the rows on the screen show the posts the snapshot over the list shows, in its order. */
+function sameAsSnapshot(rows: readonly VirtualItem[], posts: readonly PostItem[]): boolean {
+  const shown = feedSnapshotPosts();
+  if (shown === null || rows.length === 0) return false;
+  return rows.every((row) => row.index < shown.length && posts[row.index]?.id === shown[row.index]);
+}
+
 /** Frees what discarded rows held: their thumbnails leave the memory cache. */
 function collectGarbage(rows: RenderedRow[]): void {
   if (rows.length === 0) return;
@@ -73,12 +80,6 @@ export function PostList({ posts, count, build, version }: PostListProps) {
   });
   const items = virtualizer.getVirtualItems();
 
-  // The first rows are drawn: the still picture of the cached page, if any, gives way before this frame.
-  const hasRows = items.length > 0;
-  useLayoutEffect(() => {
-    if (hasRows) dismissFeedSnapshot();
-  }, [hasRows]);
-
   // A card is costly to build. One on the screen is built at once; one that comes into the list
   // out of sight holds its place empty and is built in a frame of its own, the nearest first,
   // so that a fling never builds several cards in one frame.
@@ -87,8 +88,19 @@ export function PostList({ posts, count, build, version }: PostListProps) {
   const top = virtualizer.scrollOffset ?? 0;
   // Before the scroll element is measured, the window tells how much shows.
   const bottom = top + (virtualizer.scrollRect?.height || window.innerHeight);
-  const drawn = (item: VirtualItem) => built.has(item.key as string) || (item.end > top - SEEN_MARGIN && item.start < bottom + SEEN_MARGIN);
+  const onScreen = (item: VirtualItem) => item.end > top - SEEN_MARGIN && item.start < bottom + SEEN_MARGIN;
+  // While the still picture of the cached page shows the same posts over the list, the rows under
+  // it are out of sight too: the first is built at once, the others a frame each, and the picture
+  // gives way once every row on the screen is drawn.
+  const underSnapshot = sameAsSnapshot(items.filter(onScreen), posts);
+  const firstOnScreen = items.find(onScreen)?.key;
+  const drawn = (item: VirtualItem) =>
+    built.has(item.key as string) || (underSnapshot ? item.key === firstOnScreen : onScreen(item));
   const waiting = items.filter((item) => !drawn(item));
+  const allShown = items.length > 0 && !items.some((item) => onScreen(item) && !drawn(item));
+  useLayoutEffect(() => {
+    if (allShown || (items.length > 0 && !underSnapshot)) dismissFeedSnapshot();
+  });
   const next = waiting.length === 0 ? null : waiting.reduce((a, b) => (distance(a, top, bottom) <= distance(b, top, bottom) ? a : b)).key;
   // A row once drawn stays drawn while it is in the list.
   useEffect(() => {

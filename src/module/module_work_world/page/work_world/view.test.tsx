@@ -194,6 +194,47 @@ describe('the list', () => {
     }
   });
 
+  it.each([
+    ['the same posts', [1, 2, 3, 4, 5, 6, 7, 8, 9], true],
+    ['other posts', [99, 98, 97], false],
+  ])('under the still picture of the cached page showing %s', async (_, shownIds, underIt) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const snapshot = document.createElement('div');
+    snapshot.id = 'lx-feed-snapshot';
+    snapshot.dataset.posts = JSON.stringify(shownIds);
+    document.body.append(snapshot);
+    try {
+      const state = new WorkWorldState();
+      state.data.push(...feedPosts(200));
+      const { container } = show(state);
+      const built = () => [...container.querySelectorAll('.lx-post-item')].map((e) => Number(e.getAttribute('data-position')));
+      const shown = () => document.getElementById('lx-feed-snapshot') !== null;
+      if (!underIt) {
+        // Other posts than the picture's: the rows on the screen are drawn at once, and it goes.
+        expect(built()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+        expect(shown()).toBe(false);
+        return;
+      }
+      // The same posts: the first card is live at once, the others under the picture a frame each.
+      expect(built()).toEqual([0]);
+      expect(shown()).toBe(true);
+      const seen: { built: number; shown: boolean }[] = [];
+      for (let frame = 0; frame < 20 && shown(); frame++) {
+        await act(async () => {
+          vi.advanceTimersToNextFrame();
+          await vi.advanceTimersByTimeAsync(1);
+        });
+        seen.push({ built: built().length, shown: shown() });
+      }
+      // It gives way in the frame that draws the last row on the screen, not before.
+      expect(seen.filter((f) => f.shown).map((f) => f.built)).toEqual([2, 3, 4, 5, 6, 7, 8]);
+      expect(seen[seen.length - 1]).toEqual({ built: 9, shown: false });
+    } finally {
+      snapshot.remove();
+      vi.useRealTimers();
+    }
+  });
+
   it('shows "加载失败" in the footer when a next page fails', () => {
     const state = new WorkWorldState();
     state.data.push(...feedPosts(3));
