@@ -311,10 +311,16 @@ export function snapshotPosts(text: unknown): PostItem[] | null {
   return decoded.ok && decoded.posts.length > 0 ? decoded.posts : null;
 }
 
-/** Puts the snapshot over the page; a touch on it hands the screen to whatever the live page shows. */
+/**
+ * Puts the snapshot over the page; a touch anywhere hands the screen to whatever the live page
+ * shows. The snapshot is inert, so the touch itself goes to the live page under it: it is heard on
+ * the window.
+ */
 export function showFeedSnapshot(snapshot: HTMLElement): void {
   dismissFeedSnapshot();
-  snapshot.addEventListener('pointerdown', dismissFeedSnapshot, { once: true });
+  for (const type of ['pointerdown', 'touchstart']) {
+    window.addEventListener(type, dismissFeedSnapshot, { once: true, capture: true, passive: true });
+  }
   document.body.append(snapshot);
 }
 

@@ -134,10 +134,17 @@ describe('paintFirstScreen', () => {
     await expect(takePrefetchedCache('post_cache_10001')).rejects.toThrow('磁盘已满');
   });
 
-  it('a touch on the snapshot takes it away', async () => {
+  it.each([
+    ['pointerdown', 'on the snapshot'],
+    ['touchstart', 'on the live page under it, where an inert snapshot lets it through'],
+  ])('a %s %s takes it away', async (type, where) => {
     hostWithCache(page(post(1)));
     await paintFirstScreen(feedSearch());
-    snapshot()?.dispatchEvent(new Event('pointerdown'));
+    const under = document.createElement('div');
+    document.body.prepend(under);
+    expect(snapshot()).not.toBeNull();
+    (where.startsWith('on the snapshot') ? snapshot() : under)?.dispatchEvent(new Event(type, { bubbles: true }));
     expect(snapshot()).toBeNull();
+    under.remove();
   });
 });
