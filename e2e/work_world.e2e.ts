@@ -191,7 +191,9 @@ describe('work circle feed when loading fails', () => {
       await expect.poll(() => failureOf(feed).count(), { timeout: 15_000 }).toBe(1);
       expect(await feed.getByText('暂无数据').count()).toBe(0);
 
-      // A pull-down asks the host again; while it still fails, nothing goes anywhere.
+      // A pull-down asks the host again; while it still fails, nothing goes anywhere. A pull starts
+      // only once the header has let go of the first load's outcome.
+      await expect.poll(() => feed.locator('.lx-refresher-scroll').first().getAttribute('data-header-mode'), { timeout: 8000 }).toBe('idle');
       const o = await frameOrigin(page);
       await touchDrag(page, { x: o.x + 200, y: o.y + 200 }, { x: o.x + 200, y: o.y + 520 }, { steps: 20, stepMs: 20 });
       await expect
