@@ -95,9 +95,26 @@ describe('pull-down refresh', () => {
 
   it('a refresh started by the controller animates the header in', async () => {
     const { page, context } = await open();
+    // The refresh is over in 300 ms: every mode and status the header shows is recorded as it
+    // comes, so a loaded machine that polls slowly still sees the short ones.
+    await page.$eval('.lx-refresher', (frame) => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const note = () => {
+        const mode = frame.querySelector<HTMLElement>('.lx-refresher-scroll')?.dataset.headerMode ?? '';
+        const text = frame.querySelector('.lx-water-drop-status')?.textContent ?? '';
+        const now = `${mode}:${text}`;
+        if (seen[seen.length - 1] !== now) seen.push(now);
+      };
+      note();
+      new MutationObserver(note).observe(frame, { attributes: true, childList: true, subtree: true, characterData: true });
+    });
     await page.tap('text=刷新');
-    await expect.poll(() => headerMode(page)).toBe('refreshing');
-    await expect.poll(() => headerText(page)).toBe('刷新成功');
+    const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    await expect.poll(async () => (await seen()).some((s) => s.endsWith(':刷新成功')), { timeout: 8000 }).toBe(true);
+    const modes = (await seen()).map((s) => s.split(':')[0]);
+    expect(modes.indexOf('refreshing')).toBeGreaterThan(-1);
+    expect(modes.indexOf('refreshing')).toBeLessThan(modes.indexOf('completed'));
     await context.close();
   });
 });
