@@ -83,12 +83,21 @@ describe('picture gallery', () => {
       }
       // While dragged, the page follows the finger.
       await expect.poll(async () => dyOf(await slide())).toBe(20);
+      // Every offset from here on is recorded as it comes: on a loaded machine the slide back can
+      // be over before a check sent after the release arrives.
+      await page.evaluate(() => {
+        const el = document.querySelector('.lx-gallery-page[data-index="2"] .lx-gallery-slide') as HTMLElement;
+        const taken: string[] = [];
+        (window as unknown as { taken: string[] }).taken = taken;
+        new MutationObserver(() => taken.push(el.style.transform)).observe(el, { attributes: true, attributeFilter: ['style'] });
+      });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     });
     // Let go, it slides back over several frames, not at once.
     const back = await steady(page.locator('.lx-gallery-page[data-index="2"] .lx-gallery-slide'), 'transform');
     expect(back.value).toBe('');
-    expect(back.seen.map(dyOf).some((dy) => dy > 0 && dy < 20)).toBe(true);
+    const taken = await page.evaluate(() => (window as unknown as { taken: string[] }).taken);
+    expect(taken.map(dyOf).some((dy) => dy > 0 && dy < 20)).toBe(true);
     expect(await galleryRoutes(page)).toBe(1);
     await touchDrag(page, { x: 195, y: 400 }, { x: 195, y: 440 }, { steps: 2, stepMs: 20 });
     await expect.poll(() => routes(page)).toBe('gallery_preview');
