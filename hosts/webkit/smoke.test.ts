@@ -55,7 +55,11 @@ describe('the feed in the WebKit host', () => {
 
   it('asks the host for the cached feed, the orientations, the server and the login at start-up', async () => {
     await host.waitFor(`document.querySelector('.lx-appbar__title')?.textContent === '工作圈'`, "the feed's app bar", 20_000);
-    await expect.poll(async () => (await host.calls()).some((c) => c.type === 'listen' && c.channel === 'lunvex/lib/createPost'), { timeout: 15_000 }).toBe(true);
+    // The feed listens for the editor's posts from its own start, the application for the back
+    // key from an effect after its first frame: both are waited for, as a loaded machine may
+    // answer in between.
+    const listening = async () => (await host.calls()).filter((c) => c.type === 'listen').map((c) => c.channel);
+    await expect.poll(listening, { timeout: 15_000 }).toEqual(expect.arrayContaining(['lunvex/lib/createPost', 'lunvex/navigation']));
     const calls = await host.calls();
     const common = invokes(calls, 'common_action');
     expect(common[0]).toEqual({ method: 'getCache', args: { key: 'post_cache_10001', defValue: null } });
