@@ -155,7 +155,7 @@ function useBackSwipe(navigator: NavigatorState, entry: RouteEntry, layer: React
 /** Routes that are whole pages. */
 const PAGE_KINDS: ReadonlySet<RouteKind> = new Set(['cupertino', 'material']);
 /** Routes that are out of sight or clear at the start of their animation: pages and galleries. */
-const UNSEEN_AT_START: ReadonlySet<RouteKind> = new Set(['cupertino', 'material', 'transparent', 'transparentSwipeback']);
+const UNSEEN_AT_START: ReadonlySet<RouteKind> = new Set([...PAGE_KINDS, 'transparent', 'transparentSwipeback']);
 
 const RouteLayer = memo(function RouteLayer({
   navigator,
