@@ -135,15 +135,15 @@ describe('paintFirstScreen', () => {
   });
 
   it.each([
-    ['pointerdown', 'on the snapshot'],
-    ['touchstart', 'on the live page under it, where an inert snapshot lets it through'],
-  ])('a %s %s takes it away', async (type, where) => {
+    ['pointerdown', 'on the snapshot', true],
+    ['touchstart', 'on the live page under it, where an inert snapshot lets it through', false],
+  ])('a %s %s takes it away', async (type, _where, onSnapshot) => {
     hostWithCache(page(post(1)));
     await paintFirstScreen(feedSearch());
     const under = document.createElement('div');
     document.body.prepend(under);
     expect(snapshot()).not.toBeNull();
-    (where.startsWith('on the snapshot') ? snapshot() : under)?.dispatchEvent(new Event(type, { bubbles: true }));
+    (onSnapshot ? snapshot() : under)?.dispatchEvent(new Event(type, { bubbles: true }));
     expect(snapshot()).toBeNull();
     under.remove();
   });
