@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PostItem } from '../../../../model/post_item';
@@ -42,10 +42,12 @@ const post = (id: number) =>
 // in ../list_pages.test.tsx.
 
 describe('the timeline', () => {
-  it('draws one entry per post', () => {
+  it('draws one entry per post: the first at once, the others in the frames after', async () => {
     const state = new PersonalDynamicState({ userId: '10003', postItems: [post(1), post(2), post(3)], load: LIST_DONE });
     const { container } = show(state);
-    expect([...container.querySelectorAll('.lx-dyna-entry')].map((e) => e.getAttribute('data-post-id'))).toEqual(['1', '2', '3']);
+    const ids = () => [...container.querySelectorAll('.lx-dyna-entry')].map((e) => e.getAttribute('data-post-id'));
+    expect(ids()).toEqual(['1']);
+    await waitFor(() => expect(ids()).toEqual(['1', '2', '3']));
     expect(screen.queryByText('暂无数据')).toBeNull();
   });
 });

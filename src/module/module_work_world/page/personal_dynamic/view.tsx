@@ -56,8 +56,12 @@ function EmptyView({ state }: { state: PersonalDynamicState }) {
   );
 }
 
-/** Posts of the timeline drawn at once: about what a screen holds below the header. */
-const TIMELINE_FIRST = 3;
+/**
+ * Posts of the timeline drawn at once. One: its first layout (new text at new sizes, which the
+ * browser shapes the first time) is the page's costliest frame, and with three it ran past 50 ms
+ * on a mid-range phone; the next ones follow a frame each, while the page is still sliding in.
+ */
+const TIMELINE_FIRST = 1;
 
 function Timeline({ posts, context, dispatch }: { posts: readonly PostItem[]; context: BuildContext; dispatch: Dispatch }) {
   const onOpen = (post: PostItem) => dispatch(PersonalDynamicActionCreator.onItemClick(post));
