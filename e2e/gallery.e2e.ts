@@ -6,6 +6,7 @@ import {
   doubleTap,
   phonePage,
   pressAndHold,
+  recordTransforms,
   routesSettled,
   steady,
   touchDrag,
@@ -72,8 +73,10 @@ describe('picture gallery', () => {
   it('a drag down of 20 returns the picture, one of 40 closes the gallery', async () => {
     const { page, context } = await open('android');
     await openGalleryAt(page, 2);
+    const slideEl = page.locator('.lx-gallery-page[data-index="2"] .lx-gallery-slide');
     const slide = () =>
       page.evaluate(() => (document.querySelector('.lx-gallery-page[data-index="2"] .lx-gallery-slide') as HTMLElement).style.transform);
+    let taken: () => Promise<string[]> = async () => [];
     await withTouch(page, async (cdp) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 400 }] });
       // Past the 18 px touch slop quickly, or a busy machine turns the hold into a long press.
@@ -83,21 +86,14 @@ describe('picture gallery', () => {
       }
       // While dragged, the page follows the finger.
       await expect.poll(async () => dyOf(await slide())).toBe(20);
-      // Every offset from here on is recorded as it comes: on a loaded machine the slide back can
-      // be over before a check sent after the release arrives.
-      await page.evaluate(() => {
-        const el = document.querySelector('.lx-gallery-page[data-index="2"] .lx-gallery-slide') as HTMLElement;
-        const taken: string[] = [];
-        (window as unknown as { taken: string[] }).taken = taken;
-        new MutationObserver(() => taken.push(el.style.transform)).observe(el, { attributes: true, attributeFilter: ['style'] });
-      });
+      // Every offset from the release on, however quickly it slides back.
+      taken = await recordTransforms(slideEl);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     });
     // Let go, it slides back over several frames, not at once.
-    const back = await steady(page.locator('.lx-gallery-page[data-index="2"] .lx-gallery-slide'), 'transform');
+    const back = await steady(slideEl, 'transform');
     expect(back.value).toBe('');
-    const taken = await page.evaluate(() => (window as unknown as { taken: string[] }).taken);
-    expect(taken.map(dyOf).some((dy) => dy > 0 && dy < 20)).toBe(true);
+    expect((await taken()).map(dyOf).some((dy) => dy > 0 && dy < 20)).toBe(true);
     expect(await galleryRoutes(page)).toBe(1);
     await touchDrag(page, { x: 195, y: 400 }, { x: 195, y: 440 }, { steps: 2, stepMs: 20 });
     await expect.poll(() => routes(page)).toBe('gallery_preview');

@@ -337,6 +337,22 @@ export async function steady(
 }
 
 /**
+ * Records every inline `transform` the element takes from now on, as it comes: a short movement
+ * (a slide back, a spring back) can be over before a check sent after it arrives. Returns what
+ * reads the record.
+ */
+export async function recordTransforms(element: Locator): Promise<() => Promise<string[]>> {
+  const key = `__transforms${++transformRecords}`;
+  await element.evaluate((el, k) => {
+    const taken: string[] = [];
+    (window as unknown as Record<string, string[]>)[k] = taken;
+    new MutationObserver(() => taken.push((el as HTMLElement).style.transform)).observe(el, { attributes: true, attributeFilter: ['style'] });
+  }, key);
+  return () => element.evaluate((_el, k) => (window as unknown as Record<string, string[]>)[k], key);
+}
+let transformRecords = 0;
+
+/**
  * Resolves once a timer of `ms` that the page starts now has fired. Timers of equal delay run in
  * the order they were started, so every timer of `ms` or less the page started before has run.
  */

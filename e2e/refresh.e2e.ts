@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { animationFrames, closeBrowser, launch, phonePage, steady, touchDrag, webUrl } from './harness';
+import { animationFrames, closeBrowser, launch, phonePage, recordTransforms, steady, touchDrag, webUrl } from './harness';
 
 afterAll(closeBrowser);
 
@@ -68,16 +68,11 @@ describe('pull-down refresh', () => {
     const { page, context } = await open();
     // Every offset the list takes from the touch on, however quickly it springs back.
     const scroll = page.locator('.lx-refresher-scroll');
-    await scroll.evaluate((el) => {
-      const taken: string[] = [];
-      (window as unknown as { taken: string[] }).taken = taken;
-      new MutationObserver(() => taken.push((el as HTMLElement).style.transform)).observe(el, { attributes: true, attributeFilter: ['style'] });
-    });
+    const taken = await recordTransforms(scroll);
     await touchDrag(page, { x: 195, y: 220 }, { x: 195, y: 280 }, { steps: 6 });
     const back = await steady(scroll, 'transform');
     expect(back.value).toBe('');
-    const taken = await page.evaluate(() => (window as unknown as { taken: string[] }).taken);
-    expect(taken.some((t) => pushedBy(t) > 0)).toBe(true);
+    expect((await taken()).some((t) => pushedBy(t) > 0)).toBe(true);
     expect(await headerMode(page)).toBe('idle');
     expect(await page.textContent('[data-testid=log]')).toBe('就绪');
     expect(await page.getAttribute('[data-testid=status]', 'data-refreshes')).toBe('0');
