@@ -4,7 +4,7 @@ import { dismissFeedSnapshot } from './first_paint/feed_snapshot';
 import { Platform } from './platform/platform';
 import { installIconFont } from './res_or_extra/icon_font';
 import { APP_ROUTE, parseRoute } from './route';
-import { installGalleryOpener } from './view/image_view/pic_gallery/open_gallery';
+import { installGalleryOpener, preloadGallery } from './view/image_view/pic_gallery/open_gallery';
 import { preloadMenus } from './utils/dialog_and_popup_utils';
 import { log } from './utils/log';
 import { OrientationHelper } from './utils/orientationHelper';
@@ -22,6 +22,7 @@ function preloadForFeed(): void {
   const steps: (() => Promise<unknown>)[] = [
     () => APP_ROUTE.preload('post_detail'),
     () => APP_ROUTE.preload('personal_dynamic'),
+    preloadGallery,
     preloadMenus,
     () => import('./module/module_work_world/page/work_world/effect_posting'),
   ];
