@@ -1,5 +1,5 @@
 import { renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from '../../../platform/animation';
 import { HeroRegistry } from '../hero';
 import { type GalleryHeroOptions, useGalleryHero } from './gallery_hero';
@@ -29,13 +29,27 @@ function setup(withSource = true) {
   return { anim, cell, page, flight, hook, off };
 }
 
+/** The gallery's first frame, where the flight starts. */
+function firstFrame(): void {
+  vi.advanceTimersToNextFrame();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+});
+
 afterEach(() => {
+  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
 describe('the picture flight of the gallery', () => {
   it('flies from the cell to the shown picture as the route comes in, then lands', () => {
     const { anim, cell, page, flight, off } = setup();
+    // Nothing is read or placed in the task that builds the gallery.
+    expect(flight()).toBeNull();
+    expect(cell.style.visibility).toBe('');
+    firstFrame();
     expect(flight()?.style.transform).toBe('translate3d(100px,200px,0)');
     expect(cell.style.visibility).toBe('hidden');
     expect(page.style.visibility).toBe('hidden');
@@ -51,6 +65,7 @@ describe('the picture flight of the gallery', () => {
 
   it('flies back with a back swipe, comes home when the swipe is given up, and lands in the cell on closing', () => {
     const { anim, cell, flight, off } = setup();
+    firstFrame();
     anim.value = 1;
     anim.value = 0.75;
     expect(flight()?.style.transform).toBe('translate3d(25px,275px,0)');
@@ -67,6 +82,7 @@ describe('the picture flight of the gallery', () => {
 
   it('nothing flies when the cell is not on screen', () => {
     const { anim, flight, page } = setup(false);
+    firstFrame();
     expect(flight()).toBeNull();
     anim.value = 0.5;
     expect(flight()).toBeNull();
@@ -75,10 +91,25 @@ describe('the picture flight of the gallery', () => {
 
   it('a page that goes away mid-flight takes the flight with it', () => {
     const { anim, flight, cell, hook, off } = setup();
+    firstFrame();
     anim.value = 0.3;
     hook.unmount();
     expect(flight()).toBeNull();
     expect(cell.style.visibility).toBe('');
     off();
+  });
+
+  it.each([
+    ['closed', (h: ReturnType<typeof setup>) => h.hook.unmount()],
+    ['shown in full', (h: ReturnType<typeof setup>) => {
+        h.anim.value = 1;
+      }],
+  ])('a gallery %s before its first frame starts no flight', (_, before) => {
+    const h = setup();
+    before(h);
+    firstFrame();
+    expect(h.flight()).toBeNull();
+    expect(h.cell.style.visibility).toBe('');
+    h.off();
   });
 });

@@ -44,10 +44,16 @@ export function useGalleryHero(opts: GalleryHeroOptions): void {
       flight = null;
     };
 
-    if (!shownOnce) {
-      flight = start(opts.current());
-      flight?.set(anim.value);
-    }
+    // The first flight starts in the gallery's first frame: reading the cell's place while the
+    // task that built the gallery runs would lay the new page out inside that task.
+    let firstFrame = shownOnce
+      ? 0
+      : requestAnimationFrame(() => {
+          firstFrame = 0;
+          if (shownOnce || flight) return;
+          flight = start(opts.current());
+          flight?.set(anim.value);
+        });
     const offValue = anim.addListener(() => {
       if (!flight && shownOnce && anim.value < 1) flight = start(opts.current());
       flight?.set(anim.value);
@@ -61,6 +67,7 @@ export function useGalleryHero(opts: GalleryHeroOptions): void {
       }
     });
     return () => {
+      cancelAnimationFrame(firstFrame);
       offValue();
       offStatus();
       land();

@@ -48,7 +48,9 @@ export function PicGalleryView({ tagPrefix, originals, thumbnails, index }: PicG
   const [currentIndex, setCurrentIndex] = useState(() => Math.max(0, Math.min(count - 1, index)));
   // The tapped picture first; its neighbours, for a swipe, from the next frame.
   const neighboursBuilt = useCountByFrames(1, 0) > 0;
-  const [page, setPage] = useState<Size>({ width: 0, height: 0 });
+  // Until the gallery has measured itself, the window's size, which it fills in the app: read
+  // while nothing of the new page is in the document, so that the read lays nothing out.
+  const [page, setPage] = useState<Size>(() => ({ width: window.innerWidth || 0, height: window.innerHeight || 0 }));
   const loaded = useRef<boolean[]>(originals.map(() => false));
   const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -102,7 +104,9 @@ export function PicGalleryView({ tagPrefix, originals, thumbnails, index }: PicG
 
   const fitSize = useCallback((natural: Size) => fitContain(natural, page), [page]);
 
-  // The page's size, before anything flies.
+  // The page's size, before anything flies: read in the gallery's first frame, not in the task
+  // that builds it, where the read would lay the whole new page out inside that task. Asked for
+  // before the flight's frame callback (an effect declared before it), which needs the size.
   useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
@@ -112,10 +116,13 @@ export function PicGalleryView({ tagPrefix, originals, thumbnails, index }: PicG
       controller.resize(size);
       setPage((p) => (p.width === size.width && p.height === size.height ? p : size));
     };
-    measure();
+    const first = requestAnimationFrame(measure);
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     ro?.observe(el);
-    return () => ro?.disconnect();
+    return () => {
+      cancelAnimationFrame(first);
+      ro?.disconnect();
+    };
   }, [controller]);
 
   const flightPicture = (i: number): FlightPicture | null => {
