@@ -43,6 +43,34 @@ function compileFirstScriptEagerly(): Plugin {
 }
 
 /**
+ * The application's script is imported only once the first screen is drawn; every first page needs
+ * it. Hinted in the page, it comes over the wire while the first screen waits for the host's cache.
+ */
+function preloadApplicationScript(): Plugin {
+  return {
+    name: 'preload-application-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app) throw new Error('preload-application-script: no chunk for src/main.tsx');
+        const inPage = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+        const scripts = [app.fileName, ...app.imports].filter((f) => !inPage.has(f));
+        const styles = [...(app.viteMetadata?.importedCss ?? [])];
+        return [
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+/**
  * The module is written against React's API and runs on Preact's implementation of it, about
  * 50 KB (gzip) lighter than react-dom. React itself stays a development dependency: its types,
  * and the peer that the editor's and the tests' React bindings name.
@@ -60,7 +88,7 @@ export const reactOnPreact = [
 export default defineConfig({
   base: './',
   resolve: { alias: reactOnPreact },
-  plugins: [react(), devHostAtRoot(), compileFirstScriptEagerly(), nativeHttp()],
+  plugins: [react(), devHostAtRoot(), compileFirstScriptEagerly(), preloadApplicationScript(), nativeHttp()],
   define: {
     __NEED_PROXY__: JSON.stringify(process.env.LUNVEX_NEED_PROXY === '1'),
     __PROXY_HOST__: JSON.stringify(process.env.LUNVEX_PROXY_HOST ?? 'localhost:8888'),
