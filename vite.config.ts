@@ -22,20 +22,20 @@ function devHostAtRoot(): Plugin {
   };
 }
 
-// Nearly every function of the first script runs before the first screen is drawn: the hint lets
-// Chromium-based web views compile them while the file streams in, off the main thread.
-function compileFirstScriptEagerly(): Plugin {
+// A chunk is fetched when its code is about to run (the first script, the application, a page as
+// it opens, the editor as a field shows), and most of its functions run in its first render. The
+// hint lets Chromium-based web views compile the whole file while it streams in, off the main
+// thread, instead of each function on the main thread the first time it runs.
+function compileChunksEagerly(): Plugin {
   return {
-    name: 'compile-first-script-eagerly',
+    name: 'compile-chunks-eagerly',
     apply: 'build',
     // After the preload helper has put its own first line in front.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html')) {
-            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          }
+          if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
     },
@@ -88,7 +88,7 @@ export const reactOnPreact = [
 export default defineConfig({
   base: './',
   resolve: { alias: reactOnPreact },
-  plugins: [react(), devHostAtRoot(), compileFirstScriptEagerly(), preloadApplicationScript(), nativeHttp()],
+  plugins: [react(), devHostAtRoot(), compileChunksEagerly(), preloadApplicationScript(), nativeHttp()],
   define: {
     __NEED_PROXY__: JSON.stringify(process.env.LUNVEX_NEED_PROXY === '1'),
     __PROXY_HOST__: JSON.stringify(process.env.LUNVEX_PROXY_HOST ?? 'localhost:8888'),

@@ -1,5 +1,5 @@
 // What the built page asks for before its scripts run, read from the dist/ the hosts load.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -28,5 +28,12 @@ describe('the built page', () => {
     for (const file of [...scripts, ...styles]) expect(existsSync(join(DIST, file)), file).toBe(true);
     // Fetched, not applied: the first screen waits for its own style sheet alone.
     expect(all(html, /<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g)).toHaveLength(1);
+  });
+
+  it('gives every script the hint to compile it whole as it streams in, on its first line, where Chromium looks for it', () => {
+    const scripts = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(10);
+    const without = scripts.filter((f) => !read(`assets/${f}`).startsWith('//# allFunctionsCalledOnLoad\n'));
+    expect(without).toEqual([]);
   });
 });
