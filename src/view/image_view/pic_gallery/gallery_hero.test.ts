@@ -99,11 +99,13 @@ describe('the picture flight of the gallery', () => {
     off();
   });
 
+  const close = (h: ReturnType<typeof setup>) => h.hook.unmount();
+  const showInFull = (h: ReturnType<typeof setup>) => {
+    h.anim.value = 1;
+  };
   it.each([
-    ['closed', (h: ReturnType<typeof setup>) => h.hook.unmount()],
-    ['shown in full', (h: ReturnType<typeof setup>) => {
-        h.anim.value = 1;
-      }],
+    ['closed', close],
+    ['shown in full', showInFull],
   ])('a gallery %s before its first frame starts no flight', (_, before) => {
     const h = setup();
     before(h);
