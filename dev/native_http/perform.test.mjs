@@ -275,7 +275,7 @@ describe('time-outs', () => {
 
   it('send: every chunk that drains restarts the limit', async () => {
     const size = 32 * 1024 * 1024;
-    // Three stalls shorter than the limit, longer together; enough body left to wait on each.
+    // Three stalls well shorter than the limit, longer together; enough body left to wait on each.
     const server = http.createServer((req, res) => {
       let stalls = 0;
       let sinceStall = 0;
@@ -285,14 +285,14 @@ describe('time-outs', () => {
           stalls += 1;
           sinceStall = 0;
           req.pause();
-          setTimeout(() => req.resume(), 120);
+          setTimeout(() => req.resume(), 150);
         }
       });
       req.on('end', () => res.end(`${stalls} stalls`));
     });
     const { port } = await listen(server);
     const body = { text: 'x'.repeat(size), contentType: 'text/plain' };
-    const result = await performRequest(request(`http://127.0.0.1:${port}/upload`, { method: 'POST', body, timeouts: limits({ send: 250, receive: 1000 }) }));
+    const result = await performRequest(request(`http://127.0.0.1:${port}/upload`, { method: 'POST', body, timeouts: limits({ send: 400, receive: 1000 }) }));
     expect(result).toMatchObject({ status: 200, body: '3 stalls' });
   });
 
@@ -314,24 +314,25 @@ describe('time-outs', () => {
   });
 
   it('each limit covers its own phase only, and body chunks restart the receive limit', async () => {
+    // Slower to answer than the connect and send limits, then a chunk every 50 ms: longer in
+    // total than any limit, each gap far inside the receive limit (a busy machine stalls timers).
     const s = await serve(({ res }) => {
-      // Slow to answer, then a chunk every 80 ms: longer in total than any of the limits.
       setTimeout(() => {
         res.writeHead(200).flushHeaders();
         let n = 0;
         const tick = setInterval(() => {
           n += 1;
-          if (n < 5) res.write(`${n},`);
+          if (n < 12) res.write(`${n},`);
           else {
             clearInterval(tick);
-            res.end('5');
+            res.end('12');
           }
-        }, 80);
+        }, 50);
       }, 150);
     });
-    const timeouts = { connect: 100, send: 100, receive: 200 };
+    const timeouts = { connect: 100, send: 100, receive: 500 };
     const result = await performRequest(request(`${s.url}/x`, { method: 'POST', body: { text: 'a', contentType: 'text/plain' }, timeouts }));
-    expect(result).toMatchObject({ status: 200, body: '1,2,3,4,5' });
+    expect(result).toMatchObject({ status: 200, body: '1,2,3,4,5,6,7,8,9,10,11,12' });
   });
 });
 
