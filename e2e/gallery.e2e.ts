@@ -74,8 +74,7 @@ describe('picture gallery', () => {
     const { page, context } = await open('android');
     await openGalleryAt(page, 2);
     const slideEl = page.locator('.lx-gallery-page[data-index="2"] .lx-gallery-slide');
-    const slide = () =>
-      page.evaluate(() => (document.querySelector('.lx-gallery-page[data-index="2"] .lx-gallery-slide') as HTMLElement).style.transform);
+    const slide = () => slideEl.evaluate((el) => (el as HTMLElement).style.transform);
     let taken: () => Promise<string[]> = async () => [];
     await withTouch(page, async (cdp) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 400 }] });
