@@ -110,8 +110,13 @@ export function PicGalleryView({ tagPrefix, originals, thumbnails, index }: PicG
   useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
+    let measured: Size | null = null;
     const measure = () => {
       const size = { width: el.clientWidth, height: el.clientHeight };
+      // The observer's first report repeats the first frame's measure; done again, the safe-area
+      // probe would lay the page out once more.
+      if (measured && measured.width === size.width && measured.height === size.height) return;
+      measured = size;
       strip.current = edgeStripWidth(leadingEdgeInset());
       controller.resize(size);
       setPage((p) => (p.width === size.width && p.height === size.height ? p : size));
