@@ -70,8 +70,14 @@ export type ShownImage = {
  * For a view that shows `url` with its own <img> (fetched and decoded by the browser, from its
  * HTTP cache): 'loading' until that <img> says otherwise, 'failed' at once for an address that
  * failed lately (the view then shows no <img>, so nothing is asked for), and for an empty one.
+ * With `onShown`, a load is handed to it instead of rendering the view again: a view that can mark
+ * the loaded <img> itself saves a render per picture (the state then stays 'loading').
  */
-export function useShownImage(url: string | null | undefined, cache: ImageCache = imageCache): ShownImage {
+export function useShownImage(
+  url: string | null | undefined,
+  cache: ImageCache = imageCache,
+  onShown?: (img: HTMLImageElement) => void,
+): ShownImage {
   const key = url ?? '';
   const [reported, setReported] = useState<{ key: string; state: ImageState } | null>(null);
   let state: ImageState;
@@ -82,9 +88,10 @@ export function useShownImage(url: string | null | undefined, cache: ImageCache 
     (e: SyntheticEvent<HTMLImageElement>) => {
       const img = e.currentTarget;
       cache.shown(key, img.naturalWidth, img.naturalHeight);
-      setReported({ key, state: 'loaded' });
+      if (onShown) onShown(img);
+      else setReported({ key, state: 'loaded' });
     },
-    [cache, key],
+    [cache, key, onShown],
   );
   const onError = useCallback(() => {
     cache.failed(key);

@@ -63,6 +63,24 @@ describe('LxNetImage', () => {
     expect(!!own(container, url)).toBe(shown);
   });
 
+  it('a loaded box given another address loads it over the card colour again', () => {
+    const { container, rerender } = render(<LxNetImage url="http://h/one.jpg" />);
+    act(() => {
+      fireEvent.load(own(container, 'http://h/one.jpg'));
+    });
+    rerender(<LxNetImage url="http://h/two.jpg" />);
+    expect(imgs(container).map((i) => i.getAttribute('src'))).toEqual(['http://h/two.jpg']);
+    expect(box(container).dataset.state).toBe('loading');
+    expect(box(container).classList.contains('lx-image-placeholder')).toBe(true);
+    // A page rebuild after the load keeps what the box shows.
+    act(() => {
+      fireEvent.load(own(container, 'http://h/two.jpg'));
+    });
+    rerender(<LxNetImage url="http://h/two.jpg" />);
+    expect(box(container).dataset.state).toBe('loaded');
+    expect(box(container).classList.contains('lx-image-placeholder')).toBe(false);
+  });
+
   it('a picture that failed is not asked for again when its view comes back', () => {
     const first = render(<LxNetImage url="http://h/gone.jpg" />);
     act(() => {

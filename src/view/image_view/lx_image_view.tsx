@@ -46,20 +46,40 @@ export type LxNetImageProps = {
 };
 
 /**
+ * The loaded picture's box drops its placeholder colour and says so. Done on the element, not by
+ * rendering again: a feed card has up to nine of them, each loading on its own.
+ */
+function markShown(img: HTMLImageElement): void {
+  img.classList.remove('lx-image-placeholder');
+  img.dataset.state = 'loaded';
+}
+
+/**
  * A picture at a web address, covering its box; the card colour shows while it loads or when it
- * fails. The browser fetches and decodes it (off the main thread) from its own HTTP cache.
+ * fails. The browser fetches and decodes it (off the main thread) from its own HTTP cache. The
+ * <img> is the box itself; another address is another <img> (its key), so that a box marked as
+ * loaded never shows the next picture's loading.
  */
 export function LxNetImage({ url, width, height, className, loading = 'eager' }: LxNetImageProps) {
-  const pic = useShownImage(url || null);
-  const classes = ['lx-image', className ?? ''];
-  if (!url) return <span className={classes.join(' ')} style={boxStyle(width, height)} data-state="empty" />;
-  if (pic.state !== 'loaded') classes.push('lx-image-placeholder');
+  const pic = useShownImage(url || null, undefined, markShown);
+  const base = className ? `lx-image ${className}` : 'lx-image';
+  const style = boxStyle(width, height);
+  if (!url) return <span className={base} style={style} data-state="empty" />;
+  if (pic.state === 'failed') return <span className={`${base} lx-image-placeholder`} style={style} data-state="failed" />;
   return (
-    <span className={classes.join(' ')} style={boxStyle(width, height)} data-state={pic.state}>
-      {pic.state !== 'failed' && (
-        <ShownImg className="lx-image-img" url={url} loading={loading} pic={pic} />
-      )}
-    </span>
+    <img
+      key={url}
+      className={`${base} lx-image-img lx-image-placeholder`}
+      style={style}
+      data-state="loading"
+      src={url}
+      alt=""
+      decoding="async"
+      loading={loading}
+      draggable={false}
+      onLoad={pic.onLoad}
+      onError={pic.onError}
+    />
   );
 }
 
