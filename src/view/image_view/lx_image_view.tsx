@@ -21,11 +21,23 @@ function boxStyle(width: Extent, height: Extent): CSSProperties {
   };
 }
 
-/** The browser's own <img> of `url`, decoded off the main thread, telling `pic` how it went. */
-function ShownImg({ className, url, loading, pic }: { className: string; url: string; loading: ImageLoading; pic: ShownImage }) {
+/**
+ * The browser's own <img> of `url`, decoded off the main thread, telling `pic` how it went. As a
+ * box of its own it takes the box's style and says its state.
+ */
+function ShownImg({
+  className,
+  url,
+  loading,
+  pic,
+  style,
+  state,
+}: { className: string; url: string; loading: ImageLoading; pic: ShownImage; style?: CSSProperties; state?: string }) {
   return (
     <img
       className={className}
+      style={style}
+      data-state={state}
       src={url}
       alt=""
       decoding="async"
@@ -67,19 +79,7 @@ export function LxNetImage({ url, width, height, className, loading = 'eager' }:
   if (!url) return <span className={base} style={style} data-state="empty" />;
   if (pic.state === 'failed') return <span className={`${base} lx-image-placeholder`} style={style} data-state="failed" />;
   return (
-    <img
-      key={url}
-      className={`${base} lx-image-img lx-image-placeholder`}
-      style={style}
-      data-state="loading"
-      src={url}
-      alt=""
-      decoding="async"
-      loading={loading}
-      draggable={false}
-      onLoad={pic.onLoad}
-      onError={pic.onError}
-    />
+    <ShownImg key={url} className={`${base} lx-image-img lx-image-placeholder`} style={style} state="loading" url={url} loading={loading} pic={pic} />
   );
 }
 
