@@ -69,8 +69,8 @@ function markShown(img: HTMLImageElement): void {
 /**
  * A picture at a web address, covering its box; the card colour shows while it loads or when it
  * fails. The browser fetches and decodes it (off the main thread) from its own HTTP cache. The
- * <img> is the box itself; another address is another <img> (its key), so that a box marked as
- * loaded never shows the next picture's loading.
+ * <img> is the box itself; another address is another <img> (its key), so that the mark of a
+ * loaded picture never stays on the next one while it loads.
  */
 export function LxNetImage({ url, width, height, className, loading = 'eager' }: LxNetImageProps) {
   const pic = useShownImage(url || null, undefined, markShown);
